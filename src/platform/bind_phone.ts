@@ -1,0 +1,2 @@
+/** Binds every platform interface to its phone implementation. */
+export function bindPhonePlatform(): void {}
