@@ -1,0 +1,18 @@
+// Runs every benchmark: bench/*.bench.ts through Jest, then bench/*.bench.mjs with Node.
+import { spawnSync } from 'node:child_process';
+import { readdirSync } from 'node:fs';
+
+const files = readdirSync('bench');
+let failed = false;
+if (files.some((f) => f.endsWith('.bench.ts'))) {
+  const r = spawnSync('npx', ['jest', '-c', 'jest.bench.config.js', '--runInBand', '--silent=false', '--verbose=false'], {
+    stdio: 'inherit',
+  });
+  failed ||= r.status !== 0;
+}
+for (const f of files.filter((f) => f.endsWith('.bench.mjs')).sort()) {
+  console.log(`\n=== ${f} ===`);
+  const r = spawnSync('node', [`bench/${f}`], { stdio: 'inherit' });
+  failed ||= r.status !== 0;
+}
+process.exit(failed ? 1 : 0);

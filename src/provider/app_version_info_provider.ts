@@ -1,0 +1,2 @@
+// Placeholder until the REST client work lands.
+export class AppVersionInfoProvider {}

@@ -1,0 +1,2 @@
+// Placeholder until the device link work lands.
+export class BleInfoProvider {}
