@@ -1,21 +1,41 @@
-// The whole test suite: typecheck, lint, Jest, then the browser end-to-end tests.
+// The whole test suite: typecheck, lint, Jest, the Android prebuild check, then the browser tests.
 import { spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 import { findChromium } from './find_chromium.mjs';
 
-function step(name, cmd, args, env = {}) {
+const env = { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+let passed = 0;
+let failed = 0;
+
+function step(name, cmd, args, extraEnv = {}) {
   console.log(`\n=== ${name} ===`);
-  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...process.env, ...env } });
-  if (r.status !== 0) {
-    console.error(`\n${name} failed`);
-    process.exit(r.status ?? 1);
-  }
+  const r = spawnSync(cmd, args, { stdio: 'inherit', env: { ...env, ...extraEnv } });
+  return r.status === 0;
 }
 
-step('typecheck', 'npx', ['tsc', '--noEmit']);
-step('lint', 'npx', ['eslint', '.', '--max-warnings=0']);
-step('jest', 'npx', ['jest', '--ci']);
+function finish(code) {
+  console.log(`\n${passed} passed, ${failed} failed`);
+  process.exit(code);
+}
+
+if (!step('typecheck', 'npx', ['tsc', '--noEmit'])) finish(1);
+if (!step('lint', 'npx', ['eslint', '.', '--max-warnings=0'])) finish(1);
+
+const jestJson = join(mkdtempSync(join(tmpdir(), 'jest-')), 'results.json');
+const jestOk = step('jest', 'npx', ['jest', '--ci', '--json', `--outputFile=${jestJson}`]);
+if (existsSync(jestJson)) {
+  const r = JSON.parse(readFileSync(jestJson, 'utf8'));
+  passed += r.numPassedTests;
+  failed += r.numFailedTests;
+}
+if (!jestOk) finish(1);
+
+if (existsSync('scripts/prebuild_check.mjs')) {
+  if (!step('android prebuild', 'node', ['scripts/prebuild_check.mjs'])) finish(1);
+}
 
 if (existsSync('e2e/run.mjs')) {
   const chromium = findChromium();
@@ -24,12 +44,25 @@ if (existsSync('e2e/run.mjs')) {
       console.error(
         '\nBrowser tests are required but no Chromium was found (PATH or CHROMIUM_PATH).',
       );
-      process.exit(1);
+      finish(1);
     }
     console.log(
       '\n=== e2e ===\nSkipped: no Chromium on PATH or in CHROMIUM_PATH. Install it (apt-get install chromium) to run the browser tests.',
     );
   } else {
-    step('e2e', 'node', ['e2e/run.mjs'], { CHROMIUM_PATH: chromium });
+    console.log('\n=== e2e ===');
+    const r = spawnSync('node', ['e2e/run.mjs'], {
+      encoding: 'utf8',
+      env: { ...env, CHROMIUM_PATH: chromium },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    process.stdout.write(r.stdout ?? '');
+    const m = /e2e: (\d+) passed, (\d+) failed/.exec(r.stdout ?? '');
+    if (m) {
+      passed += Number(m[1]);
+      failed += Number(m[2]);
+    }
+    if (r.status !== 0) finish(1);
   }
 }
+finish(failed > 0 ? 1 : 0);
