@@ -1,14 +1,57 @@
 import { registerRootComponent } from 'expo';
-import { Text, View } from 'react-native';
+import { useLocales } from 'expo-localization';
+import { setStatusBarStyle } from 'expo-status-bar';
+import * as SystemUI from 'expo-system-ui';
+import { useMemo } from 'react';
 
-function MyApp() {
+import { Localizations, supportedLocales } from './generated/l10n';
+import { AppSetting } from './src/app/app_setting';
+import { RootProviders, useCurrentLocaleProvider } from './src/app/root_providers';
+import { coreStartSteps, startApp, waitForNonEmptyWindow, type StartSteps } from './src/app/start_up';
+import { AppRoot } from './src/router/app_root';
+import { Locale } from './src/utils/locale';
+
+/** The root of the interface: the root providers above the application. */
+export function MyApp() {
   return (
-    <View style={{ flex: 1, backgroundColor: '#1A1A1A' }}>
-      <Text style={{ color: '#fff' }}>Quenvale</Text>
-    </View>
+    <RootProviders localeProvider={AppSetting.instance.currentLocaleProvider}>
+      <MyAppLocal />
+    </RootProviders>
   );
 }
 
+/** Resolves the locale (again when the device's locales change) and builds the application. */
+export function MyAppLocal() {
+  const provider = useCurrentLocaleProvider();
+  const deviceLocales = useLocales();
+  const deviceTag = deviceLocales[0]?.languageTag ?? '';
+  const locale = useMemo(
+    () =>
+      provider.appLocale ??
+      AppSetting.instance.localeResolutionCallback(deviceTag ? Locale.parse(deviceTag) : null, supportedLocales),
+    [provider.appLocale, deviceTag],
+  );
+  return (
+    <Localizations locale={locale}>
+      <AppRoot />
+    </Localizations>
+  );
+}
+
+/** The shipped start order. */
+export function defaultStartSteps(): StartSteps {
+  return {
+    ensureBinding: () => undefined,
+    ...coreStartSteps(),
+    setSystemUiStyle: async () => {
+      setStatusBarStyle('light');
+      await SystemUI.setBackgroundColorAsync('#1A1A1A');
+    },
+    waitForWindow: () => waitForNonEmptyWindow(),
+    runApp: () => registerRootComponent(MyApp),
+  };
+}
+
 export async function main(): Promise<void> {
-  registerRootComponent(MyApp);
+  await startApp(defaultStartSteps());
 }

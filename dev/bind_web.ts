@@ -1,2 +1,46 @@
+import { developmentAppConfig, setAppConfig } from '../src/app/app_config';
+import { bindDeviceInfo } from '../src/platform/device_info';
+import { FakeDeviceInfo } from '../src/platform/device_info_fake';
+import { bindFiles } from '../src/platform/files';
+import { MemoryFiles } from '../src/platform/files_fake';
+import { bindImageCompressor } from '../src/platform/image_compressor';
+import { FakeImageCompressor } from '../src/platform/image_compressor_fake';
+import { bindKeyboard } from '../src/platform/keyboard';
+import { PhoneKeyboard } from '../src/platform/keyboard_phone';
+import { bindPackageInfo } from '../src/platform/package_info';
+import { FakePackageInfo } from '../src/platform/package_info_fake';
+import { bindPreferences } from '../src/platform/preferences';
+import { FakePreferences } from '../src/platform/preferences_fake';
+import { bindInstaller } from '../src/platform/installer';
+import { FakePackageInstaller } from '../src/platform/installer_fake';
+import { bindNetwork } from '../src/platform/network';
+import { FakeNetwork } from '../src/platform/network_fake';
+import { bindKeepAwake } from '../src/platform/keep_awake';
+import { FakeKeepAwake } from '../src/platform/keep_awake_fake';
+import { bindToaster } from '../src/platform/toast';
+import { FakeToaster } from '../src/platform/toast_fake';
+import { setDevOverlay } from '../src/app/dev_overlay';
+import { bindSimulatedGuitars } from './guitar_simulator';
+import { GuitarPanel } from './guitar_simulator/panel';
+
+/** The local cloud server's API root; `npm start` passes it in EXPO_PUBLIC_API_ROOT. */
+const apiRoot = process.env.EXPO_PUBLIC_API_ROOT;
+
 /** Binds the browser build to the development peers (simulated guitar, local cloud server). */
-export function bindWebPlatform(): void {}
+export function bindWebPlatform(): void {
+  setAppConfig(developmentAppConfig(apiRoot || undefined));
+  bindPreferences(new FakePreferences(typeof localStorage !== 'undefined' ? localStorage : null));
+  bindFiles(new MemoryFiles());
+  bindPackageInfo(new FakePackageInfo());
+  bindDeviceInfo(new FakeDeviceInfo());
+  bindToaster(new FakeToaster());
+  // react-native-web implements the keyboard calls.
+  bindKeyboard(new PhoneKeyboard());
+  bindImageCompressor(new FakeImageCompressor());
+  // Browsers drop a GET body: the client sends the query form instead.
+  bindNetwork(new FakeNetwork(false));
+  bindInstaller(new FakePackageInstaller());
+  bindKeepAwake(new FakeKeepAwake());
+  // The simulated guitars stand in for Bluetooth; a small panel drives them.
+  setDevOverlay(GuitarPanel(bindSimulatedGuitars()));
+}

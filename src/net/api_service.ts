@@ -1,2 +1,293 @@
-// Placeholder until the REST client work lands.
-export class ApiService {}
+import type { AxiosInstance, AxiosResponse } from 'axios';
+import { isAxiosError } from 'axios';
+
+import { isSmsType } from '../bean/sms_type';
+import { network } from '../platform/network';
+import type { ActionMusicReportReq } from './req/action_music_report_req';
+import type { AddSongParamsReq } from './req/add_song_params_req';
+import type { BindPhoneParamsReq } from './req/bind_phone_params_req';
+import type { LoginParamsReq } from './req/login_params_req';
+import type { MusicCollectReq } from './req/music_collect_req';
+import type { UpdateUserInfoParamsReq } from './req/update_user_info_params_req';
+import type { WeChatLoginParamsReq } from './req/we_chat_login_params_req';
+import { AppVersionInfoResp } from './resp/app_version_info_resp';
+import { BaseResp, Decoders, type PayloadDecoder } from './resp/base_resp';
+import { LoginResp, UserInfo } from './resp/login_resp';
+import { MusicBaseInfoResp } from './resp/music_base_info_resp';
+import { MusicConfigResp } from './resp/music_config_resp';
+import { MusicType } from './resp/music_type_resp';
+import { OtaVersion } from './resp/ota_resp';
+import { SendSmsResp } from './resp/send_sms_resp';
+import { SongResp } from './resp/song_resp';
+import { buildHttpClient } from './vx_api_service';
+import { VXApiError } from './vx_error';
+
+type Query = Record<string, string | number | null>;
+
+type CallSpec = {
+  query?: Query;
+  body?: unknown;
+};
+
+const JSON_CONTENT_TYPE = /^\s*(application\/json|text\/json|[^\s;/]+\/[^\s;]+\+json)\s*(;|$)/i;
+
+/** A query component: UTF-8 percent-escapes, a space as "+". */
+function encodeComponent(value: string): string {
+  return encodeURIComponent(value).replace(/%20/g, '+');
+}
+
+/** The query map in order, null entries left out. */
+export function buildQuery(query: Query | undefined): string {
+  if (!query) return '';
+  const parts: string[] = [];
+  for (const [key, value] of Object.entries(query)) {
+    if (value === null) continue;
+    parts.push(`${encodeComponent(key)}=${encodeComponent(String(value))}`);
+  }
+  return parts.join('&');
+}
+
+/** An SMS purpose and an 11-digit mobile starting with 1; anything else never reaches a URL. */
+function smsPath(type: string, mobile: string): string {
+  if (!isSmsType(type)) throw new Error(`sendSms: unknown SMS purpose "${type}"`);
+  if (!/^1\d{10}$/.test(mobile)) throw new Error('sendSms: the mobile must be 11 digits starting with 1');
+  return `/sms/${encodeURIComponent(type)}/${encodeURIComponent(mobile)}`;
+}
+
+/**
+ * The REST client: the server's 26 operations. Each completes with the answer's envelope
+ * or rejects with a `VXApiError`; the caller judges `isSuccess`.
+ */
+export class ApiService {
+  private readonly httpClient: AxiosInstance;
+
+  constructor(http?: AxiosInstance) {
+    this.httpClient = http ?? buildHttpClient();
+  }
+
+  loginWithCaptcha(req: LoginParamsReq): Promise<BaseResp<LoginResp>> {
+    return this.call('POST', '/identity/login/captcha', Decoders.record(LoginResp.fromJson), { body: req.toJson() });
+  }
+
+  autoLogin(req: LoginParamsReq): Promise<BaseResp<LoginResp>> {
+    return this.call('POST', '/identity/login/autoLogin', Decoders.record(LoginResp.fromJson), { body: req.toJson() });
+  }
+
+  weChatLogin(req: WeChatLoginParamsReq): Promise<BaseResp<LoginResp>> {
+    return this.call('POST', '/thirdPartyLogin/sns/weChat/Login', Decoders.record(LoginResp.fromJson), {
+      body: req.toJson(),
+    });
+  }
+
+  bindWechat(req: WeChatLoginParamsReq): Promise<BaseResp<UserInfo>> {
+    return this.call('POST', '/thirdPartyLogin/info/bindWechat', Decoders.record(UserInfo.fromJson), {
+      body: req.toJson(),
+    });
+  }
+
+  unBindWechat(): Promise<BaseResp<UserInfo>> {
+    return this.call('POST', '/thirdPartyLogin/info/unBindWechat', Decoders.record(UserInfo.fromJson));
+  }
+
+  /** `type` is an `SmsType` name; `mobile` 11 digits starting with 1 (checked, then encoded). */
+  async sendSms(type: string, mobile: string): Promise<BaseResp<SendSmsResp>> {
+    let path: string;
+    try {
+      path = smsPath(type, mobile);
+    } catch (e) {
+      throw new VXApiError({ kind: 'transport', method: 'GET', path: '/sms/', message: (e as Error).message });
+    }
+    return this.call('GET', path, Decoders.record(SendSmsResp.fromJson));
+  }
+
+  bindMobile(req: BindPhoneParamsReq): Promise<BaseResp<UserInfo>> {
+    return this.call('POST', '/user/info/bindMobile', Decoders.record(UserInfo.fromJson), { body: req.toJson() });
+  }
+
+  updateUserInfo(req: UpdateUserInfoParamsReq): Promise<BaseResp<UserInfo>> {
+    return this.call('POST', '/user/info/update', Decoders.record(UserInfo.fromJson), { body: req.toJson() });
+  }
+
+  /** Uploads the picture at `path` as the form's one part "file". */
+  async uploadAvatar(path: string): Promise<BaseResp<UserInfo>> {
+    const fileName = path.substring(path.lastIndexOf('/') + 1);
+    const form = new FormData();
+    try {
+      await network().appendFile(form, 'file', path, fileName);
+    } catch (e) {
+      throw new VXApiError({
+        kind: 'transport',
+        method: 'POST',
+        path: '/user/info/uploadAvatar',
+        message: `the picture can't be read: ${(e as Error).message}`,
+      });
+    }
+    return this.call('POST', '/user/info/uploadAvatar', Decoders.record(UserInfo.fromJson), { body: form });
+  }
+
+  removeUser(): Promise<BaseResp<unknown>> {
+    return this.call('POST', '/user/remove', Decoders.raw);
+  }
+
+  getApkInfo(version: string, type: string): Promise<BaseResp<AppVersionInfoResp>> {
+    return this.call('GET', '/t-apk-version/getApk', Decoders.record(AppVersionInfoResp.fromJson), {
+      query: { version, type },
+    });
+  }
+
+  getOTA(): Promise<BaseResp<OtaVersion>> {
+    return this.call('GET', '/ota/getOTA', Decoders.record(OtaVersion.fromJson));
+  }
+
+  musicConfig(): Promise<BaseResp<MusicConfigResp[]>> {
+    return this.call('GET', '/music/musicConfig', Decoders.list(MusicConfigResp.fromJson));
+  }
+
+  getSongList(): Promise<BaseResp<SongResp[]>> {
+    return this.call('GET', '/music/songList', Decoders.list(SongResp.fromJson));
+  }
+
+  /** The whole collection with null; one song list's scores with its id. */
+  getCollectList(songListId: number | null): Promise<BaseResp<MusicBaseInfoResp[]>> {
+    return this.call('GET', '/music/collectList', Decoders.list(MusicBaseInfoResp.fromJson), {
+      query: { songListId },
+    });
+  }
+
+  musicBaseInfo(musicId: number): Promise<BaseResp<MusicBaseInfoResp>> {
+    return this.call('GET', '/music/musicBaseInfo', Decoders.record(MusicBaseInfoResp.fromJson), {
+      query: { musicId },
+    });
+  }
+
+  actionMusicReport(req: ActionMusicReportReq): Promise<BaseResp<unknown>> {
+    return this.call('POST', '/music/actionMusicReport', Decoders.raw, { body: req.toJson() });
+  }
+
+  musicType(): Promise<BaseResp<MusicType[]>> {
+    return this.call('GET', '/music/musicType', Decoders.list(MusicType.fromJson));
+  }
+
+  getHomeMusicList(type: number): Promise<BaseResp<MusicBaseInfoResp[]>> {
+    return this.call('GET', '/music/homeMusicList', Decoders.list(MusicBaseInfoResp.fromJson), {
+      query: { type: Math.trunc(type) },
+    });
+  }
+
+  musicListForType(musicType: number): Promise<BaseResp<MusicBaseInfoResp[]>> {
+    return this.call('GET', '/music/musicListForType', Decoders.list(MusicBaseInfoResp.fromJson), {
+      query: { musicType: Math.trunc(musicType) },
+    });
+  }
+
+  hotWordList(): Promise<BaseResp<string[]>> {
+    return this.call('GET', '/music/hotWordList', Decoders.texts);
+  }
+
+  searchMusic(content: string): Promise<BaseResp<MusicBaseInfoResp[]>> {
+    return this.call('GET', '/music/search', Decoders.list(MusicBaseInfoResp.fromJson), { query: { content } });
+  }
+
+  /**
+   * A GET with a JSON body. Where the transport can't send a GET body (Android, browsers)
+   * the name travels as the query parameter "name" instead, so it is never lost.
+   */
+  addSong(req: AddSongParamsReq): Promise<BaseResp<unknown>> {
+    if (network().sendsGetBody) {
+      return this.call('GET', '/music/addSong', Decoders.raw, { body: req.toJson() });
+    }
+    return this.call('GET', '/music/addSong', Decoders.raw, { query: { name: req.name } });
+  }
+
+  renameSong(song: SongResp): Promise<BaseResp<unknown>> {
+    return this.call('POST', '/music/renameSong', Decoders.raw, { body: song.toJson() });
+  }
+
+  delSong(song: SongResp): Promise<BaseResp<unknown>> {
+    return this.call('POST', '/music/delSong', Decoders.raw, { body: song.toJson() });
+  }
+
+  musicCollect(req: MusicCollectReq): Promise<BaseResp<unknown>> {
+    return this.call('POST', '/music/collect', Decoders.raw, { body: req.toJson() });
+  }
+
+  private async call<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    decode: PayloadDecoder<T>,
+    spec: CallSpec = {},
+  ): Promise<BaseResp<T>> {
+    const query = buildQuery(spec.query);
+    const url = query ? `${path}?${query}` : path;
+    let response: AxiosResponse<unknown>;
+    try {
+      response = await this.httpClient.request({
+        method,
+        url,
+        data: spec.body,
+        responseType: 'text',
+        // The answer is read here, by its content type, not by axios's guess.
+        transformResponse: [(data: unknown) => data],
+      });
+    } catch (e) {
+      throw toApiError(e, method, path);
+    }
+    try {
+      return BaseResp.fromJson(readJsonBody(response), decode);
+    } catch (e) {
+      throw new VXApiError({
+        kind: 'unreadable',
+        method,
+        path,
+        status: response.status,
+        message: `unreadable answer: ${summarize(e)}`,
+        cause: e instanceof Error ? e : undefined,
+      });
+    }
+  }
+}
+
+function readJsonBody(response: AxiosResponse<unknown>): unknown {
+  const type = String(response.headers['content-type'] ?? '');
+  if (!JSON_CONTENT_TYPE.test(type)) throw new Error(`content type "${type}" is not JSON`);
+  const body = response.data;
+  const textBody = typeof body === 'string' ? body : body == null ? '' : null;
+  if (textBody === null) return body;
+  if (textBody.trim() === '') throw new Error('empty body');
+  return JSON.parse(textBody);
+}
+
+/** A short, credential-free description of a parse failure. */
+function summarize(e: unknown): string {
+  if (e && typeof e === 'object' && 'issues' in e && Array.isArray((e as { issues: unknown[] }).issues)) {
+    const issues = (e as { issues: { path: (string | number)[]; message: string }[] }).issues;
+    return issues
+      .slice(0, 3)
+      .map((i) => `${i.path.join('.') || '(root)'}: ${i.message}`)
+      .join('; ');
+  }
+  return e instanceof Error ? e.message : String(e);
+}
+
+function toApiError(e: unknown, method: string, path: string): VXApiError {
+  if (e instanceof VXApiError) return e;
+  if (isAxiosError(e)) {
+    if (e.response) {
+      return new VXApiError({
+        kind: 'status',
+        method,
+        path,
+        status: e.response.status,
+        message: `HTTP status ${e.response.status}`,
+      });
+    }
+    const timedOut = e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT';
+    return new VXApiError({
+      kind: 'transport',
+      method,
+      path,
+      message: timedOut ? 'no answer in time' : `no answer: ${e.code ?? e.message}`,
+    });
+  }
+  return new VXApiError({ kind: 'transport', method, path, message: e instanceof Error ? e.message : String(e) });
+}

@@ -1,2 +1,416 @@
-// Placeholder until the device link work lands.
-export class BleInfoProvider {}
+import { locator } from '../app/locator';
+import type { MusicConfig } from '../bean/music_config';
+import type { TonesMap } from '../bean/tones_map';
+import { BleDeviceConnector } from '../ble/ble_device_connector';
+import { BleDeviceInteractor } from '../ble/ble_device_interactor';
+import { BleLogger } from '../ble/ble_logger';
+import { BleScanner, BleScannerState } from '../ble/ble_scanner';
+import { BleStatusMonitor } from '../ble/ble_status_monitor';
+import { PlayStyleProvider } from '../page/device/provider/play_style_provider';
+import {
+  bleCentral,
+  type BleCentral,
+  type BleStatus,
+  type ConnectionStateUpdate,
+  type DiscoveredDevice,
+} from '../platform/ble_central';
+import { ChangeNotifier, type VoidCallback } from '../utils/change_notifier';
+import { LoggerManager } from '../utils/logger_manager';
+import { loadTonesMapData } from '../../res/vx_assets_res';
+import { OTAVersionInfoProvider } from './ota_version_info_provider';
+import { PlayInfoProvider } from './play_info_provider';
+
+/** The application-wide state of the guitar, and the one door to the Bluetooth link. */
+export class BleInfoProvider extends ChangeNotifier {
+  private readonly _ble: BleCentral;
+  private readonly _bleLogger: BleLogger;
+  private readonly _scanner: BleScanner;
+  private readonly _statusMonitor: BleStatusMonitor;
+  private readonly _connector: BleDeviceConnector;
+  readonly bleDeviceInteractor: BleDeviceInteractor;
+  knownDevices: DiscoveredDevice[] = [];
+  scannerState: BleScannerState = new BleScannerState([], false);
+  bleStatus: BleStatus = 'unknown';
+  connectionStateUpdate: ConnectionStateUpdate | null = null;
+  isShowDialog = false;
+  /** Written directly by the device settings page, without notice. */
+  isDeviceInfoPageOpen = false;
+  battery = 0;
+  volume = 0;
+  bpm: number | null = null;
+  rev: number | null = null;
+  allPurposeMode = false;
+  tonesMap: TonesMap | null = null;
+  drumConfig: MusicConfig | null = null;
+  slapConfig1: MusicConfig | null = null;
+  slapConfig2: MusicConfig | null = null;
+  curGears = 1;
+  bleMode = 0;
+  fingeringConfigs = new Map<number, MusicConfig>();
+  tonesChangeListeners: (VoidCallback | null)[] = [];
+
+  constructor() {
+    super();
+    this._ble = bleCentral();
+    this._bleLogger = new BleLogger();
+    const addLog = (message: string) => this._bleLogger.addToLog(message);
+    this._scanner = new BleScanner(this._ble, addLog);
+    this._statusMonitor = new BleStatusMonitor(this._ble);
+    this._connector = new BleDeviceConnector(this._ble, addLog);
+    this.bleDeviceInteractor = new BleDeviceInteractor(this._ble, addLog);
+    this._statusMonitor.state.listen((status) => this._onStatus(status));
+    this._scanner.state.listen((state) => this._onScannerState(state));
+    this._connector.state.listen((update) => this._onConnectionUpdate(update));
+  }
+
+  /** The link log, for diagnostics. */
+  get bleLogLines(): readonly string[] {
+    return this._bleLogger.lines;
+  }
+
+  // ---- the one rule for "connected" ----
+
+  get isConnected(): boolean {
+    return this.connectionStateUpdate?.connectionState === 'connected';
+  }
+
+  private get _connectedId(): string | null {
+    return this.isConnected ? this.connectionStateUpdate!.deviceId : null;
+  }
+
+  // ---- stream handlers ----
+
+  private _onStatus(status: BleStatus | undefined): void {
+    LoggerManager.debug(`BleInfoProvider bleStatus ${status}`);
+    this.bleStatus = status ?? 'unknown';
+    this.notifyListeners();
+  }
+
+  private _onScannerState(state: BleScannerState): void {
+    LoggerManager.debug(
+      `BleInfoProvider bleScannerState ${state.scanning} ${JSON.stringify(state.devices.map((d) => d.name))} `,
+    );
+    this.scannerState = state;
+    this.notifyListeners();
+  }
+
+  private _onConnectionUpdate(update: ConnectionStateUpdate): void {
+    LoggerManager.debug(
+      `BleInfoProvider connectionStateUpdate ${update.deviceId} ${update.connectionState} `,
+    );
+    if (update.connectionState === 'connected') {
+      this.connectionStateUpdate = update;
+      void this.bleDeviceInteractor.listenCharacteristic(update.deviceId);
+      if (!this.knownDevices.some((d) => d.id === update.deviceId)) {
+        for (const d of this.scannerState.devices) {
+          if (d.id === update.deviceId) this.knownDevices.push(d);
+        }
+      }
+      this.stopScan();
+    } else if (this.isConnectorDevice(update.deviceId)) {
+      this.slapConfig1 = null;
+      this.drumConfig = null;
+      this.slapConfig2 = null;
+      this.tonesMap = null;
+      this.fingeringConfigs.clear();
+      this.bpm = null;
+      this.rev = null;
+      const devices = this.scannerState.devices;
+      for (let i = devices.length - 1; i >= 0; i--) {
+        if (devices[i].id === update.deviceId) devices.splice(i, 1);
+      }
+      this.connectionStateUpdate = null;
+      locator.get(OTAVersionInfoProvider).setBleDeviceVersionInfo(null);
+      PlayStyleProvider.bleStatusChange(false);
+    }
+    this.notifyListeners();
+  }
+
+  // ---- scanning ----
+
+  startScan(): void {
+    if (this.scannerState.scanning || this.bleStatus !== 'ready') return;
+    LoggerManager.debug('startScan');
+    this._scanner.startScan([]);
+  }
+
+  stopScan(): void {
+    LoggerManager.debug('BleInfoProvider stopScan');
+    void this._scanner.stopScan();
+  }
+
+  reStartScan(): void {
+    if (this.scannerState.scanning) {
+      this.scannerState.devices.length = 0;
+      this.notifyListeners();
+    } else {
+      this.startScan();
+    }
+  }
+
+  getBleDeviceList(): DiscoveredDevice[] {
+    const list: DiscoveredDevice[] = [];
+    const put = (d: DiscoveredDevice) => {
+      const i = list.findIndex((e) => e.id === d.id);
+      if (i >= 0) list[i] = d;
+      else list.push(d);
+    };
+    const connectedId = this._connectedId;
+    for (const d of this.knownDevices) {
+      if (d.id === connectedId) put(d);
+    }
+    for (const d of this.scannerState.devices) put(d);
+    return list;
+  }
+
+  getConnectionDeviceName(): string | null {
+    const connectedId = this._connectedId;
+    if (connectedId === null) return null;
+    return this.getBleDeviceList().find((d) => d.id === connectedId)?.name ?? null;
+  }
+
+  isConnectorDevice(deviceId: string): boolean {
+    LoggerManager.debug(
+      `isConnectorDevice ${this.connectionStateUpdate?.deviceId ?? 'null'}  --- ${deviceId}`,
+    );
+    return (
+      this.connectionStateUpdate !== null &&
+      this.connectionStateUpdate.deviceId === deviceId &&
+      this.connectionStateUpdate.connectionState === 'connected'
+    );
+  }
+
+  // ---- connection ----
+
+  connectorDevice(deviceId: string): void {
+    if (!deviceId) return;
+    if (!this.isConnected) {
+      void this._connector.connect(deviceId);
+    } else {
+      void this.disconnectDevice(deviceId);
+    }
+  }
+
+  /** Unsubscribes, pauses, disconnects; then connects to `deviceId` when it is another guitar. */
+  async disconnectDevice(deviceId: string, onDone?: (switched: boolean) => void): Promise<void> {
+    await this.bleDeviceInteractor.cancelSubscription();
+    const connectedId = this._connectedId;
+    const switches = deviceId !== connectedId;
+    await this._connector.disconnect(connectedId ?? '');
+    onDone?.(switches);
+    if (switches) await this._connector.connect(deviceId);
+  }
+
+  // ---- queries ----
+
+  async queryBleInfoFromDialog(): Promise<void> {
+    const id = this._connectedId;
+    if (id === null) return;
+    void this.bleDeviceInteractor.queryVolume(id);
+    void this.bleDeviceInteractor.queryBattery(id);
+  }
+
+  async queryBleInfoFromInfoPage(): Promise<void> {
+    const first = this._connectedId;
+    if (first === null) return;
+    const engine = this.bleDeviceInteractor;
+    const now = () => this.connectionStateUpdate?.deviceId ?? '';
+    await engine.queryTones(first);
+    await engine.queryBpm(now());
+    await engine.queryTimbre(now());
+    await engine.queryFingering(now());
+    await engine.queryDrumMachine(now());
+    await engine.querySlap(now());
+    await engine.queryREV(now());
+  }
+
+  async queryProductInfo(): Promise<void> {
+    const id = this._connectedId;
+    if (id !== null) await this.bleDeviceInteractor.queryProductInfo(id);
+  }
+
+  // ---- command wrappers: each sends only while connected ----
+
+  async setBPM(bpm: number, flag = false): Promise<void> {
+    void flag;
+    const id = this._connectedId;
+    if (id !== null) await this.bleDeviceInteractor.setBPM(id, bpm);
+  }
+
+  async setToneMark(index: number, flag = false): Promise<void> {
+    void flag;
+    const id = this._connectedId;
+    if (id !== null) await this.bleDeviceInteractor.setToneMark(id, index);
+  }
+
+  async setREV(rev: number): Promise<void> {
+    const id = this._connectedId;
+    if (id !== null) await this.bleDeviceInteractor.setREV(id, rev);
+  }
+
+  async setTimbreAll(ids: string): Promise<void> {
+    const id = this._connectedId;
+    if (id !== null) await this.bleDeviceInteractor.setTimbre(id, ids, false);
+  }
+
+  async setTimbre(config: MusicConfig): Promise<void> {
+    const id = this._connectedId;
+    if (id !== null)
+      await this.bleDeviceInteractor.setTimbre(id, this.getConfigTimbre(config), true);
+  }
+
+  async setSlap(slap: MusicConfig): Promise<void> {
+    const id = this._connectedId;
+    if (id !== null)
+      await this.bleDeviceInteractor.setSlap(id, (this.slapConfig1?.id ?? 'P000') + slap.id);
+  }
+
+  async setDrumMachine(drum: MusicConfig, playAfter: boolean): Promise<void> {
+    const id = this._connectedId;
+    if (id !== null) await this.bleDeviceInteractor.setDrumMachine(id, drum.id, playAfter);
+  }
+
+  async playTimbre(): Promise<void> {
+    const id = this._connectedId;
+    if (id !== null) await this.bleDeviceInteractor.playTimbre(id);
+  }
+
+  async playSlap(): Promise<void> {
+    const id = this._connectedId;
+    if (id !== null) await this.bleDeviceInteractor.playSlap(id);
+  }
+
+  async playDrumMachine(on: boolean): Promise<void> {
+    const id = this._connectedId;
+    if (id !== null) await this.bleDeviceInteractor.playDrumMachine(id, on);
+  }
+
+  /** The guitar has no separate drum-machine mode command: nothing is sent. */
+  async playDrumMachineMode(): Promise<void> {}
+
+  async sendNextChord(serial: number): Promise<void> {
+    const id = this._connectedId;
+    if (id !== null) await this.bleDeviceInteractor.sendNextChord(id, serial);
+  }
+
+  async sendNextChordLamp(keyword: number): Promise<void> {
+    locator.get(PlayInfoProvider).lastLampKeyword = keyword;
+    const id = this._connectedId;
+    if (id !== null) await this.bleDeviceInteractor.sendNextChordLamp(id, keyword);
+  }
+
+  async stopNextChordLamp(): Promise<void> {
+    const id = this._connectedId;
+    if (id === null) return;
+    await this.bleDeviceInteractor.sendNextChord(id, 0);
+    await this.bleDeviceInteractor.sendNextChordLamp(id, 0);
+  }
+
+  async exitBleMusicMode(): Promise<void> {
+    const id = this._connectedId;
+    if (id !== null) await this.bleDeviceInteractor.exitBleMusicMode(id);
+  }
+
+  /** Firmware start; like every command it needs a connected guitar (false when there is none). */
+  async uploadStart(size: number): Promise<boolean> {
+    const id = this._connectedId;
+    if (id === null) return false;
+    await this.bleDeviceInteractor.uploadStart(id, size);
+    return true;
+  }
+
+  async uploadSend(offset: number, block: ArrayLike<number>): Promise<void> {
+    const id = this._connectedId;
+    if (id !== null) await this.bleDeviceInteractor.uploadSend(id, offset, block);
+  }
+
+  // ---- setters ----
+
+  changeBattery(value: number): void {
+    this.battery = value;
+    this.notifyListeners();
+  }
+
+  changeVolume(value: number): void {
+    this.volume = value;
+    this.notifyListeners();
+  }
+
+  changeBPM(value: number): void {
+    this.bpm = value;
+    this.notifyListeners();
+  }
+
+  changeREV(value: number): void {
+    this.rev = value;
+    this.notifyListeners();
+  }
+
+  changeCurGears(value: number): void {
+    this.curGears = value;
+    this.notifyListeners();
+  }
+
+  changeDrum(config: MusicConfig): void {
+    this.drumConfig = config;
+    this.notifyListeners();
+  }
+
+  updateBleMode(mode: number): void {
+    this.bleMode = mode;
+    this.notifyListeners();
+  }
+
+  changeShowState(show: boolean): void {
+    this.isShowDialog = show;
+    this.notifyListeners();
+  }
+
+  setAllPurposeMode(mode: boolean): void {
+    this.allPurposeMode = mode;
+    this.notifyListeners();
+  }
+
+  /** Stores the key row of `index` and runs the key-change callbacks; no change notice. */
+  changeTones(index: number): void {
+    const row = loadTonesMapData().find((t) => t.index === index);
+    if (!row) throw new Error(`changeTones: no key with index ${index}`);
+    this.tonesMap = row;
+    // A copy: a callback may remove itself while we run.
+    for (const callback of [...this.tonesChangeListeners]) callback?.();
+  }
+
+  // ---- lookups ----
+
+  getDFingeringConfig(gear: number): MusicConfig | null {
+    return this.fingeringConfigs.get(gear) ?? null;
+  }
+
+  getCurDFingeringConfig(): MusicConfig | null {
+    return this.getDFingeringConfig(this.curGears);
+  }
+
+  isCurGears(gear: number): boolean {
+    return this.fingeringConfigs.has(gear) && gear === this.curGears;
+  }
+
+  /** The three fingering ids with the current gear's replaced by `config`'s. */
+  getConfigTimbre(config: MusicConfig): string {
+    let text = '';
+    for (const gear of [1, 2, 3]) {
+      const entry = this.fingeringConfigs.get(gear);
+      if (!entry) continue;
+      text += gear === this.curGears ? config.id : entry.id;
+    }
+    return text;
+  }
+
+  addTonesChangeListeners(callback: VoidCallback): void {
+    if (!this.tonesChangeListeners.includes(callback)) this.tonesChangeListeners.push(callback);
+  }
+
+  removeTonesChangeListener(callback: VoidCallback): void {
+    const i = this.tonesChangeListeners.indexOf(callback);
+    if (i >= 0) this.tonesChangeListeners.splice(i, 1);
+  }
+}

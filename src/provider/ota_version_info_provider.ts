@@ -1,2 +1,250 @@
-// Placeholder until the device link work lands.
-export class OTAVersionInfoProvider {}
+import { S } from '../../generated/l10n';
+import { AppSetting } from '../app/app_setting';
+import { locator } from '../app/locator';
+import type { BleDeviceVersionInfo } from '../bean/ble_device_version';
+import { OTADownloadStatus, otaStatusText } from '../bean/ble_ota_status';
+import { ApiService } from '../net/api_service';
+import { DownloadClient } from '../net/download_client';
+import type { OtaVersion } from '../net/resp/ota_resp';
+import { files } from '../platform/files';
+import { ChangeNotifier } from '../utils/change_notifier';
+import { LoggerManager } from '../utils/logger_manager';
+import { ToastUtils } from '../utils/toast_util';
+import { BleInfoProvider } from './ble_info_provider';
+
+export type OTAStatusListener = (status: OTADownloadStatus) => void;
+
+export const OTA_BLOCK_SIZE = 128;
+/** An upload whose guitar stays silent this long has failed. */
+export const OTA_ACK_TIMEOUT_MS = 10_000;
+
+/** Server text in a file name: only these characters, so the name cannot leave its folder. */
+export function safeFileNamePart(text: string): string {
+  return text.replace(/[^A-Za-z0-9._-]/g, '');
+}
+
+/**
+ * Compares dotted versions part by part: numeric parts as numbers ("1.10" after "1.9"), other
+ * parts as text; with equal leading parts the longer version is the newer one.
+ */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.');
+  const pb = b.split('.');
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    if (i >= pa.length) return -1;
+    if (i >= pb.length) return 1;
+    const x = pa[i];
+    const y = pb[i];
+    if (/^\d+$/.test(x) && /^\d+$/.test(y)) {
+      const nx = x.replace(/^0+(?=\d)/, '');
+      const ny = y.replace(/^0+(?=\d)/, '');
+      if (nx.length !== ny.length) return nx.length < ny.length ? -1 : 1;
+      if (nx !== ny) return nx < ny ? -1 : 1;
+    } else if (x !== y) {
+      return x < y ? -1 : 1;
+    }
+  }
+  return 0;
+}
+
+function describe(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  try {
+    return JSON.stringify(e) ?? String(e);
+  } catch {
+    return String(e);
+  }
+}
+
+/** The firmware on offer, the guitar's version, the firmware file, its download and its upload. */
+export class OTAVersionInfoProvider extends ChangeNotifier {
+  otaStatusListeners: OTAStatusListener[] = [];
+  otaVersion: OtaVersion | null = null;
+  bleDeviceVersionInfo: BleDeviceVersionInfo | null = null;
+  progress = 0.0;
+  otaStatus: OTADownloadStatus = OTADownloadStatus.canDownLoad;
+  private _curOffset = 0;
+  private _totalSize = 0;
+  private _otaFile: string | null = null;
+  /** The image of the running upload, read once when it starts. */
+  private _image: Uint8Array | null = null;
+  /** Between a started upload and its result (or failure). */
+  private _uploadActive = false;
+  private _watchdog: ReturnType<typeof setTimeout> | null = null;
+
+  addOTAListener(callback: OTAStatusListener): void {
+    this.otaStatusListeners.push(callback);
+  }
+
+  removeOTAListener(callback: OTAStatusListener): void {
+    const i = this.otaStatusListeners.indexOf(callback);
+    if (i >= 0) this.otaStatusListeners.splice(i, 1);
+  }
+
+  notifyOTAListeners(status: OTADownloadStatus): void {
+    LoggerManager.debug(`_notifyOTAListeners:${otaStatusText(status)}`);
+    this.otaStatus = status;
+    if (status === OTADownloadStatus.uploadCompleted || status === OTADownloadStatus.uploadFail) this._endUpload();
+    // A copy: a listener may remove itself while we run.
+    for (const listener of [...this.otaStatusListeners]) listener(status);
+  }
+
+  setBleDeviceVersionInfo(info: BleDeviceVersionInfo | null): void {
+    this.bleDeviceVersionInfo = info;
+    this.notifyListeners();
+  }
+
+  async autoGetApkInfo(): Promise<void> {
+    if (this.otaVersion) return;
+    locator
+      .get(ApiService)
+      .getOTA()
+      .then((resp) => {
+        if (resp.code === 0 && resp.data) {
+          this.otaVersion = resp.data;
+          this.notifyListeners();
+        } else {
+          LoggerManager.info(`get ota info fails => ${resp.msg}`);
+        }
+      })
+      .catch((e: unknown) => {
+        try {
+          LoggerManager.error(`get ota info catchError => ${describe(e)}`);
+        } catch {
+          // Nothing more to do: the state stays as it was.
+        }
+      });
+  }
+
+  hasNewOtaVersion(): boolean {
+    if (!this.otaVersion || !this.bleDeviceVersionInfo) return false;
+    return compareVersions(this.otaVersion.version, this.bleDeviceVersionInfo.v) > 0;
+  }
+
+  async getOTAPath(): Promise<string | null> {
+    if (!this.otaVersion) return null;
+    const appName = safeFileNamePart(AppSetting.instance.packageInfo.appName);
+    const name = `${appName}_${safeFileNamePart(this.otaVersion.version)}.bin`;
+    const path = [files().directories.documents, 'ota', name].join('/');
+    LoggerManager.info(`download ota path ${path}`);
+    return path;
+  }
+
+  async isExistOTA(): Promise<boolean> {
+    const path = await this.getOTAPath();
+    if (path === null) return false;
+    return files().exists(path);
+  }
+
+  async initOatFileState(): Promise<void> {
+    if (await this.isExistOTA()) {
+      this.notifyOTAListeners(OTADownloadStatus.completed);
+    } else if (this.otaStatus !== OTADownloadStatus.progressChange && this.hasNewOtaVersion()) {
+      this.notifyOTAListeners(OTADownloadStatus.canDownLoad);
+    }
+  }
+
+  async downLoadOTA(): Promise<void> {
+    if (this.otaStatus === OTADownloadStatus.progressChange) return;
+    if (!this.otaVersion) return;
+    if (await this.isExistOTA()) return;
+    this.notifyOTAListeners(OTADownloadStatus.canDownLoad);
+    void this._downLoadOTAInNet();
+  }
+
+  private async _downLoadOTAInNet(): Promise<void> {
+    const version = this.otaVersion;
+    if (!version) return;
+    const path = await this.getOTAPath();
+    if (path === null) return;
+    this.progress = 0.0;
+    try {
+      this.notifyOTAListeners(OTADownloadStatus.progressChange);
+      await new DownloadClient().download(version.fileUrl, path, (received, total) => this._onProgress(received, total));
+      this.notifyOTAListeners(OTADownloadStatus.completed);
+    } catch (e) {
+      LoggerManager.info(describe(e));
+      ToastUtils.show(S.current.toast_network_interruption);
+      this.notifyOTAListeners(OTADownloadStatus.canDownLoad);
+    }
+  }
+
+  private _onProgress(received: number, total: number): void {
+    if (total <= 0) return;
+    const ratio = received / total;
+    if (ratio === this.progress) return;
+    LoggerManager.debug(`${Math.round(this.progress * 100)}%`);
+    this.progress = this.progress < 1.0 ? ratio : 0.0;
+    this.notifyOTAListeners(OTADownloadStatus.progressChange);
+  }
+
+  async uploadBin(): Promise<void> {
+    if (!this.otaVersion) return;
+    const path = await this.getOTAPath();
+    if (path === null) return;
+    this._otaFile = path;
+    if (!(await files().exists(path))) return;
+    const image = await files().readBytes(path);
+    this._endUpload();
+    this._image = image;
+    this._totalSize = image.length;
+    this._curOffset = 0;
+    this.progress = 0.0;
+    LoggerManager.debug(`_curOffset:0 , _totalSize:${this._totalSize}`);
+    const started = await locator.get(BleInfoProvider).uploadStart(this._totalSize);
+    if (!started) {
+      // No guitar: say so instead of waiting forever in "uploading".
+      ToastUtils.show(S.current.device_no_link);
+      this.notifyOTAListeners(OTADownloadStatus.uploadFail);
+      return;
+    }
+    this._uploadActive = true;
+    this._armWatchdog();
+    this.notifyOTAListeners(OTADownloadStatus.uploading);
+  }
+
+  /** The guitar acknowledged the start or a block: send the next one. */
+  nextUpload(): void {
+    if (this.otaStatus === OTADownloadStatus.uploadCompleted) return;
+    // After a failure (a result or the watchdog) no further block goes out.
+    if (!this._uploadActive) return;
+    LoggerManager.debug(`_curOffset:${this._curOffset} , _totalSize:${this._totalSize}`);
+    this._armWatchdog();
+    this._sendBinToDevice();
+  }
+
+  private _sendBinToDevice(): void {
+    const image = this._image;
+    if (!image) return;
+    const block = this._readDataFromFile(image, this._curOffset);
+    void locator.get(BleInfoProvider).uploadSend(this._curOffset, block);
+    this._curOffset += block.length;
+    // An empty image is wholly sent as soon as it starts.
+    this.progress = this._totalSize > 0 ? this._curOffset / this._totalSize : 1.0;
+    if (block.length === OTA_BLOCK_SIZE) this.notifyOTAListeners(OTADownloadStatus.uploading);
+  }
+
+  private _readDataFromFile(image: Uint8Array, offset: number): Uint8Array {
+    const block = image.subarray(Math.min(offset, image.length), Math.min(offset + OTA_BLOCK_SIZE, image.length));
+    LoggerManager.debug(`readLength: ${block.length}`);
+    return block;
+  }
+
+  private _armWatchdog(): void {
+    if (this._watchdog !== null) clearTimeout(this._watchdog);
+    this._watchdog = setTimeout(() => {
+      this._watchdog = null;
+      if (!this._uploadActive) return;
+      LoggerManager.error(`firmware upload: no answer for ${OTA_ACK_TIMEOUT_MS} ms`);
+      this.notifyOTAListeners(OTADownloadStatus.uploadFail);
+    }, OTA_ACK_TIMEOUT_MS);
+  }
+
+  private _endUpload(): void {
+    this._uploadActive = false;
+    if (this._watchdog !== null) {
+      clearTimeout(this._watchdog);
+      this._watchdog = null;
+    }
+  }
+}

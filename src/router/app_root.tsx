@@ -1,10 +1,141 @@
-import { Text, View } from 'react-native';
+/**
+ * The router-driven application below the root providers: the native page stack of the route
+ * table, then, above every page, the modal host, the loading overlay, the toast view and the
+ * development overlay (the browser build's simulated-guitar panel).
+ */
+import {
+  CommonActions,
+  NavigationContainer,
+  useNavigationContainerRef,
+  type ParamListBase,
+  type NavigationState,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** The router-driven application below the root providers. Placeholder until the router lands. */
+import { devOverlay } from '../app/dev_overlay';
+import { LoadingOverlayView } from '../utils/loading_overlay';
+import { LoggerManager } from '../utils/logger_manager';
+import { ModalHost } from '../utils/modal_host';
+import { AppColors, APP_TITLE, navigationTheme } from '../utils/theme';
+import { ToastHost } from '../utils/toast_host';
+import { makeLinking } from './linking';
+import { bindRedirectDeps } from './redirect_deps';
+import { pages } from './routes';
+import {
+  ROUTE_PATHS,
+  router,
+  type RoutePath,
+  type RouteQuery,
+  type StackNavigator,
+  type StackRoute,
+} from './vx_router';
+
+const Stack = createNativeStackNavigator<ParamListBase>();
+
+function log(level: 'info' | 'error', text: string): void {
+  try {
+    if (level === 'error') LoggerManager.error(text);
+    else LoggerManager.info(text);
+  } catch {
+    // Logging not started (a render test): nothing to record.
+  }
+}
+
+const reportedMissing = new Set<string>();
+
+/** One route of the stack: its page from the table, or an empty screen while none is built. */
+function RouteScreen({
+  route,
+}: {
+  route: { key: string; name: string; params?: { query?: RouteQuery } };
+}) {
+  const Page = pages[route.name as RoutePath];
+  useEffect(() => {
+    if (!Page && !reportedMissing.has(route.name)) {
+      reportedMissing.add(route.name);
+      log('error', `router: no page built for ${route.name}`);
+    }
+  }, [Page, route.name]);
+  if (!Page) return <View style={styles.fill} testID={`missing-page-${route.name}`} />;
+  return <Page extra={router.extraOf(route.key)} query={route.params?.query ?? {}} />;
+}
+
+function toStackRoutes(state: NavigationState | undefined): StackRoute[] {
+  return (state?.routes ?? []).map((r) => ({
+    key: r.key,
+    name: r.name,
+    params: r.params as StackRoute['params'],
+  }));
+}
+
 export function AppRoot() {
+  const navRef = useNavigationContainerRef<ParamListBase>();
+  const linking = useMemo(() => makeLinking(router), []);
+  const initialState = useMemo(() => {
+    bindRedirectDeps(router, log);
+    const routes = router.initialRoutes('/');
+    return { index: routes.length - 1, routes };
+  }, []);
+  const navigator = useRef<StackNavigator>({
+    routes: () => toStackRoutes(navRef.getRootState()),
+    // The same navigator state (its key kept) with new routes: the browser history then sees a
+    // push or a pop rather than a replacement.
+    reset: (routes) => {
+      const current = navRef.getRootState();
+      navRef.dispatch(
+        CommonActions.reset(
+          current
+            ? { ...current, index: routes.length - 1, routes, stale: false }
+            : { index: routes.length - 1, routes },
+        ),
+      );
+    },
+  });
+  useEffect(() => {
+    const nav = navigator.current;
+    return () => router.detach(nav);
+  }, []);
+  const onReady = useCallback(() => router.attach(navigator.current), []);
+  const onStateChange = useCallback(
+    (state: NavigationState | undefined) => router.onRoutesChanged(toStackRoutes(state)),
+    [],
+  );
+  const [overlay] = useState(devOverlay);
   return (
-    <View style={{ flex: 1, backgroundColor: '#1A1A1A' }}>
-      <Text style={{ color: '#fff' }}>Quenvale</Text>
-    </View>
+    <SafeAreaProvider>
+      <View style={styles.fill}>
+        <NavigationContainer
+          ref={navRef}
+          theme={navigationTheme}
+          linking={linking}
+          initialState={linking ? undefined : initialState}
+          onReady={onReady}
+          onStateChange={onStateChange}
+          documentTitle={{ formatter: () => APP_TITLE }}
+        >
+          <Stack.Navigator
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: AppColors.surface },
+            }}
+          >
+            {ROUTE_PATHS.map((path) => (
+              <Stack.Screen key={path} name={path} component={RouteScreen} />
+            ))}
+          </Stack.Navigator>
+        </NavigationContainer>
+        <ModalHost />
+        <LoadingOverlayView />
+        <ToastHost />
+        {overlay ? createElement(overlay) : null}
+      </View>
+    </SafeAreaProvider>
   );
 }
+
+const styles = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: AppColors.surface },
+});

@@ -1,0 +1,53 @@
+import { assert, test } from './harness.mjs';
+
+const appPath = (page) => page.evaluate(() => window.__app.path());
+const pathname = (page) => new URL(page.url()).pathname;
+
+test.each = undefined;
+
+test('a page opened by its address is shown directly, above the main page', async ({
+  page,
+  open,
+  shot,
+}) => {
+  await open('/BleDeviceInfoPage');
+  await page.waitForFunction(() => window.__app?.path() === '/BleDeviceInfoPage');
+  assert.equal(pathname(page), '/BleDeviceInfoPage');
+  await shot('direct-address');
+  await page.evaluate(() => window.__app.pop());
+  await page.waitForFunction(() => window.__app.path() === '/');
+  assert.equal(pathname(page), '/');
+});
+
+test('the account page while logged out lands on the login page', async ({ page, open }) => {
+  await open('/accountInfoPage');
+  await page.waitForURL((url) => url.pathname === '/phoneLogin');
+  assert.equal(await appPath(page), '/phoneLogin');
+});
+
+test('an address that is no route opens the main page', async ({ page, open }) => {
+  await open('/noSuchPage');
+  await page.waitForFunction(() => window.__app?.path() === '/');
+});
+
+test('a pushed page hands its result back; leaving by browser back gives null', async ({
+  page,
+  open,
+}) => {
+  await open('/');
+  await page.waitForFunction(() => window.__app?.path() === '/');
+  const popped = page.evaluate(() => window.__app.push('/aboutPage', { from: 'test' }));
+  await page.waitForFunction(() => window.__app.path() === '/aboutPage');
+  assert.equal(pathname(page), '/aboutPage');
+  await page.evaluate(() => window.__app.pop(10000));
+  assert.equal(await popped, 10000);
+
+  const left = page.evaluate(() =>
+    window.__app.push('/webViewPage?title=T&url=https%3A%2F%2Fexample.com%2Fa'),
+  );
+  await page.waitForFunction(() => window.__app.path() === '/webViewPage');
+  assert.equal(new URL(page.url()).searchParams.get('url'), 'https://example.com/a');
+  await page.goBack();
+  assert.equal(await left, null);
+  assert.equal(await appPath(page), '/');
+});

@@ -1,0 +1,32 @@
+import { ChordMap } from '../src/bean/chord_map';
+import { TonesMap } from '../src/bean/tones_map';
+
+const KEY_NAMES = ['C', '#C', 'D', '#D', 'E', 'F', '#F', 'G', '#G', 'A', '#A', 'B'];
+
+/** The 13-row key table: a new list of new rows at every call. */
+export function loadTonesMapData(): TonesMap[] {
+  return [
+    new TonesMap(0, 'Auto', 'Auto'),
+    ...KEY_NAMES.map((name, i) => new TonesMap(i + 1, name, `${name}调`)),
+  ];
+}
+
+/** Reads the shipped chord asset; the bundle keeps it after the first read. */
+let readAsset: () => unknown = () => require('../assets/res/chord_map.json');
+
+/** Replaces the asset source; for tests. */
+export function setChordAssetSourceForTest(source: (() => unknown) | null): void {
+  readAsset = source ?? (() => require('../assets/res/chord_map.json'));
+}
+
+/** The chord table rows in the asset's order (a new list at every call). */
+export async function loadChordMapData(): Promise<ChordMap[]> {
+  const data = readAsset();
+  if (!Array.isArray(data)) throw new Error('chord_map.json: not a JSON array');
+  return data.map((row, i) => {
+    if (typeof row !== 'object' || row === null || Array.isArray(row)) {
+      throw new Error(`chord_map.json: row ${i} is not an object`);
+    }
+    return ChordMap.fromJson(row);
+  });
+}

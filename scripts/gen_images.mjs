@@ -1,0 +1,266 @@
+// Renders the app's pictures from their SVG sources and writes the static picture index.
+//
+// Sources: assets/images/src/<output file name>.svg, e.g. "ic_back.png.svg", "A001.jpg.svg",
+// "ic_guide.webp.svg"; each renders at the width and height written in its <svg> element.
+// Outputs: assets/images/<output file name> and res/images.ts (picture path -> require()).
+//
+//   node scripts/gen_images.mjs
+import { Buffer } from 'node:buffer';
+import { spawnSync } from 'node:child_process';
+import { createRequire } from 'node:module';
+import { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { Resvg } from '@resvg/resvg-js';
+
+const require = createRequire(import.meta.url);
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const srcDir = join(root, 'assets/images/src');
+const outDir = join(root, 'assets/images');
+const indexFile = join(root, 'res/images.ts');
+
+/** The picture shown for a name the index lacks (a catalogue item added on the server later). */
+export const FALLBACK = 'ic_image_fallback.png';
+const SURFACE = { r: 0x1a, g: 0x1a, b: 0x1a };
+
+// ---- WebP (lossless VP8L) ----------------------------------------------------------------
+
+class BitWriter {
+  constructor() {
+    this.bytes = [];
+    this.acc = 0;
+    this.n = 0;
+  }
+  /** `count` bits of `value`, least significant first. */
+  bits(value, count) {
+    for (let i = 0; i < count; i++) {
+      this.acc |= ((value >>> i) & 1) << this.n;
+      if (++this.n === 8) {
+        this.bytes.push(this.acc);
+        this.acc = 0;
+        this.n = 0;
+      }
+    }
+  }
+  /** A prefix code, most significant bit first. */
+  code(code, length) {
+    for (let i = length - 1; i >= 0; i--) this.bits((code >>> i) & 1, 1);
+  }
+  finish() {
+    if (this.n) this.bytes.push(this.acc);
+    return Buffer.from(this.bytes);
+  }
+}
+
+/** Code lengths of a Huffman code for `counts`, none longer than `limit`. */
+function huffmanLengths(counts, limit) {
+  let weights = counts.slice();
+  for (;;) {
+    const used = [];
+    weights.forEach((c, s) => c > 0 && used.push(s));
+    const lengths = new Array(counts.length).fill(0);
+    if (used.length === 0) return lengths;
+    if (used.length === 1) {
+      lengths[used[0]] = 1;
+      return lengths;
+    }
+    let nodes = used.map((s) => ({ w: weights[s], syms: [s] }));
+    while (nodes.length > 1) {
+      nodes.sort((a, b) => a.w - b.w);
+      const [a, b] = nodes.splice(0, 2);
+      for (const s of a.syms) lengths[s]++;
+      for (const s of b.syms) lengths[s]++;
+      nodes.push({ w: a.w + b.w, syms: a.syms.concat(b.syms) });
+    }
+    if (Math.max(...lengths) <= limit) return lengths;
+    weights = weights.map((c) => (c > 0 ? Math.max(1, c >> 1) : 0));
+  }
+}
+
+/** Canonical codes for the lengths (as deflate and VP8L assign them). */
+function canonicalCodes(lengths) {
+  const max = Math.max(0, ...lengths);
+  const blCount = new Array(max + 1).fill(0);
+  for (const l of lengths) if (l) blCount[l]++;
+  const next = new Array(max + 2).fill(0);
+  let code = 0;
+  for (let bits = 1; bits <= max; bits++) {
+    code = (code + blCount[bits - 1]) << 1;
+    next[bits] = code;
+  }
+  // blCount[0] counts nothing: unused symbols have no code.
+  return lengths.map((l) => (l ? next[l]++ : 0));
+}
+
+const CODE_LENGTH_ORDER = [17, 18, 0, 1, 2, 3, 4, 5, 16, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15];
+
+/** Writes one prefix code for `counts` and returns its [codes, lengths] (a lone symbol costs 0 bits). */
+function writePrefixCode(w, counts) {
+  const used = counts.map((c, s) => (c > 0 ? s : -1)).filter((s) => s >= 0);
+  if (used.length <= 1) {
+    const symbol = used[0] ?? 0;
+    w.bits(1, 1); // simple code
+    w.bits(0, 1); // one symbol
+    if (symbol < 2) {
+      w.bits(0, 1);
+      w.bits(symbol, 1);
+    } else {
+      w.bits(1, 1);
+      w.bits(symbol, 8);
+    }
+    return [counts.map(() => 0), counts.map(() => 0)];
+  }
+  const lengths = huffmanLengths(counts, 15);
+  const lengthCounts = new Array(19).fill(0);
+  for (const l of lengths) lengthCounts[l]++;
+  const clLengths = huffmanLengths(lengthCounts, 7);
+  const clUsed = clLengths.filter((l) => l > 0).length;
+  // A lone code-length symbol is read with zero bits.
+  const clCodes = canonicalCodes(clLengths);
+  let num = 19;
+  while (num > 4 && clLengths[CODE_LENGTH_ORDER[num - 1]] === 0) num--;
+  w.bits(0, 1); // normal code
+  w.bits(num - 4, 4);
+  for (let i = 0; i < num; i++) w.bits(clLengths[CODE_LENGTH_ORDER[i]], 3);
+  w.bits(0, 1); // lengths for the whole alphabet
+  for (const l of lengths) if (clUsed > 1) w.code(clCodes[l], clLengths[l]);
+  return [canonicalCodes(lengths), lengths];
+}
+
+/** Lossless WebP of straight-alpha RGBA pixels. */
+export function encodeWebp(rgba, width, height) {
+  const w = new BitWriter();
+  let hasAlpha = false;
+  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) hasAlpha = true;
+  w.bits(0x2f, 8);
+  w.bits(width - 1, 14);
+  w.bits(height - 1, 14);
+  w.bits(hasAlpha ? 1 : 0, 1);
+  w.bits(0, 3);
+  w.bits(0, 1); // no transform
+  w.bits(0, 1); // no colour cache
+  w.bits(0, 1); // one prefix-code group
+  const green = new Array(280).fill(0);
+  const red = new Array(256).fill(0);
+  const blue = new Array(256).fill(0);
+  const alpha = new Array(256).fill(0);
+  for (let i = 0; i < rgba.length; i += 4) {
+    red[rgba[i]]++;
+    green[rgba[i + 1]]++;
+    blue[rgba[i + 2]]++;
+    alpha[rgba[i + 3]]++;
+  }
+  const g = writePrefixCode(w, green);
+  const r = writePrefixCode(w, red);
+  const b = writePrefixCode(w, blue);
+  const a = writePrefixCode(w, alpha);
+  writePrefixCode(w, new Array(40).fill(0)); // distances: never used
+  for (let i = 0; i < rgba.length; i += 4) {
+    w.code(g[0][rgba[i + 1]], g[1][rgba[i + 1]]);
+    w.code(r[0][rgba[i]], r[1][rgba[i]]);
+    w.code(b[0][rgba[i + 2]], b[1][rgba[i + 2]]);
+    w.code(a[0][rgba[i + 3]], a[1][rgba[i + 3]]);
+  }
+  const data = w.finish();
+  const pad = data.length % 2;
+  const out = Buffer.alloc(20 + data.length + pad);
+  out.write('RIFF', 0, 'ascii');
+  out.writeUInt32LE(12 + data.length + pad, 4);
+  out.write('WEBP', 8, 'ascii');
+  out.write('VP8L', 12, 'ascii');
+  out.writeUInt32LE(data.length, 16);
+  data.copy(out, 20);
+  return out;
+}
+
+// ---- rendering ---------------------------------------------------------------------------
+
+/** Resvg gives premultiplied RGBA; PNG/WebP want straight alpha. */
+function unpremultiply(pixels) {
+  const out = Buffer.from(pixels);
+  for (let i = 0; i < out.length; i += 4) {
+    const a = out[i + 3];
+    if (a === 0) {
+      out[i] = out[i + 1] = out[i + 2] = 0;
+    } else if (a < 255) {
+      for (let c = 0; c < 3; c++) out[i + c] = Math.min(255, Math.round((out[i + c] * 255) / a));
+    }
+  }
+  return out;
+}
+
+async function render(svgText, outName) {
+  const image = new Resvg(svgText, { font: { loadSystemFonts: false } }).render();
+  const ext = outName.slice(outName.lastIndexOf('.') + 1);
+  if (ext === 'png') return image.asPng();
+  const straight = unpremultiply(image.pixels);
+  if (ext === 'webp') return encodeWebp(straight, image.width, image.height);
+  if (ext === 'jpg') {
+    // JPEG has no alpha: lay the picture on the app's surface colour.
+    const flat = Buffer.alloc(straight.length);
+    for (let i = 0; i < straight.length; i += 4) {
+      const a = straight[i + 3] / 255;
+      flat[i] = Math.round(straight[i] * a + SURFACE.r * (1 - a));
+      flat[i + 1] = Math.round(straight[i + 1] * a + SURFACE.g * (1 - a));
+      flat[i + 2] = Math.round(straight[i + 2] * a + SURFACE.b * (1 - a));
+      flat[i + 3] = 255;
+    }
+    // Expo's own image tooling ships this encoder.
+    const Jimp = require('jimp-compact');
+    const jimp = new Jimp({ data: flat, width: image.width, height: image.height });
+    return jimp.quality(82).getBufferAsync(Jimp.MIME_JPEG);
+  }
+  throw new Error(`${outName}: unknown picture type ${ext}`);
+}
+
+async function main() {
+  const sources = readdirSync(srcDir)
+    .filter((f) => f.endsWith('.svg'))
+    .sort();
+  const outputs = sources.map((f) => f.slice(0, -'.svg'.length));
+  if (!outputs.includes(FALLBACK)) throw new Error(`missing source for ${FALLBACK}`);
+  // Drop pictures whose source is gone.
+  for (const f of readdirSync(outDir)) {
+    if (f !== 'src' && !outputs.includes(f)) rmSync(join(outDir, f), { recursive: true });
+  }
+  mkdirSync(outDir, { recursive: true });
+  let total = 0;
+  for (const [i, source] of sources.entries()) {
+    const bytes = await render(readFileSync(join(srcDir, source), 'utf8'), outputs[i]);
+    writeFileSync(join(outDir, outputs[i]), bytes);
+    total += bytes.length;
+  }
+  const lines = outputs.map(
+    (name) =>
+      `  ${JSON.stringify(`assets/images/${name}`)}: require(${JSON.stringify(`../assets/images/${name}`)}),`,
+  );
+  writeFileSync(
+    indexFile,
+    `// Generated by scripts/gen_images.mjs from assets/images/src: do not edit.
+import type { ImageSourcePropType } from 'react-native';
+
+/** Every picture of the app by its path ("assets/images/ic_back.png"). */
+export const imageAssets: Readonly<Record<string, ImageSourcePropType>> = {
+${lines.join('\n')}
+};
+
+export const FALLBACK_IMAGE = ${JSON.stringify(`assets/images/${FALLBACK}`)};
+
+/** The picture at \`path\`, or the fallback picture when the app has none by that name. */
+export function imageFor(path: string): ImageSourcePropType {
+  return imageAssets[path] ?? imageAssets[FALLBACK_IMAGE];
+}
+`,
+  );
+  // Keep the index in the house format so a regeneration changes only what changed.
+  spawnSync('npx', ['prettier', '--write', indexFile], { stdio: 'ignore' });
+  console.log(`gen_images: ${outputs.length} pictures, ${(total / 1024).toFixed(1)} KiB`);
+}
+
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  main().catch((e) => {
+    console.error(e);
+    process.exit(1);
+  });
+}

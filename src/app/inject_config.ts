@@ -1,0 +1,38 @@
+import { ApiService } from '../net/api_service';
+import { buildHttpClient } from '../net/vx_api_service';
+import { CollectMusicChangeProvider } from '../page/collect/provider/collect_music_change_provider';
+import { CollectTabEditProvider } from '../page/collect/provider/collect_tab_edit_provider';
+import { CollectTabSongChangeProvider } from '../page/collect/provider/collect_tab_song_change_provider';
+import { DrumMachineProvider } from '../page/device/provider/drum_machine_provider';
+import { AppVersionInfoProvider } from '../provider/app_version_info_provider';
+import { BleInfoProvider } from '../provider/ble_info_provider';
+import { CurrentUserProvider } from '../provider/current_user_provider';
+import { LocalMusicCustomStyleProvider } from '../provider/local_music_custom_style_provider';
+import { LocalMusicProvider } from '../provider/local_music_provider';
+import { OTAVersionInfoProvider } from '../provider/ota_version_info_provider';
+import { PlayInfoProvider } from '../provider/play_info_provider';
+import { locator } from './locator';
+
+/** The application's one service locator. */
+export const serviceLocator = locator;
+
+/** Registers the long-lived services, all lazy singletons, in this order. */
+export function initInjectConfig(): void {
+  serviceLocator.registerLazySingleton(ApiService, () => new ApiService(buildHttpClient()));
+  serviceLocator.registerLazySingleton(CurrentUserProvider, () => new CurrentUserProvider());
+  serviceLocator.registerLazySingleton(AppVersionInfoProvider, () => new AppVersionInfoProvider());
+  serviceLocator.registerLazySingleton(OTAVersionInfoProvider, () => new OTAVersionInfoProvider());
+  serviceLocator.registerLazySingleton(BleInfoProvider, () => new BleInfoProvider());
+  serviceLocator.registerLazySingleton(PlayInfoProvider, () => {
+    const play = new PlayInfoProvider();
+    play.lastLampKeyword = 0;
+    play.playMode = 1;
+    return play;
+  });
+  serviceLocator.registerLazySingleton(CollectTabEditProvider, () => new CollectTabEditProvider());
+  serviceLocator.registerLazySingleton(CollectTabSongChangeProvider, () => new CollectTabSongChangeProvider());
+  serviceLocator.registerLazySingleton(CollectMusicChangeProvider, () => new CollectMusicChangeProvider());
+  serviceLocator.registerLazySingleton(LocalMusicProvider, () => new LocalMusicProvider());
+  serviceLocator.registerLazySingleton(LocalMusicCustomStyleProvider, () => new LocalMusicCustomStyleProvider());
+  serviceLocator.registerLazySingleton(DrumMachineProvider, () => new DrumMachineProvider());
+}

@@ -1,0 +1,18 @@
+import { format } from 'date-fns';
+
+/** The link's in-memory log; grows for the whole run. */
+export class BleLogger {
+  readonly lines: string[] = [];
+  readonly timeFormat = 'HH:mm:ss.SSS';
+
+  addToLog(message: string): void {
+    this.lines.push(`${format(new Date(), this.timeFormat)} - ${message}`);
+  }
+}
+
+export type AddLog = (message: string) => void;
+
+export function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return String(error);
+}

@@ -1,0 +1,2 @@
+export { BaseResp, Decoders } from './resp/base_resp';
+export type { PayloadDecoder } from './resp/base_resp';

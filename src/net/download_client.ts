@@ -1,0 +1,58 @@
+import axios, { type AxiosInstance } from 'axios';
+
+import { files } from '../platform/files';
+
+/** Received and total bytes; total is -1 when the server gave no length. */
+export type DownloadProgress = (received: number, total: number) => void;
+
+const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
+
+/**
+ * Downloaded packages and firmware are code: they come only over https, or over http from
+ * the loopback development server.
+ */
+export function isAllowedDownloadUrl(url: string): boolean {
+  const m = /^(https?):\/\/([^/?#:]+|\[[^\]]+\])(?::\d+)?(?:[/?#]|$)/i.exec(url);
+  if (!m) return false;
+  const scheme = m[1].toLowerCase();
+  return scheme === 'https' || LOOPBACK_HOSTS.has(m[2].toLowerCase());
+}
+
+function parentOf(path: string): string {
+  const i = path.lastIndexOf('/');
+  return i <= 0 ? '/' : path.slice(0, i);
+}
+
+/**
+ * Downloads an absolute address into a file, without base address, interceptors or the
+ * app's headers. The bytes go to a temporary name first and take the final name only when
+ * complete, so a partial file never counts as a finished download.
+ */
+export class DownloadClient {
+  private readonly http: AxiosInstance;
+
+  constructor(http?: AxiosInstance) {
+    this.http = http ?? axios.create();
+  }
+
+  async download(url: string, path: string, onProgress?: DownloadProgress): Promise<void> {
+    if (!isAllowedDownloadUrl(url)) throw new Error('download refused: only https addresses are accepted');
+    const fs = files();
+    const partial = `${path}.part`;
+    await fs.createDirectory(parentOf(path));
+    try {
+      const resp = await this.http.get<ArrayBuffer>(url, {
+        responseType: 'arraybuffer',
+        onDownloadProgress: (e) => onProgress?.(e.loaded, e.total ?? -1),
+      });
+      const bytes = new Uint8Array(resp.data);
+      await fs.writeBytes(partial, bytes);
+      await fs.rename(partial, path);
+    } catch (e) {
+      if (await fs.exists(partial).catch(() => false)) await fs.deleteFile(partial).catch(() => undefined);
+      const status = axios.isAxiosError(e) && e.response ? `HTTP status ${e.response.status}` : null;
+      const reason = status ?? (axios.isAxiosError(e) ? (e.code ?? e.message) : (e as Error).message);
+      throw new Error(`download failed: ${reason}`);
+    }
+  }
+}

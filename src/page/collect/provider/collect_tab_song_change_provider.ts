@@ -1,0 +1,49 @@
+import { locator } from '../../../app/locator';
+import { ApiService } from '../../../net/api_service';
+import type { SongResp } from '../../../net/resp/song_resp';
+import { errorText } from '../../../net/vx_error';
+import { CurrentUserProvider } from '../../../provider/current_user_provider';
+import { ChangeNotifier } from '../../../utils/change_notifier';
+import { LoadingOverlay } from '../../../utils/loading_overlay';
+import { LoggerManager } from '../../../utils/logger_manager';
+import { ToastUtils } from '../../../utils/toast_util';
+
+/** The user's song lists, shared by the pages that show them. */
+export class CollectTabSongChangeProvider extends ChangeNotifier {
+  /** In the order of the server's answer. */
+  songs: SongResp[] = [];
+
+  /** Loads the song lists; notifies on success and when logged out. */
+  async loadAppSong(showLoading: boolean): Promise<void> {
+    if (!locator.get(CurrentUserProvider).isLoggedIn) {
+      this.songs = [];
+      this.notifyListeners();
+      return;
+    }
+    if (showLoading) LoadingOverlay.show();
+    try {
+      const resp = await locator.get(ApiService).getSongList();
+      LoadingOverlay.dismiss();
+      if (resp.isSuccess && resp.data !== null) {
+        this.songs = [...resp.data];
+        this.notifyListeners();
+      } else {
+        ToastUtils.show(resp.msg);
+      }
+    } catch (e) {
+      LoggerManager.error(errorText(e));
+      LoadingOverlay.dismiss();
+    }
+  }
+
+  changeSong(): Promise<void> {
+    return this.loadAppSong(true);
+  }
+
+  /** Removes the first song list with that id; notifies also when none was removed. */
+  delSong(song: SongResp): void {
+    const i = this.songs.findIndex((s) => s.id === song.id);
+    if (i >= 0) this.songs.splice(i, 1);
+    this.notifyListeners();
+  }
+}

@@ -1,0 +1,134 @@
+/**
+ * The frame shared by the BPM, reverb and key sheets: title and close icon in a 58-unit header
+ * (dragging the header down closes the sheet), the wheel area, the confirm button.
+ */
+import { useMemo, useState, type ReactNode } from 'react';
+import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { imageFor } from '../../../res/images';
+import { S } from '../../../generated/l10n';
+import { h, ScreenUtil, sp, w } from '../../utils/screen_util';
+
+export const CONFIG_SHEET_BACKGROUND = '#2C2C2C';
+/** The sheets ask for more than a bottom sheet may take, so they get the largest allowed height. */
+const REQUESTED_HEIGHT = 845;
+const MAX_SHEET_FRACTION = 9 / 16;
+
+/** Pull distance (pixels) or speed past which a drag closes the sheet. */
+const DRAG_CLOSE_DISTANCE = 80;
+const DRAG_CLOSE_SPEED = 0.5;
+
+export function configSheetHeight(): number {
+  return Math.min(h(REQUESTED_HEIGHT), ScreenUtil.screenHeight * MAX_SHEET_FRACTION);
+}
+
+export type ConfigSheetFrameProps = {
+  title: string;
+  /** Closes without sending anything. */
+  onDismiss: () => void;
+  onConfirm: () => void;
+  children: ReactNode;
+  testID?: string;
+};
+
+export function ConfigSheetFrame({
+  title,
+  onDismiss,
+  onConfirm,
+  children,
+  testID,
+}: ConfigSheetFrameProps) {
+  const s = S.of();
+  const [drag] = useState(() => new Animated.Value(0));
+  const responder = useMemo(
+    () =>
+      PanResponder.create({
+        onMoveShouldSetPanResponder: (_e, g) => g.dy > 5 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
+        onPanResponderRelease: (_e, g) => {
+          if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > DRAG_CLOSE_SPEED) onDismiss();
+          else Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start();
+        },
+        onPanResponderTerminate: () =>
+          Animated.spring(drag, { toValue: 0, useNativeDriver: false }).start(),
+      }),
+    [drag, onDismiss],
+  );
+
+  return (
+    <Animated.View
+      testID={testID}
+      style={[styles.sheet, { height: configSheetHeight(), transform: [{ translateY: drag }] }]}
+    >
+      <View style={styles.header} {...responder.panHandlers}>
+        <Text style={styles.title}>{title}</Text>
+        <Pressable
+          style={styles.close}
+          onPress={onDismiss}
+          hitSlop={w(10)}
+          testID="config-sheet-close"
+          accessibilityRole="button"
+          accessibilityLabel="close"
+        >
+          <Image source={imageFor('assets/images/ic_close.png')} style={styles.closeIcon} />
+        </Pressable>
+      </View>
+      <View style={styles.wheelArea}>{children}</View>
+      <Pressable
+        style={styles.confirm}
+        onPress={onConfirm}
+        testID="config-sheet-confirm"
+        accessibilityRole="button"
+      >
+        <Text style={styles.confirmText}>{s.confirm}</Text>
+      </Pressable>
+      <View style={{ height: h(40) }} />
+    </Animated.View>
+  );
+}
+
+/** One wheel row: the text centred. */
+export function ConfigWheelRow({ text }: { text: string }) {
+  return <Text style={styles.rowText}>{text}</Text>;
+}
+
+export const configWheelStyles = StyleSheet.create({
+  /** BPM and reverb: the wheel in an inset box, a gap after it. */
+  box: {
+    flex: 1,
+    marginHorizontal: w(20),
+    marginBottom: h(16),
+    backgroundColor: 'rgba(255,255,255,0.04)',
+    borderRadius: w(8),
+    overflow: 'hidden',
+  },
+  /** Key: the wheel 200 wide, centred. */
+  narrow: { flex: 1, width: w(200), alignSelf: 'center', marginBottom: h(16) },
+  narrowBand: { borderRadius: w(12) },
+});
+
+export const CONFIG_ROW_HEIGHT = 44;
+
+const styles = StyleSheet.create({
+  sheet: {
+    backgroundColor: CONFIG_SHEET_BACKGROUND,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  header: { height: h(58), justifyContent: 'center', alignItems: 'center' },
+  title: { color: 'rgba(255,255,255,0.9)', fontSize: sp(16), fontWeight: '600' },
+  close: { position: 'absolute', top: h(19), right: w(20) },
+  closeIcon: { width: w(20), height: w(20) },
+  wheelArea: { flex: 1 },
+  rowText: { color: '#FFFFFF', fontSize: sp(16), fontWeight: '500', textAlign: 'center' },
+  confirm: {
+    width: w(350),
+    height: h(50),
+    alignSelf: 'center',
+    backgroundColor: '#FF7037',
+    borderRadius: w(12),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  confirmText: { color: '#FFFFFF', fontSize: sp(16) },
+});

@@ -1,0 +1,111 @@
+/** The logic of the play page's bottom tabs: mode, collect and download. */
+import { locator } from '../../app/locator';
+import { MusicCollectReq } from '../../net/req/music_collect_req';
+import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
+import { CollectMusicChangeProvider } from '../collect/provider/collect_music_change_provider';
+import { CurrentUserProvider } from '../../provider/current_user_provider';
+import { LocalMusicProvider } from '../../provider/local_music_provider';
+import { LoggerManager } from '../../utils/logger_manager';
+import { PageState } from '../page_state';
+import { playServices } from './play_page_services';
+import type { PlayInfo } from './play_ports';
+
+export interface PlayBottomTabProps {
+  musicInfo: MusicBaseInfoResp;
+  onCollectChange: (collect: boolean) => void;
+}
+
+export interface PlayBottomTabHost {
+  openStyleSheet(): void;
+  pushLogin(): void;
+  toast(text: string): void;
+  /** Message texts. */
+  texts(): { toast_add_collect: string; toast_cancel_collect: string };
+}
+
+/** Logged in: a user record with a token. */
+export function isLoggedIn(): boolean {
+  const user = (locator.get(CurrentUserProvider) as { userInfo?: { token?: string | null } | null }).userInfo;
+  return !!user && !!user.token;
+}
+
+export class _PlayBottomTabWidgetState extends PageState {
+  readonly _playInfo: PlayInfo;
+  private readonly _local: LocalMusicProvider;
+  /** A collect request is under way: a second tap is ignored until it answers. */
+  _collecting = false;
+
+  constructor(
+    readonly props: PlayBottomTabProps,
+    private readonly host: PlayBottomTabHost,
+  ) {
+    super();
+    this._playInfo = playServices.playInfo();
+    this._local = locator.get(LocalMusicProvider);
+  }
+
+  override initState(): void {
+    this._local.addListener(this._downloadStatus);
+  }
+
+  override dispose(): void {
+    this._local.removeListener(this._downloadStatus);
+  }
+
+  readonly _downloadStatus = (): void => this.setState();
+
+  get playMode(): number {
+    return this._playInfo.playMode;
+  }
+
+  get isDownloaded(): boolean {
+    return this._local.isLocalMusic(this.props.musicInfo);
+  }
+
+  _changePlayMode(mode: number): void {
+    if (mode === this._playInfo.playMode) return;
+    this.setState(() => {
+      this._playInfo.playMode = mode;
+    });
+  }
+
+  openStyleSheet(): void {
+    LoggerManager.debug(JSON.stringify(this.props.musicInfo.toJson()));
+    this.host.openStyleSheet();
+  }
+
+  async _musicCollect(): Promise<void> {
+    if (!isLoggedIn()) {
+      this.host.pushLogin();
+      return;
+    }
+    if (this._collecting) return;
+    const song = this.props.musicInfo;
+    const req = new MusicCollectReq(!song.collect, [song.id], []);
+    this._collecting = true;
+    try {
+      const resp = await playServices.api().musicCollect(req);
+      if (resp.code === 0) {
+        const t = this.host.texts();
+        this.host.toast(req.collect ? t.toast_add_collect : t.toast_cancel_collect);
+        this.setState(() => {
+          song.collect = req.collect;
+          this.props.onCollectChange(req.collect);
+          locator.get(CollectMusicChangeProvider).collectEvent(req.collect, [song]);
+        });
+      } else {
+        this.host.toast(resp.msg);
+      }
+    } catch (e) {
+      LoggerManager.error(String(e instanceof Error ? e.message : e));
+    } finally {
+      this._collecting = false;
+    }
+  }
+
+  _download(): void {
+    const song = this.props.musicInfo;
+    if (this._local.isLocalMusic(song)) return;
+    this._local.addLocalMusicInfo(song).catch((e: unknown) => LoggerManager.error(`addLocalMusicInfo ${String(e)}`));
+  }
+}

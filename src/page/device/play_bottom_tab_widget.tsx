@@ -1,0 +1,131 @@
+/** The five tabs at the foot of the play page: practice, play, style, collect, download. */
+import type { ImageSourcePropType } from 'react-native';
+import { Image, ImageBackground, Pressable, StyleSheet, Text } from 'react-native';
+
+import { S } from '../../../generated/l10n';
+import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
+import { router } from '../../router/vx_router';
+import { showModal } from '../../utils/modal_host';
+import { h, sp, w } from '../../utils/screen_util';
+import { ToastUtils } from '../../utils/toast_util';
+import { usePageState } from '../use_page_state';
+import { _PlayBottomTabWidgetState } from './play_bottom_tab_state';
+import { playImages } from './play_images';
+import { RecommendationModelDialog } from './recommendation_model_dialog';
+
+export function openStyleSheet(musicInfo: MusicBaseInfoResp): void {
+  showModal({
+    kind: 'sheet',
+    dismissible: true,
+    backgroundColor: '#1A1A1A',
+    builder: () => <RecommendationModelDialog musicInfo={musicInfo} />,
+  });
+}
+
+function Tab({
+  icon,
+  iconOpacity,
+  label,
+  labelColor,
+  labelOpacity = 1,
+  onPress,
+  testID,
+}: {
+  icon: ImageSourcePropType | undefined;
+  iconOpacity: number;
+  label: string;
+  labelColor: string;
+  labelOpacity?: number;
+  onPress: () => void;
+  testID: string;
+}) {
+  return (
+    <Pressable style={styles.tab} onPress={onPress} testID={testID}>
+      <Image source={icon} style={[styles.icon, { opacity: iconOpacity }]} />
+      <Text style={[styles.label, { color: labelColor, opacity: labelOpacity }]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+export function PlayBottomTabWidget({
+  musicInfo,
+  onCollectChange,
+}: {
+  musicInfo: MusicBaseInfoResp;
+  onCollectChange: (collect: boolean) => void;
+}) {
+  const t = S.maybeOf() ?? S.current;
+  const state = usePageState(
+    () =>
+      new _PlayBottomTabWidgetState(
+        { musicInfo, onCollectChange },
+        {
+          openStyleSheet: () => openStyleSheet(musicInfo),
+          pushLogin: () => void router.push('/phoneLogin'),
+          toast: (text) => ToastUtils.show(text),
+          texts: () => S.current,
+        },
+      ),
+  );
+  const mode = state.playMode;
+  const downloaded = state.isDownloaded;
+  const practice = mode === 1;
+  const play = mode === 2;
+  const collected = musicInfo.collect;
+  const white = '#FFFFFF';
+  const half = 'rgba(255,255,255,0.5)';
+
+  return (
+    <ImageBackground source={playImages.ic_play_bottom_tab_bg} resizeMode="stretch" style={styles.row}>
+      <Tab
+        testID={`play-tab-practice${practice ? '-on' : ''}`}
+        icon={practice ? playImages.ic_play_tab_play_mode : playImages.ic_play_tab_play_mode_no}
+        iconOpacity={practice ? 0.8 : 0.5}
+        label={t.play_practice_mode}
+        labelColor={white}
+        labelOpacity={practice ? 0.8 : 0.5}
+        onPress={() => state._changePlayMode(1)}
+      />
+      <Tab
+        testID={`play-tab-play${play ? '-on' : ''}`}
+        icon={play ? playImages.ic_play_tab_p_mode : playImages.ic_play_tab_p_mode_no}
+        iconOpacity={play ? 0.8 : 0.5}
+        label={t.play_play_mode}
+        labelColor={white}
+        labelOpacity={play ? 0.8 : 0.5}
+        onPress={() => state._changePlayMode(2)}
+      />
+      <Tab
+        testID="play-tab-style"
+        icon={playImages.ic_play_tab_style}
+        iconOpacity={0.5}
+        label={t.play_recommended_style}
+        labelColor={half}
+        onPress={() => state.openStyleSheet()}
+      />
+      <Tab
+        testID={`play-tab-collect${collected ? '-on' : ''}`}
+        icon={collected ? playImages.ic_play_tab_like : playImages.ic_play_tab_like_no}
+        iconOpacity={collected ? 0.8 : 0.5}
+        label={t.play_collect}
+        labelColor={half}
+        onPress={() => void state._musicCollect()}
+      />
+      <Tab
+        testID={`play-tab-download${downloaded ? '-on' : ''}`}
+        icon={downloaded ? playImages.ic_play_tab_downloaded : playImages.ic_play_tab_download}
+        iconOpacity={downloaded ? 1 : 0.5}
+        label={t.play_download}
+        labelColor={downloaded ? 'rgba(255,255,255,0.3)' : half}
+        onPress={() => state._download()}
+      />
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row' },
+  tab: { flex: 1, alignItems: 'center', paddingTop: h(33), paddingBottom: h(40) },
+  icon: { width: w(28), height: w(28) },
+  label: { marginTop: h(13), fontSize: sp(12), fontWeight: '500', letterSpacing: -0.4 },
+});

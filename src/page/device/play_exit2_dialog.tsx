@@ -1,0 +1,44 @@
+/** The end-of-song dialog: "重弹" closes it with 0, "退出" with 1. */
+import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { S } from '../../../generated/l10n';
+import { useModalHandle } from '../../utils/modal_host';
+import { h, sp, w } from '../../utils/screen_util';
+import { playImages } from './play_images';
+
+export const PLAY_RETRY = 0;
+export const PLAY_EXIT = 1;
+
+export function PlayExit2Dialog() {
+  const handle = useModalHandle<number>();
+  const t = S.maybeOf() ?? S.current;
+  return (
+    <View style={styles.centre} pointerEvents="box-none">
+      <View style={styles.panel} testID="play-exit-dialog">
+        <ImageBackground source={playImages.ic_play_exit_bg} style={styles.pictureBox} resizeMode="contain">
+          <Image source={playImages.ic_play_exit} style={styles.picture} resizeMode="contain" />
+        </ImageBackground>
+        <View style={styles.buttons}>
+          <Pressable style={[styles.button, styles.retry]} onPress={() => handle?.close(PLAY_RETRY)} testID="play-exit-retry">
+            <Text style={styles.buttonText}>{t.play_exit_retry_1}</Text>
+          </Pressable>
+          <Pressable style={[styles.button, styles.exit]} onPress={() => handle?.close(PLAY_EXIT)} testID="play-exit-exit">
+            <Text style={styles.buttonText}>{t.exit}</Text>
+          </Pressable>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  panel: { width: w(300), borderRadius: 16, backgroundColor: '#242424', padding: w(20), alignItems: 'center' },
+  pictureBox: { width: w(200), height: h(140), alignItems: 'center', justifyContent: 'center' },
+  picture: { width: w(120), height: h(110) },
+  buttons: { flexDirection: 'row', gap: w(12), marginTop: h(20) },
+  button: { flex: 1, height: h(44), borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  retry: { backgroundColor: 'rgba(255,255,255,0.1)' },
+  exit: { backgroundColor: '#FF4E02' },
+  buttonText: { color: '#FFFFFF', fontSize: sp(14), fontWeight: '500' },
+});

@@ -1,0 +1,214 @@
+/** The style sheet: the song's recommended style above its custom one; a tap chooses. */
+import { useState, type ReactNode } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { S } from '../../../generated/l10n';
+import { AppSetting } from '../../app/app_setting';
+import type { MusicConfig } from '../../bean/music_config';
+import type { TonesMap } from '../../bean/tones_map';
+import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
+import { router } from '../../router/vx_router';
+import { useModalHandle } from '../../utils/modal_host';
+import { LoggerManager } from '../../utils/logger_manager';
+import { h, sp, w } from '../../utils/screen_util';
+import { loadTonesMapData } from '../../../res/vx_assets_res';
+import { playImages } from './play_images';
+import { playServices } from './play_page_services';
+import type { PlayBleInfo, PlayStyle } from './play_ports';
+import { useRebuildOn } from './use_rebuild_on';
+
+const NA = 'N/A';
+
+type Cell = { label: string; value: string } | null;
+
+/** The values of the two panels, as the sheet shows them. */
+export function styleDialogValues(
+  musicInfo: MusicBaseInfoResp,
+  musicConfig: MusicConfig | null,
+  tonesMap: TonesMap | null,
+  style: PlayStyle | null,
+) {
+  return {
+    recommended: {
+      tone: tonesMap?.tones ?? NA,
+      bpm: musicInfo.bpm ?? '',
+      drum: musicConfig?.name ?? NA,
+      pick: musicInfo.pick ?? NA,
+      pick2: musicInfo.pick2 ?? NA,
+    },
+    custom: {
+      tone: style?.showAutoTones ? 'Auto' : (style?.tonesMap?.tones ?? NA),
+      bpm: style?.bpm == null ? NA : String(style.bpm),
+      drum: style?.drumConfig?.name ?? NA,
+      pick: style?.pickConfig?.name ?? NA,
+      pick2: style?.pick2Config?.name ?? NA,
+      pick3: style?.pick3Config?.name ?? NA,
+    },
+  };
+}
+
+/** The recommended panel: the "Auto" key display ends on every tap, then the style is chosen. */
+export function chooseRecommendedStyle(style: PlayStyle | null): void {
+  if (!style) return;
+  style.showAutoTones = false;
+  style.changePlayStyle(true);
+}
+
+/** Opens the device settings page above the sheet; the sheet stays and the style stays. */
+export function configDevice(): void {
+  void router.push('/BleDeviceInfoPage');
+}
+
+export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseInfoResp }) {
+  const handle = useModalHandle();
+  const t = S.maybeOf() ?? S.current;
+  const [init] = useState(() => {
+    LoggerManager.debug(JSON.stringify(musicInfo.toJson()));
+    const musicConfig = AppSetting.instance.getDrumMusicConfig().find((d) => d.id === musicInfo.drum) ?? null;
+    const tonesMap = loadTonesMapData().find((row) => row.label === musicInfo.tone) ?? null;
+    return { musicConfig, tonesMap };
+  });
+  const [blePlayStyle] = useState(() => playServices.playStyle());
+  const [bleInfo] = useState<PlayBleInfo>(() => playServices.bleInfo());
+  useRebuildOn(blePlayStyle);
+  useRebuildOn(bleInfo, bleInfo);
+
+  const values = styleDialogValues(musicInfo, init.musicConfig, init.tonesMap, blePlayStyle);
+  const isRecommend = blePlayStyle?.isRecommend ?? true;
+
+  const chooseRecommended = () => chooseRecommendedStyle(blePlayStyle);
+  const chooseCustom = () => blePlayStyle?.changePlayStyle(false);
+
+  const row = (label: string, value: string) => (
+    <View style={styles.row}>
+      <Text style={styles.rowLabel}>{label}</Text>
+      <Text style={styles.rowValue} numberOfLines={1}>
+        {value}
+      </Text>
+    </View>
+  );
+  const fingering = (cells: Cell[], testPrefix: string) => (
+    <View style={styles.fingerings}>
+      {cells.map((cell, i) => {
+        const marked = cell !== null && bleInfo.isCurGears(i + 1);
+        return (
+          <View
+            key={i}
+            style={[styles.cell, marked && styles.cellMarked]}
+            testID={`${testPrefix}-pick${i + 1}${marked ? '-current' : ''}`}
+          >
+            {cell ? row(cell.label, cell.value) : null}
+          </View>
+        );
+      })}
+    </View>
+  );
+  const panel = (
+    picture: 'ic_recommedation_mode_r' | 'ic_recommedation_mode_zdy',
+    v: { tone: string; bpm: string; drum: string },
+    cells: Cell[],
+    testID: string,
+  ): ReactNode => (
+    <View style={styles.panelRow}>
+      <Image source={playImages[picture]} style={styles.picture} />
+      <View style={styles.rows}>
+        {row(t.setting_tone_mark, v.tone)}
+        {row(t.setting_bpm, v.bpm)}
+        {row(t.setting_drum_machine, v.drum)}
+      </View>
+      <View style={{ width: w(19) }} />
+      {fingering(cells, testID)}
+      <View style={{ width: w(20) }} />
+    </View>
+  );
+
+  return (
+    <View style={styles.sheet} testID="recommendation-model-dialog">
+      <View style={styles.header}>
+        <Text style={styles.title}>{t.play_recommended_style}</Text>
+        <Pressable style={styles.close} onPress={() => handle?.close()} testID="style-dialog-close">
+          <Image source={playImages.ic_close} style={styles.closeIcon} />
+        </Pressable>
+      </View>
+      <Text style={styles.section}>{t.play_recommended_official_1}</Text>
+      <Pressable
+        style={[styles.panel, { height: h(104) }, isRecommend && styles.chosen]}
+        onPress={chooseRecommended}
+        testID={`style-recommended${isRecommend ? '-chosen' : ''}`}
+      >
+        {panel(
+          'ic_recommedation_mode_r',
+          values.recommended,
+          [
+            { label: t.setting_fingering_1, value: values.recommended.pick },
+            { label: t.setting_fingering_2, value: values.recommended.pick2 },
+            null,
+          ],
+          'style-recommended',
+        )}
+      </Pressable>
+      <Text style={styles.section}>{t.play_recommended_official_2}</Text>
+      <Pressable
+        style={[styles.panel, { height: h(168) }, !isRecommend && styles.chosen]}
+        onPress={chooseCustom}
+        testID={`style-custom${!isRecommend ? '-chosen' : ''}`}
+      >
+        {panel(
+          'ic_recommedation_mode_zdy',
+          values.custom,
+          [
+            { label: t.setting_fingering_1, value: values.custom.pick },
+            { label: t.setting_fingering_2, value: values.custom.pick2 },
+            { label: t.setting_fingering_3, value: values.custom.pick3 },
+          ],
+          'style-custom',
+        )}
+        <Pressable style={styles.button} onPress={configDevice} testID="style-go-setting">
+          <Text style={styles.buttonText}>{t.go_setting}</Text>
+        </Pressable>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { height: h(456), paddingHorizontal: w(20), borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  header: { height: h(60), alignItems: 'center', justifyContent: 'center' },
+  title: { fontSize: sp(16), fontWeight: '600', color: 'rgba(255,255,255,0.9)' },
+  close: { position: 'absolute', right: 0, top: h(19) },
+  closeIcon: { width: w(20), height: w(20) },
+  section: { fontSize: sp(12), color: 'rgba(255,255,255,0.9)', marginVertical: h(8) },
+  panel: {
+    borderRadius: 12,
+    backgroundColor: 'rgba(255,255,255,0.06)',
+    justifyContent: 'center',
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  chosen: {
+    borderColor: '#EF5F25',
+    borderRadius: 8,
+    // The mark's gradient (30 % lower left to 9 % upper right), drawn as its middle tint.
+    backgroundColor: 'rgba(239,95,37,0.2)',
+  },
+  panelRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: w(20), height: h(104) },
+  picture: { width: w(64), height: w(64), borderRadius: 10, marginRight: w(12) },
+  rows: { gap: h(14) },
+  row: { flexDirection: 'row', alignItems: 'center' },
+  rowLabel: { color: 'rgba(255,255,255,0.5)', fontSize: sp(12), marginRight: w(4) },
+  rowValue: { color: '#FFFFFF', fontSize: sp(12), maxWidth: w(70) },
+  fingerings: { flex: 1, gap: h(4) },
+  cell: { borderRadius: 12, paddingHorizontal: w(6), paddingVertical: h(3), minHeight: h(20) },
+  cellMarked: { backgroundColor: '#FF7037' },
+  button: {
+    alignSelf: 'center',
+    width: w(310),
+    height: h(44),
+    borderRadius: 12,
+    backgroundColor: '#FF4E02',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginTop: h(12),
+  },
+  buttonText: { color: '#FFFFFF', fontSize: sp(12) },
+});

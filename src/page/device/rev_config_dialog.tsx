@@ -1,0 +1,79 @@
+/**
+ * The reverb sheet. Open it with `showREVConfigDialog()` (a modal bottom sheet); confirm sends
+ * the wheel's level to the guitar and closes it, any other close sends nothing.
+ */
+import { S } from '../../../generated/l10n';
+import { locator } from '../../app/locator';
+import { BleInfoProvider } from '../../provider/ble_info_provider';
+import { h } from '../../utils/screen_util';
+import { showModal, type ModalHandle } from '../../utils/modal_host';
+import { WheelListView } from '../../widget/wheel_list_view';
+import { PageState } from '../page_state';
+import { usePageState } from '../use_page_state';
+import {
+  CONFIG_ROW_HEIGHT,
+  CONFIG_SHEET_BACKGROUND,
+  ConfigSheetFrame,
+  ConfigWheelRow,
+  configWheelStyles,
+} from './config_sheet_frame';
+
+/** 0 to 100: each level is its own row. */
+export const revList: readonly number[] = Array.from({ length: 101 }, (_, i) => i);
+
+export class _REVConfigDialogState extends PageState {
+  curRev: number;
+  /** The wheel's start row; beyond the last row for a level above 100 (the wheel settles on 100). */
+  readonly startRow: number;
+
+  constructor(
+    private readonly close: () => void,
+    private readonly _bleInfoProvider: BleInfoProvider = locator.get(BleInfoProvider),
+  ) {
+    super();
+    this.curRev = _bleInfoProvider.rev ?? 0;
+    this.startRow = this.curRev;
+  }
+
+  onCentreRow(row: number): void {
+    const value = revList[row];
+    if (value !== undefined) this.curRev = value;
+  }
+
+  confirm(): void {
+    void this._bleInfoProvider.setREV(this.curRev);
+    this.close();
+  }
+}
+
+export function REVConfigDialog({ onClose }: { onClose: () => void }) {
+  const state = usePageState(() => new _REVConfigDialogState(onClose));
+  const s = S.of();
+  return (
+    <ConfigSheetFrame
+      title={s.setting_rev}
+      onDismiss={onClose}
+      onConfirm={() => state.confirm()}
+      testID="rev-config-sheet"
+    >
+      <WheelListView
+        testID="rev-wheel"
+        style={configWheelStyles.box}
+        itemCount={revList.length}
+        itemHeight={h(CONFIG_ROW_HEIGHT)}
+        initialIndex={state.startRow}
+        diameterRatio={5}
+        onCentreIndexChange={(row) => state.onCentreRow(row)}
+        renderItem={(i) => <ConfigWheelRow text={String(revList[i])} />}
+      />
+    </ConfigSheetFrame>
+  );
+}
+
+export function showREVConfigDialog(): ModalHandle<void> {
+  return showModal<void>({
+    kind: 'sheet',
+    backgroundColor: CONFIG_SHEET_BACKGROUND,
+    builder: (handle) => <REVConfigDialog onClose={() => handle.close()} />,
+  });
+}

@@ -1,0 +1,8 @@
+import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
+
+import type { VXRouter } from './vx_router';
+
+/** On the phone no link opens a route: the app always starts at "/". */
+export function makeLinking(_router: VXRouter): LinkingOptions<ParamListBase> | undefined {
+  return undefined;
+}

@@ -1,0 +1,25 @@
+/**
+ * What the redirect reads: the consent preference "user_is_agree_protocol" (true only when
+ * stored as true) and the current user's logged-in rule (a user with a token).
+ */
+import { AppSetting } from '../app/app_setting';
+import { locator } from '../app/locator';
+import { CurrentUserProvider } from '../provider/current_user_provider';
+import type { VXRouter } from './vx_router';
+
+export const AGREE_PROTOCOL_KEY = 'user_is_agree_protocol';
+
+type Log = (level: 'info' | 'error', text: string) => void;
+
+export function hasAgreedProtocol(): boolean {
+  return AppSetting.instance.sp.getBool(AGREE_PROTOCOL_KEY) === true;
+}
+
+export function isLoggedIn(): boolean {
+  return locator.isRegistered(CurrentUserProvider) && locator.get(CurrentUserProvider).isLoggedIn;
+}
+
+export function bindRedirectDeps(router: VXRouter, log: Log): void {
+  router.setRedirectDeps({ hasAgreedProtocol, isLoggedIn });
+  router.setLogger(log);
+}

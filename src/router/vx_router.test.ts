@@ -1,0 +1,190 @@
+import { appRedirect, VXRouter, type StackNavigator, type StackRoute } from './vx_router';
+
+type Deps = { agreed: boolean; loggedIn: boolean };
+
+/** A navigator that applies resets at once; `back()` is the back key or a swipe. */
+class FakeNav implements StackNavigator {
+  stack: StackRoute[] = [];
+  constructor(private readonly router: VXRouter) {}
+  routes(): StackRoute[] {
+    return this.stack;
+  }
+  reset(routes: StackRoute[]): void {
+    this.stack = routes;
+    this.router.onRoutesChanged(routes);
+  }
+  back(): void {
+    this.reset(this.stack.slice(0, -1));
+  }
+  get names(): string[] {
+    return this.stack.map((r) => r.name);
+  }
+}
+
+function setUp(deps: Deps = { agreed: true, loggedIn: false }, first = '/') {
+  const state = { ...deps };
+  const router = new VXRouter({
+    hasAgreedProtocol: () => state.agreed,
+    isLoggedIn: () => state.loggedIn,
+  });
+  const nav = new FakeNav(router);
+  nav.stack = router.initialRoutes(first);
+  router.attach(nav);
+  return { router, nav, state };
+}
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
+describe('redirect', () => {
+  test.each([
+    ['/', false, false, '/protocolPage'],
+    ['/', false, true, '/protocolPage'],
+    ['/', true, false, null],
+    ['/accountInfoPage', true, false, '/phoneLogin'],
+    ['/accountInfoPage', true, true, null],
+    ['/accountInfoPage', false, false, '/phoneLogin'],
+    // The consent rule is for "/" only.
+    ['/aboutPage', false, false, null],
+    ['/BleDeviceInfoPage', false, false, null],
+    ['/phoneLogin', true, false, null],
+  ])('%s with consent %s, logged in %s -> %s', (path, agreed, loggedIn, expected) => {
+    expect(appRedirect(path, { hasAgreedProtocol: () => agreed, isLoggedIn: () => loggedIn })).toBe(
+      expected,
+    );
+  });
+
+  test.each([
+    ['/', { agreed: false, loggedIn: false }, ['/protocolPage']],
+    ['/', { agreed: true, loggedIn: false }, ['/']],
+    ['/BleDeviceInfoPage', { agreed: true, loggedIn: false }, ['/', '/BleDeviceInfoPage']],
+    // Without consent the main page never lies beneath, so back cannot reveal it.
+    ['/BleDeviceInfoPage', { agreed: false, loggedIn: false }, ['/BleDeviceInfoPage']],
+    ['/accountInfoPage', { agreed: true, loggedIn: false }, ['/', '/phoneLogin']],
+    ['/accountInfoPage', { agreed: true, loggedIn: true }, ['/', '/accountInfoPage']],
+    ['/blediceinfopage', { agreed: true, loggedIn: false }, ['/']],
+    ['/nothing', { agreed: false, loggedIn: false }, ['/protocolPage']],
+  ])('first location %s (%o) builds %j', (first, deps, names) => {
+    const { nav } = setUp(deps, first);
+    expect(nav.names).toEqual(names);
+  });
+
+  test('the first location keeps its query', () => {
+    const { nav } = setUp(undefined, '/webViewPage?title=A%20b&url=https%3A%2F%2Fx.y%2F');
+    expect(nav.stack[1].params?.query).toEqual({ title: 'A b', url: 'https://x.y/' });
+  });
+
+  test('the redirect runs before each navigation, not only the first', async () => {
+    const { router, nav, state } = setUp();
+    router.push('/accountInfoPage');
+    expect(nav.names).toEqual(['/', '/phoneLogin']);
+    state.loggedIn = true;
+    router.push('/accountInfoPage');
+    expect(nav.names).toEqual(['/', '/phoneLogin', '/accountInfoPage']);
+    state.agreed = false;
+    router.go('/');
+    expect(nav.names).toEqual(['/protocolPage']);
+    state.agreed = true;
+    router.go('/');
+    expect(nav.names).toEqual(['/']);
+  });
+});
+
+describe('push and results', () => {
+  test.each([
+    ['pop with a value', 10000, (r: VXRouter) => r.pop(10000)],
+    ['pop without a value', null, (r: VXRouter) => r.pop()],
+    ['the back key', null, (_r: VXRouter, nav: FakeNav) => nav.back()],
+    ['go to the main page', null, (r: VXRouter) => r.go('/')],
+    ['go elsewhere', null, (r: VXRouter) => r.go('/aboutPage')],
+  ])('a page left by %s resolves with %p', async (_name, expected, leave) => {
+    const { router, nav } = setUp();
+    const result = router.push<number>('/phoneLogin');
+    leave(router, nav);
+    await expect(result).resolves.toBe(expected);
+  });
+
+  test('only the popped page resolves; the page beneath keeps waiting', async () => {
+    const { router } = setUp();
+    const outer = jest.fn();
+    const inner = jest.fn();
+    void router.push('/phoneLogin').then(outer);
+    void router.push('/bindPhone').then(inner);
+    router.pop(10001);
+    await flush();
+    expect(inner).toHaveBeenCalledWith(10001);
+    expect(outer).not.toHaveBeenCalled();
+    router.pop(10000);
+    await flush();
+    expect(outer).toHaveBeenCalledWith(10000);
+  });
+
+  test('each push opens a new page, the same path twice included', () => {
+    const { router, nav } = setUp();
+    router.push('/SearchMusicPage');
+    router.push('/SearchMusicPage');
+    expect(nav.names).toEqual(['/', '/SearchMusicPage', '/SearchMusicPage']);
+    expect(new Set(nav.stack.map((r) => r.key)).size).toBe(3);
+  });
+
+  test('go keeps the main page and replaces what lay between', () => {
+    const { router, nav } = setUp();
+    const mainKey = nav.stack[0].key;
+    router.push('/songListPage');
+    router.push('/songCollectListPage', { id: 1 });
+    router.go('/aboutPage');
+    expect(nav.names).toEqual(['/', '/aboutPage']);
+    expect(nav.stack[0].key).toBe(mainKey);
+  });
+
+  test('the extra reaches the page by its key and is dropped when the page leaves', () => {
+    const { router, nav } = setUp();
+    const song = { id: 7 };
+    router.push('/songCollectListPage', song);
+    const key = nav.stack[1].key;
+    expect(router.extraOf(key)).toBe(song);
+    nav.back();
+    expect(router.extraOf(key)).toBeUndefined();
+  });
+
+  test('query parameters come from the location or the argument', () => {
+    const { router, nav } = setUp();
+    router.push('/webViewPage?title=%E5%8D%8F%E8%AE%AE&url=https%3A%2F%2Fa.b%2Fc%3Fd%3D1');
+    router.push('/webViewPage', undefined, { title: 't', url: 'u' });
+    expect(nav.stack[1].params?.query).toEqual({ title: '协议', url: 'https://a.b/c?d=1' });
+    expect(nav.stack[2].params?.query).toEqual({ title: 't', url: 'u' });
+  });
+
+  test('navigations asked for before the navigator is ready run once it is', async () => {
+    const router = new VXRouter({ hasAgreedProtocol: () => true, isLoggedIn: () => false });
+    const nav = new FakeNav(router);
+    nav.stack = router.initialRoutes();
+    const result = router.push('/aboutPage');
+    router.attach(nav);
+    expect(nav.names).toEqual(['/', '/aboutPage']);
+    router.pop('done');
+    await expect(result).resolves.toBe('done');
+  });
+
+  test('pop on the only page opens the main page; on the main page it does nothing', () => {
+    const { router, nav } = setUp(undefined, '/BleDeviceInfoPage');
+    nav.reset([nav.stack[1]]);
+    router.pop();
+    expect(nav.names).toEqual(['/']);
+    router.pop();
+    expect(nav.names).toEqual(['/']);
+  });
+
+  test('a path outside the table opens nothing and resolves null', async () => {
+    const { router, nav } = setUp();
+    await expect(router.push('/missing' as '/')).resolves.toBeNull();
+    expect(nav.names).toEqual(['/']);
+  });
+
+  test('pushing "/" without consent shows the consent page alone', async () => {
+    const { router, nav, state } = setUp();
+    router.push('/aboutPage');
+    state.agreed = false;
+    await expect(router.push('/')).resolves.toBeNull();
+    expect(nav.names).toEqual(['/protocolPage']);
+  });
+});

@@ -1,0 +1,317 @@
+/**
+ * The app's router: every screen is a path of the route table (`routes.tsx`), shown on a native
+ * stack. Pages use only this facade:
+ *
+ *   router.push(path, extra?, query?) -> Promise<T | null>
+ *       Opens a new page on top. The promise resolves with the value the page is popped with,
+ *       or null when it leaves any other way (back key, swipe, browser back, `go`).
+ *       `path` may carry a query ("/webViewPage?title=..&url=..") or pass `query` separately.
+ *   router.go(path, query?)
+ *       Shows the page of `path` above the main page "/", replacing what lay between
+ *       (`go('/')` leaves the main page alone).
+ *   router.pop(result?)
+ *       Closes the topmost dialog or sheet if one is open (see `src/utils/modal_host.tsx`),
+ *       otherwise the topmost page, handing `result` to whoever pushed it.
+ *   router.currentPath, router.canPop()
+ *
+ * A page receives its arguments as props `{ extra, query }` (see `RoutePageProps`).
+ * The redirect (`appRedirect`) runs before every navigation and for the first location.
+ * The router is a `ChangeNotifier`: listeners hear every change of the page stack.
+ */
+import { ChangeNotifier } from '../utils/change_notifier';
+
+/** Every path of the app, spelt exactly (case-sensitive). */
+export const ROUTE_PATHS = [
+  '/',
+  '/protocolPage',
+  '/phoneLogin',
+  '/bindPhone',
+  '/changeBindPhonePage',
+  '/aboutPage',
+  '/privacyAndPermissionsPage',
+  '/otaUpgradePage',
+  '/accountInfoPage',
+  '/webViewPage',
+  '/removalAccountPage',
+  '/songListPage',
+  '/ChoiceSongListPage',
+  '/ChoiceMusicListPage',
+  '/ChoiceSongMusicListPage',
+  '/songCollectListPage',
+  '/SearchMusicPage',
+  '/MusicTypeTabPage',
+  '/BleDeviceInfoPage',
+  '/BleDeviceInfoModePage',
+  '/SlapPage',
+  '/FingeringPage',
+  '/DrumMachinePage',
+  '/PlayPage',
+  '/PlayPageFromLocal',
+] as const;
+
+export type RoutePath = (typeof ROUTE_PATHS)[number];
+/** A path, optionally followed by a query: "/webViewPage?title=a&url=b". */
+export type RouteLocation = RoutePath | `${RoutePath}?${string}`;
+export type RouteQuery = Readonly<Record<string, string>>;
+
+/** What a page of the route table receives. */
+export type RoutePageProps = {
+  /** The object handed with the navigation (`push(path, extra)`), undefined when none. */
+  extra: unknown;
+  /** The decoded query parameters of the location. */
+  query: RouteQuery;
+};
+
+/** Paths that need a logged-in user. */
+const LOGIN_REQUIRED: readonly string[] = ['/accountInfoPage'];
+
+export type RedirectDeps = {
+  /** The consent preference "user_is_agree_protocol" is stored as true. */
+  hasAgreedProtocol: () => boolean;
+  /** The current-user provider holds a logged-in user. */
+  isLoggedIn: () => boolean;
+};
+
+/** The app's redirect: the path to open instead of `path`, or null to proceed. */
+export function appRedirect(path: string, deps: RedirectDeps): string | null {
+  if (path === '/') return deps.hasAgreedProtocol() ? null : '/protocolPage';
+  if (LOGIN_REQUIRED.includes(path) && !deps.isLoggedIn()) return '/phoneLogin';
+  return null;
+}
+
+export function isRoutePath(path: string): path is RoutePath {
+  return (ROUTE_PATHS as readonly string[]).includes(path);
+}
+
+/** Splits "/path?x=1" into its path and decoded query. */
+export function parseLocation(location: string): { path: string; query: Record<string, string> } {
+  const q = location.indexOf('?');
+  const path = q < 0 ? location : location.slice(0, q);
+  const query: Record<string, string> = {};
+  if (q >= 0) {
+    new URLSearchParams(location.slice(q + 1)).forEach((value, key) => {
+      query[key] = value;
+    });
+  }
+  return { path: path === '' ? '/' : path, query };
+}
+
+/** One entry of the page stack, as the navigator holds it. */
+export type StackRoute = {
+  key: string;
+  name: string;
+  params?: { query?: RouteQuery };
+};
+
+/** The navigator the router drives (React Navigation's root stack in the app, a fake in tests). */
+export interface StackNavigator {
+  routes(): StackRoute[];
+  reset(routes: StackRoute[]): void;
+}
+
+type Pending = { resolve: (value: unknown) => void; result: unknown };
+type Log = (level: 'info' | 'error', text: string) => void;
+
+export class VXRouter extends ChangeNotifier {
+  private navigator: StackNavigator | null = null;
+  private deferred: (() => void)[] = [];
+  private readonly extras = new Map<string, unknown>();
+  private readonly pending = new Map<string, Pending>();
+  private known: StackRoute[] = [];
+  private nextKey = 1;
+  private popInterceptors: ((result: unknown) => boolean)[] = [];
+
+  constructor(
+    private redirectDeps: RedirectDeps,
+    private log: Log = () => {},
+  ) {
+    super();
+  }
+
+  setRedirectDeps(deps: RedirectDeps): void {
+    this.redirectDeps = deps;
+  }
+
+  setLogger(log: Log): void {
+    this.log = log;
+  }
+
+  /** Binds the navigator once it is ready; navigations asked for before then run now. */
+  attach(navigator: StackNavigator): void {
+    this.navigator = navigator;
+    this.onRoutesChanged(navigator.routes());
+    const queued = this.deferred;
+    this.deferred = [];
+    for (const run of queued) run();
+  }
+
+  detach(navigator: StackNavigator): void {
+    if (this.navigator === navigator) this.navigator = null;
+  }
+
+  /** The stack to start with for `location` (the first location, or a URL opened in the browser). */
+  initialRoutes(location = '/'): StackRoute[] {
+    const { path, query } = parseLocation(location);
+    const known = isRoutePath(path);
+    // An address that is no route opens the main page (through its redirect as well).
+    const target = this.resolve(known ? path : '/') ?? '/';
+    return this.stackFor(target, known ? query : {}, []);
+  }
+
+  get routes(): readonly StackRoute[] {
+    return this.known;
+  }
+
+  get currentPath(): string | null {
+    return this.known.length ? this.known[this.known.length - 1].name : null;
+  }
+
+  get topKey(): string | null {
+    return this.known.length ? this.known[this.known.length - 1].key : null;
+  }
+
+  canPop(): boolean {
+    return this.known.length > 1;
+  }
+
+  extraOf(key: string): unknown {
+    return this.extras.get(key);
+  }
+
+  push<T = unknown>(
+    location: RouteLocation,
+    extra?: unknown,
+    query?: RouteQuery,
+  ): Promise<T | null> {
+    return new Promise<T | null>((resolve) => {
+      this.whenReady(() => {
+        const parsed = parseLocation(location);
+        const allQuery = { ...parsed.query, ...query };
+        const target = this.resolve(parsed.path);
+        if (target === null) {
+          this.log('error', `router: no route for ${parsed.path}`);
+          resolve(null);
+          return;
+        }
+        const current = this.navigator!.routes();
+        // The consent page stands alone: nothing of the app may lie beneath it.
+        if (target !== parsed.path && parsed.path === '/') {
+          this.resetTo(this.stackFor(target, allQuery, current));
+          resolve(null);
+          return;
+        }
+        const route = this.newRoute(target, allQuery);
+        if (extra !== undefined) this.extras.set(route.key, extra);
+        this.pending.set(route.key, { resolve: resolve as (v: unknown) => void, result: null });
+        this.resetTo([...current, route]);
+      });
+    });
+  }
+
+  go(location: RouteLocation, query?: RouteQuery): void {
+    this.whenReady(() => {
+      const parsed = parseLocation(location);
+      const target = this.resolve(parsed.path);
+      if (target === null) {
+        this.log('error', `router: no route for ${parsed.path}`);
+        return;
+      }
+      this.resetTo(this.stackFor(target, { ...parsed.query, ...query }, this.navigator!.routes()));
+    });
+  }
+
+  pop(result?: unknown): void {
+    for (const intercept of [...this.popInterceptors].reverse()) {
+      if (intercept(result)) return;
+    }
+    this.whenReady(() => {
+      const current = this.navigator!.routes();
+      if (current.length <= 1) {
+        // Nothing beneath (a page opened directly by its address): fall back to the main page.
+        if (current[0]?.name !== '/') this.go('/');
+        return;
+      }
+      const top = current[current.length - 1];
+      const waiting = this.pending.get(top.key);
+      if (waiting) waiting.result = result === undefined ? null : result;
+      this.resetTo(current.slice(0, -1));
+    });
+  }
+
+  /**
+   * Lets an overlay (the modal host) take `pop` first: the interceptor returns true when it
+   * closed something. Returns the function that removes it.
+   */
+  addPopInterceptor(intercept: (result: unknown) => boolean): () => void {
+    this.popInterceptors.push(intercept);
+    return () => {
+      this.popInterceptors = this.popInterceptors.filter((i) => i !== intercept);
+    };
+  }
+
+  /** Told by the navigator after every change of its stack, whoever made it. */
+  onRoutesChanged(routes: StackRoute[]): void {
+    this.known = [...routes];
+    const alive = new Set(routes.map((r) => r.key));
+    for (const [key, waiting] of [...this.pending]) {
+      if (alive.has(key)) continue;
+      this.pending.delete(key);
+      waiting.resolve(waiting.result);
+    }
+    for (const key of [...this.extras.keys()]) {
+      if (!alive.has(key)) this.extras.delete(key);
+    }
+    this.notifyListeners();
+  }
+
+  /** The redirected path, or null for a path the table lacks. */
+  resolve(path: string): RoutePath | null {
+    let current = path;
+    const seen = new Set<string>();
+    while (!seen.has(current)) {
+      seen.add(current);
+      if (!isRoutePath(current)) return null;
+      const next = appRedirect(current, this.redirectDeps);
+      if (next === null) return current;
+      this.log('info', `router: redirect ${current} -> ${next}`);
+      current = next;
+    }
+    return isRoutePath(current) ? current : null;
+  }
+
+  /**
+   * The stack that shows `target` above the main page. The main page is kept (same page state)
+   * when it already lies at the bottom, and left out when "/" itself would be redirected.
+   */
+  private stackFor(target: RoutePath, query: RouteQuery, current: StackRoute[]): StackRoute[] {
+    const bottom = current[0]?.name === '/' ? current[0] : null;
+    if (target === '/') return [bottom ?? this.newRoute('/', query)];
+    const page = this.newRoute(target, query);
+    if (this.resolve('/') !== '/') return [page];
+    return [bottom ?? this.newRoute('/', {}), page];
+  }
+
+  private newRoute(name: string, query: RouteQuery): StackRoute {
+    const route: StackRoute = { key: `${name}#${this.nextKey++}`, name };
+    if (Object.keys(query).length) route.params = { query: { ...query } };
+    return route;
+  }
+
+  private resetTo(routes: StackRoute[]): void {
+    this.navigator!.reset(routes);
+  }
+
+  private whenReady(run: () => void): void {
+    if (this.navigator) run();
+    else this.deferred.push(run);
+  }
+}
+
+/**
+ * The app's one router. Its redirect reads the consent preference and the current user through
+ * `setRedirectDeps`, bound at start (`redirect_deps.ts`); until then nothing counts as agreed.
+ */
+export const router = new VXRouter({
+  hasAgreedProtocol: () => false,
+  isLoggedIn: () => false,
+});

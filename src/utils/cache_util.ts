@@ -1,0 +1,88 @@
+import { files } from '../platform/files';
+import { LoggerManager } from './logger_manager';
+
+/** Size and clearing of the application's cache folders. */
+export class CacheUtil {
+  /** Cache folders in order: cache, support, external storage, external caches. */
+  static cacheFolders(): string[] {
+    const d = files().directories;
+    return [d.cache, d.support, ...(d.externalStorage ? [d.externalStorage] : []), ...(d.externalCaches ?? [])];
+  }
+
+  /**
+   * Folders that clearing never touches even when one lies below a cache folder: the
+   * documents (downloaded scores, custom styles, firmware) and the downloads.
+   */
+  static protectedFolders(): string[] {
+    const d = files().directories;
+    return [d.documents, ...(d.downloads ? [d.downloads] : [])];
+  }
+
+  static async loadCache(): Promise<number> {
+    try {
+      let total = 0;
+      for (const folder of CacheUtil.cacheFolders()) total += await CacheUtil._getTotalSizeOfFilesInDir(folder);
+      return total;
+    } catch (e) {
+      LoggerManager.error(String(e));
+      return 0;
+    }
+  }
+
+  static byte2FitMemorySize(bytes: number): string {
+    return `${(bytes / 1048576).toFixed(2)}MB`;
+  }
+
+  static async clearCache(): Promise<boolean> {
+    try {
+      const guarded = CacheUtil.protectedFolders();
+      for (const folder of CacheUtil.cacheFolders()) {
+        if (guarded.some((g) => isWithin(folder, g))) continue;
+        await CacheUtil._delDir(folder, guarded);
+      }
+      return true;
+    } catch (e) {
+      LoggerManager.error(String(e));
+      return false;
+    }
+  }
+
+  static async _getTotalSizeOfFilesInDir(entry: string): Promise<number> {
+    try {
+      const info = await files().stat(entry);
+      if (!info) return 0;
+      if (info.kind === 'file') return info.size;
+      if (info.kind !== 'directory') return 0;
+      let total = 0;
+      for (const child of await files().list(entry)) total += await CacheUtil._getTotalSizeOfFilesInDir(child);
+      return total;
+    } catch (e) {
+      LoggerManager.error(String(e));
+      return 0;
+    }
+  }
+
+  /** Deletes the files below `entry`; folders stay, protected folders are skipped. */
+  static async _delDir(entry: string, guarded: string[] = CacheUtil.protectedFolders()): Promise<void> {
+    try {
+      if (guarded.some((g) => isWithin(entry, g))) return;
+      const info = await files().stat(entry);
+      if (!info) return;
+      if (info.kind === 'file') {
+        await files().deleteFile(entry);
+        return;
+      }
+      if (info.kind !== 'directory') return;
+      for (const child of await files().list(entry)) await CacheUtil._delDir(child, guarded);
+    } catch (e) {
+      LoggerManager.error(String(e));
+    }
+  }
+}
+
+/** True when `path` is `folder` or lies below it. */
+function isWithin(path: string, folder: string): boolean {
+  const p = path.replace(/\/+$/, '');
+  const f = folder.replace(/\/+$/, '');
+  return p === f || p.startsWith(`${f}/`);
+}

@@ -1,0 +1,216 @@
+/**
+ * Dialogs and bottom sheets above the pages.
+ *
+ *   const handle = showModal<T>({ kind: 'dialog' | 'sheet', dismissible, builder: (handle) => ... })
+ *   handle.close(result?)   closes exactly this modal; a second close, or a close by a stale
+ *                           handle after the modal is gone, does nothing
+ *   await handle.result     the value it was closed with; null when dismissed (barrier tap, back
+ *                           key) or when the page it belongs to left
+ *   handle.isOpen
+ *   useModalHandle()        inside a modal's content: its own handle (null outside a modal)
+ *
+ * A modal belongs to the page on top when it opened: it is hidden while a page pushed from it
+ * lies above, shows again when that page pops, and closes when its own page leaves the stack.
+ * The Android back key goes to the top shown modal first: a dismissible one closes, any other
+ * swallows the key. `router.pop(result)` closes the top shown modal with that result.
+ */
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { router, type VXRouter } from '../router/vx_router';
+import { ChangeNotifier, useListenable } from './change_notifier';
+import { AppColors } from './theme';
+
+export type ModalKind = 'dialog' | 'sheet';
+
+export interface ModalHandle<T = unknown> {
+  readonly id: number;
+  readonly isOpen: boolean;
+  /** Resolves once, with the close result or null. */
+  readonly result: Promise<T | null>;
+  close(result?: T): void;
+}
+
+export type ModalOptions<T> = {
+  builder: (handle: ModalHandle<T>) => ReactNode;
+  kind?: ModalKind;
+  /** A tap on the barrier or the back key closes it (default true). */
+  dismissible?: boolean;
+  barrierColor?: string;
+  /** Sheet fill; sheets get rounded top corners. */
+  backgroundColor?: string;
+};
+
+export type ModalEntry = {
+  readonly id: number;
+  readonly ownerKey: string | null;
+  readonly kind: ModalKind;
+  readonly dismissible: boolean;
+  readonly barrierColor: string;
+  readonly backgroundColor: string;
+  readonly builder: (handle: ModalHandle<any>) => ReactNode;
+  readonly handle: ModalHandle<any>;
+};
+
+export class ModalStack extends ChangeNotifier {
+  private entries: ModalEntry[] = [];
+  private nextId = 1;
+
+  constructor(private readonly nav: VXRouter) {
+    super();
+    nav.addListener(this.onRoutes);
+    nav.addPopInterceptor((result) => {
+      const top = this.top();
+      if (!top) return false;
+      top.handle.close(result === undefined ? undefined : result);
+      return true;
+    });
+  }
+
+  show<T>(options: ModalOptions<T>): ModalHandle<T> {
+    const id = this.nextId++;
+    let open = true;
+    let settle!: (value: T | null) => void;
+    const result = new Promise<T | null>((resolve) => {
+      settle = resolve;
+    });
+    const handle: ModalHandle<T> = {
+      id,
+      get isOpen() {
+        return open;
+      },
+      result,
+      close: (value?: T) => {
+        if (!open) return;
+        open = false;
+        this.entries = this.entries.filter((e) => e.id !== id);
+        settle(value === undefined ? null : value);
+        this.notifyListeners();
+      },
+    };
+    this.entries.push({
+      id,
+      ownerKey: this.nav.topKey,
+      kind: options.kind ?? 'dialog',
+      dismissible: options.dismissible ?? true,
+      barrierColor: options.barrierColor ?? AppColors.barrier,
+      backgroundColor: options.backgroundColor ?? AppColors.panel,
+      builder: options.builder as (handle: ModalHandle<any>) => ReactNode,
+      handle,
+    });
+    this.notifyListeners();
+    return handle;
+  }
+
+  /** The modals of the page on top, bottom-most first. */
+  visible(): ModalEntry[] {
+    const top = this.nav.topKey;
+    return this.entries.filter((e) => e.ownerKey === top || e.ownerKey === null);
+  }
+
+  get openCount(): number {
+    return this.entries.length;
+  }
+
+  /** The back key: true when a shown modal took it. */
+  handleBack(): boolean {
+    const top = this.top();
+    if (!top) return false;
+    if (top.dismissible) top.handle.close();
+    return true;
+  }
+
+  /** Closes every modal with null (tests, sign-out). */
+  closeAll(): void {
+    for (const e of [...this.entries].reverse()) e.handle.close();
+  }
+
+  private top(): ModalEntry | undefined {
+    const shown = this.visible();
+    return shown[shown.length - 1];
+  }
+
+  private readonly onRoutes = (): void => {
+    const alive = new Set(this.nav.routes.map((r) => r.key));
+    const gone = this.entries.filter((e) => e.ownerKey !== null && !alive.has(e.ownerKey));
+    for (const e of gone.reverse()) e.handle.close();
+    // Which modals show depends on the top page.
+    this.notifyListeners();
+  };
+}
+
+export const modalStack = new ModalStack(router);
+
+export function showModal<T = unknown>(options: ModalOptions<T>): ModalHandle<T> {
+  return modalStack.show(options);
+}
+
+const ModalHandleContext = createContext<ModalHandle<any> | null>(null);
+
+export function useModalHandle<T = unknown>(): ModalHandle<T> | null {
+  return useContext(ModalHandleContext) as ModalHandle<T> | null;
+}
+
+export function ModalHost({ stack = modalStack }: { stack?: ModalStack }) {
+  useListenable(stack);
+  const shown = stack.visible();
+  const hasShown = shown.length > 0;
+  useEffect(() => {
+    if (!hasShown) return;
+    // Registered after the navigator's own listener, so it is asked first.
+    const sub = BackHandler.addEventListener('hardwareBackPress', () => stack.handleBack());
+    return () => sub.remove();
+  }, [hasShown, stack]);
+  if (!hasShown) return null;
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+      {shown.map((entry) => (
+        <ModalLayer key={entry.id} entry={entry} />
+      ))}
+    </View>
+  );
+}
+
+function ModalLayer({ entry }: { entry: ModalEntry }) {
+  const insets = useSafeAreaInsets();
+  const onBarrier = () => {
+    if (entry.dismissible) entry.handle.close();
+  };
+  const content = (
+    <ModalHandleContext.Provider value={entry.handle}>
+      {entry.builder(entry.handle)}
+    </ModalHandleContext.Provider>
+  );
+  return (
+    <View style={StyleSheet.absoluteFill} testID={`modal-${entry.kind}`}>
+      <Pressable
+        style={[StyleSheet.absoluteFill, { backgroundColor: entry.barrierColor }]}
+        onPress={onBarrier}
+        accessible={false}
+      />
+      {entry.kind === 'sheet' ? (
+        <View style={styles.sheetArea} pointerEvents="box-none">
+          <View
+            style={[
+              styles.sheet,
+              { backgroundColor: entry.backgroundColor, paddingBottom: insets.bottom },
+            ]}
+          >
+            {content}
+          </View>
+        </View>
+      ) : (
+        <View style={styles.dialogArea} pointerEvents="box-none">
+          {content}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheetArea: { flex: 1, justifyContent: 'flex-end' },
+  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  dialogArea: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

@@ -1,0 +1,213 @@
+/**
+ * The send-code button: asks the server to text a code to the number of `phoneController`,
+ * then counts down 60 seconds before it can be used again. Enabled only while the phone text
+ * has exactly 11 characters and no countdown runs.
+ *
+ * The countdown keeps its deadline, so time spent in the background is counted exactly once
+ * (ticks that arrive meanwhile do not add to it), and it leaves the loading overlay alone when
+ * it ends: the overlay is dismissed only by the request that showed it.
+ */
+import {
+  AppState,
+  type AppStateStatus,
+  type NativeEventSubscription,
+  Pressable,
+  StyleSheet,
+  Text,
+} from 'react-native';
+
+import { S } from '../../generated/l10n';
+import { locator } from '../app/locator';
+import { SmsType } from '../bean/sms_type';
+import { ApiService } from '../net/api_service';
+import { errorText } from '../net/vx_error';
+import { PageState } from '../page/page_state';
+import { usePageState } from '../page/use_page_state';
+import { clock } from '../utils/clock';
+import { LoadingOverlay } from '../utils/loading_overlay';
+import { LoggerManager } from '../utils/logger_manager';
+import { h, sp, w } from '../utils/screen_util';
+import { AppColors } from '../utils/theme';
+import { ToastUtils } from '../utils/toast_util';
+import type { TextEditingController } from './text_controller';
+
+export const COUNTDOWN_SECONDS = 60;
+
+export type VerificationCodeButtonProps = {
+  phoneController: TextEditingController;
+  smsType: SmsType;
+  onSent: () => void;
+};
+
+export type VerificationCodeButtonDeps = {
+  sendSms: (type: string, mobile: string) => ReturnType<ApiService['sendSms']>;
+  /** Lifecycle notices: 'active', 'background', ... */
+  onAppStateChange: (listener: (state: AppStateStatus) => void) => { remove(): void };
+};
+
+const defaultDeps: VerificationCodeButtonDeps = {
+  sendSms: (type, mobile) => locator.get(ApiService).sendSms(type, mobile),
+  onAppStateChange: (listener): NativeEventSubscription =>
+    AppState.addEventListener('change', listener),
+};
+
+export class _VerificationCodeButtonState extends PageState {
+  disabled = false;
+  secondsLeft = COUNTDOWN_SECONDS;
+  counting = false;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private deadline = 0;
+  private pauseTime: Date | null = null;
+  private lifecycle: { remove(): void } | null = null;
+
+  constructor(
+    public props: VerificationCodeButtonProps,
+    private readonly deps: VerificationCodeButtonDeps = defaultDeps,
+  ) {
+    super();
+  }
+
+  override initState(): void {
+    this.lifecycle = this.deps.onAppStateChange(this.didChangeAppLifecycleState);
+    this.props.phoneController.addListener(this._checkButtonStatus);
+    this.disabled = this.props.phoneController.text.length !== 11;
+  }
+
+  /** Inert while counting or disabled. */
+  get canTap(): boolean {
+    return !this.counting && !this.disabled;
+  }
+
+  get label(): string {
+    return this.counting
+      ? S.current.reset_get_phone_code(this.secondsLeft)
+      : S.current.get_phone_code;
+  }
+
+  readonly _checkButtonStatus = (): void => {
+    if (this.counting) return;
+    this.setState(() => {
+      this.disabled = this.props.phoneController.text.length !== 11;
+    });
+  };
+
+  async _startCountdown(): Promise<void> {
+    const phone = this.props.phoneController.text;
+    if (!phone.startsWith('1')) {
+      ToastUtils.show(S.current.toast_phone_error);
+      return;
+    }
+    LoadingOverlay.show();
+    try {
+      const resp = await this.deps.sendSms(this.props.smsType, phone);
+      LoadingOverlay.dismiss();
+      if (!this.mounted) return;
+      if (resp.code === 0) {
+        this.setState(() => {
+          this.secondsLeft = COUNTDOWN_SECONDS;
+          this.disabled = false;
+          this.counting = true;
+        });
+        this._startTimer();
+        this.props.onSent();
+      } else {
+        ToastUtils.show(resp.msg);
+      }
+    } catch (e) {
+      log('error', errorText(e));
+      LoadingOverlay.dismiss();
+    }
+  }
+
+  _startTimer(): void {
+    this.stopTimer();
+    this.deadline = clock.now().getTime() + COUNTDOWN_SECONDS * 1000;
+    this.timer = setInterval(this.tick, 1000);
+  }
+
+  /** Whole seconds to the deadline, between 0 and the full countdown (a clock set back). */
+  private remaining(): number {
+    const left = Math.ceil((this.deadline - clock.now().getTime()) / 1000);
+    return Math.min(COUNTDOWN_SECONDS, Math.max(0, left));
+  }
+
+  private readonly tick = (): void => {
+    log('debug', `Timer.periodic ${this.secondsLeft}`);
+    if (this.secondsLeft > 0) {
+      this.setState(() => {
+        this.secondsLeft = Math.min(this.secondsLeft - 1, this.remaining());
+      });
+      return;
+    }
+    this.setState(() => {
+      this.counting = false;
+      this.disabled = this.props.phoneController.text.length !== 11;
+    });
+    this.stopTimer();
+  };
+
+  readonly didChangeAppLifecycleState = (state: AppStateStatus): void => {
+    if (state === 'background') {
+      this.pauseTime = clock.now();
+    } else if (state === 'active' && this.pauseTime) {
+      const away = Math.trunc((clock.now().getTime() - this.pauseTime.getTime()) / 1000);
+      log('info', `back time ${away}   ss`);
+      this.pauseTime = null;
+      // The deadline already holds the time away; only catch the count up with it.
+      if (this.counting) this.secondsLeft = Math.min(this.secondsLeft, this.remaining());
+    }
+  };
+
+  override dispose(): void {
+    this.stopTimer();
+    this.props.phoneController.removeListener(this._checkButtonStatus);
+    this.lifecycle?.remove();
+    this.lifecycle = null;
+  }
+
+  private stopTimer(): void {
+    if (this.timer) clearInterval(this.timer);
+    this.timer = null;
+  }
+}
+
+function log(level: 'info' | 'debug' | 'error', text: string): void {
+  try {
+    LoggerManager[level](text);
+  } catch {
+    // Logging not started.
+  }
+}
+
+export function VerificationCodeButton(props: VerificationCodeButtonProps) {
+  const state = usePageState(() => new _VerificationCodeButtonState(props));
+  state.props = props;
+  const enabled = state.canTap;
+  return (
+    <Pressable
+      testID="verification-code-button"
+      disabled={!enabled}
+      onPress={() => void state._startCountdown()}
+      style={[styles.button, enabled ? styles.enabled : styles.inert]}
+    >
+      <Text style={[styles.label, enabled ? styles.labelEnabled : styles.labelInert]}>
+        {state.label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: {
+    paddingHorizontal: w(12),
+    height: h(32),
+    borderRadius: h(16),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  enabled: { backgroundColor: AppColors.accent, elevation: 2 },
+  inert: { backgroundColor: AppColors.panelLight },
+  label: { fontSize: sp(13) },
+  labelEnabled: { color: AppColors.onAccent },
+  labelInert: { color: AppColors.text, opacity: 0.5 },
+});

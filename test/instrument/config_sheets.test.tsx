@@ -1,0 +1,157 @@
+import { act, fireEvent, render } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { readUnsigned } from '../../dev/guitar_simulator/guitar_codec';
+import { Localizations } from '../../generated/l10n';
+import { _BPMConfigDialogState, bpmList, showBPMConfigDialog } from '../../src/page/device/bpm_config_dialog';
+import { _REVConfigDialogState, revList, showREVConfigDialog } from '../../src/page/device/rev_config_dialog';
+import { _TonesConfigDialogState, showTonesConfigDialog } from '../../src/page/device/tones_config_dialog';
+import { router } from '../../src/router/vx_router';
+import { ModalHost, modalStack } from '../../src/utils/modal_host';
+import { Locale } from '../../src/utils/locale';
+import { WheelController } from '../../src/widget/wheel_list_view';
+import { connectGuitar, settle, startGuitarLink, stopGuitarLink, type GuitarLink } from '../ble/guitar_link_harness';
+
+let link: GuitarLink;
+
+afterEach(() => {
+  modalStack.closeAll();
+  for (const g of link.central.guitars) expect(g.counters.malformedReasons).toEqual([]);
+  stopGuitarLink(link);
+});
+
+const ROW = 44;
+
+type Sheet = 'bpm' | 'rev' | 'key';
+
+/** The sheet's state with a wheel on it, as the view wires them. */
+function openSheet(sheet: Sheet, close: () => void) {
+  const state =
+    sheet === 'bpm'
+      ? new _BPMConfigDialogState(close, link.info)
+      : sheet === 'rev'
+        ? new _REVConfigDialogState(close, link.info)
+        : new _TonesConfigDialogState(close, link.info);
+  const rows = sheet === 'bpm' ? bpmList.length : sheet === 'rev' ? revList.length : 12;
+  const wheel = new WheelController(state.startRow, ROW, rows);
+  wheel.setCallbacks({ onCentreIndexChange: (row) => state.onCentreRow(row) });
+  wheel.attach({ scrollTo: () => {} });
+  state.mount();
+  wheel.open();
+  wheel.position();
+  return { state, wheel };
+}
+
+const COMMAND: Record<Sheet, number> = { bpm: 22, rev: 23, key: 24 };
+
+describe('sheets: start row and the value confirm sends', () => {
+  test.each<[string, Sheet, (l: GuitarLink) => void, number, number, number]>([
+    // name, sheet, guitar set-up, rows turned by hand, start row, value sent
+    ['BPM 120', 'bpm', (l) => (l.guitar1.state.bpm = 120), 0, 14, 120],
+    ['BPM 98 (not offered)', 'bpm', (l) => (l.guitar1.state.bpm = 98), 0, -1, 40],
+    ['BPM not reported', 'bpm', (l) => (l.info.bpm = null), 0, 0, 40],
+    ['BPM 100 turned one row', 'bpm', (l) => (l.guitar1.state.bpm = 100), 1, 12, 110],
+    ['BPM 60 turned back two rows', 'bpm', (l) => (l.guitar1.state.bpm = 60), -2, 4, 50],
+    ['reverb 35', 'rev', (l) => (l.guitar1.state.reverb = 35), 0, 35, 35],
+    ['reverb above 100', 'rev', (l) => (l.guitar1.state.reverb = 150), 0, 150, 100],
+    ['reverb not reported', 'rev', (l) => (l.info.rev = null), 0, 0, 0],
+    ['key #F', 'key', (l) => (l.guitar1.state.key = 7), 0, 6, 7],
+    ['key Auto', 'key', (l) => (l.guitar1.state.key = 0), 0, 0, 1],
+    ['key not reported', 'key', (l) => (l.info.tonesMap = null), 0, 0, 1],
+    ['key turned from A to B', 'key', (l) => (l.guitar1.state.key = 10), 2, 9, 12],
+  ])('%s', async (_name, sheet, setUp, turn, startRow, value) => {
+    link = await startGuitarLink();
+    const before = sheet !== 'bpm' || !_name.includes('not reported') ? setUp : () => {};
+    before(link);
+    await connectGuitar(link);
+    if (_name.includes('not reported')) setUp(link);
+    link.guitar1.resetCounters();
+
+    const close = jest.fn();
+    const { state, wheel } = openSheet(sheet, close);
+    expect(state.startRow).toBe(startRow);
+    if (turn !== 0) {
+      // A hand scroll, let go between rows: the wheel settles on the nearest one.
+      const row = Math.max(startRow, 0) + turn;
+      wheel.handleScroll(row * ROW - 10);
+      await settle(1000);
+    }
+    state.confirm();
+    expect(close).toHaveBeenCalledTimes(1);
+    await settle();
+    const writes = link.guitar1.received;
+    expect(writes.map((r) => [r.command, readUnsigned(r.data)])).toEqual([[COMMAND[sheet], value]]);
+  });
+
+  test.each<Sheet>(['bpm', 'rev', 'key'])('%s: confirm sends the same value again and nothing without a guitar', async (sheet) => {
+    link = await startGuitarLink();
+    await connectGuitar(link);
+    link.guitar1.resetCounters();
+    for (let i = 0; i < 2; i++) openSheet(sheet, () => {}).state.confirm();
+    await settle();
+    expect(link.guitar1.received.map((r) => r.command)).toEqual([COMMAND[sheet], COMMAND[sheet]]);
+
+    link.guitar1.loseLink();
+    await settle();
+    link.guitar1.resetCounters();
+    const { state } = openSheet(sheet, () => {});
+    // The fallbacks: BPM 40, reverb 0, key C.
+    expect(state.startRow).toBe(0);
+    state.confirm();
+    await settle();
+    expect(link.guitar1.received).toEqual([]);
+  });
+});
+
+describe('sheets on screen', () => {
+  const SHEETS = [
+    ['bpm', showBPMConfigDialog, 'bpm-config-sheet', 'BPM设置'],
+    ['rev', showREVConfigDialog, 'rev-config-sheet', '混响'],
+    ['key', showTonesConfigDialog, 'tones-config-sheet', '调号'],
+  ] as const;
+
+  function host() {
+    return render(
+      <SafeAreaProvider
+        initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+      >
+        <Localizations locale={new Locale('zh', 'Hans')}>
+          <ModalHost />
+        </Localizations>
+      </SafeAreaProvider>,
+    );
+  }
+
+  test.each(SHEETS)('%s: the close icon, a tap outside and back close it sending nothing; confirm sends', async (sheet, show, testID, title) => {
+    link = await startGuitarLink();
+    await connectGuitar(link);
+    link.guitar1.resetCounters();
+    const screen = host();
+
+    const closes: (() => void)[] = [
+      () => fireEvent.press(screen.getByTestId('config-sheet-close')),
+      () => fireEvent.press(screen.getByTestId('modal-sheet').children[0] as never),
+      () => router.pop(),
+    ];
+    for (const closeIt of closes) {
+      let handle!: ReturnType<typeof show>;
+      act(() => {
+        handle = show();
+      });
+      expect(screen.getByTestId(testID)).toBeTruthy();
+      expect(screen.getByText(title)).toBeTruthy();
+      act(closeIt);
+      expect(handle.isOpen).toBe(false);
+      expect(screen.queryByTestId(testID)).toBeNull();
+    }
+    await settle();
+    expect(link.guitar1.received).toEqual([]);
+
+    act(() => void show());
+    fireEvent.press(screen.getByText('确认'));
+    expect(screen.queryByTestId(testID)).toBeNull();
+    await settle();
+    expect(link.guitar1.received.map((r) => r.command)).toEqual([COMMAND[sheet]]);
+    screen.unmount();
+  });
+});

@@ -1,0 +1,67 @@
+/**
+ * A whole app shell against a fresh local cloud server: fake platform, deployment constants
+ * pointing at the server, locator registrations and `AppSetting.init`.
+ */
+import { startCloudServer, type CloudServer, type JournalEntry } from '../../dev/cloud_server/server';
+import { S } from '../../generated/l10n';
+import { developmentAppConfig } from '../../src/app/app_config';
+import { AppSetting } from '../../src/app/app_setting';
+import { initInjectConfig, serviceLocator } from '../../src/app/inject_config';
+import { ApiService } from '../../src/net/api_service';
+import { CurrentUserProvider } from '../../src/provider/current_user_provider';
+import { DeviceUtil } from '../../src/utils/device_util';
+import { startFakeShell, type FakePlatform, type FakePlatformOptions } from '../helpers/fake_platform';
+
+export interface CloudApp {
+  server: CloudServer;
+  platform: FakePlatform;
+  api: ApiService;
+  user: CurrentUserProvider;
+  /** Every log line written so far. */
+  logs(): string[];
+  /** Journal entries of one operation. */
+  calls(op: string): JournalEntry[];
+  close(): Promise<void>;
+}
+
+export async function startCloudApp(
+  opts: FakePlatformOptions & { init?: boolean; server?: CloudServer } = {},
+): Promise<CloudApp> {
+  const server = opts.server ?? (await startCloudServer());
+  AppSetting.resetForTest();
+  DeviceUtil.resetForTest();
+  S.resetForTest();
+  const platform = await startFakeShell({ ...opts, config: developmentAppConfig(server.apiRoot) });
+  initInjectConfig();
+  if (opts.init !== false) await AppSetting.instance.init();
+  return {
+    server,
+    platform,
+    get api() {
+      return serviceLocator.get(ApiService);
+    },
+    get user() {
+      return serviceLocator.get(CurrentUserProvider);
+    },
+    logs: () => [...platform.consoleLines],
+    calls: (op) => server.journal.filter((e) => e.op === op),
+    async close() {
+      platform.dispose();
+      if (!opts.server) await server.close();
+    },
+  };
+}
+
+/** Lets pending promise continuations and I/O callbacks run. */
+export async function settle(ms = 30): Promise<void> {
+  await new Promise((r) => setTimeout(r, ms));
+}
+
+/** Waits until `check` holds (polling), or fails after `timeoutMs`. */
+export async function until(check: () => boolean, timeoutMs = 3000): Promise<void> {
+  const start = Date.now();
+  while (!check()) {
+    if (Date.now() - start > timeoutMs) throw new Error('condition not reached in time');
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}

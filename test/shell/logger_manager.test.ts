@@ -1,0 +1,148 @@
+/** @jest-environment node */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { developmentAppConfig, releaseAppConfig } from '../../src/app/app_config';
+import { LoggerManager, dayFileName, splitForLog } from '../../src/utils/logger_manager';
+import { redactSecrets } from '../../src/utils/log_redaction';
+import { bindFakePlatform, resetApp, type FakePlatform } from '../helpers/fake_platform';
+
+let platform: FakePlatform;
+
+afterEach(() => {
+  platform?.dispose();
+  resetApp();
+});
+
+function logDir(p: FakePlatform): string {
+  return path.join(p.files.directories.temporary, 'quenvale_log');
+}
+
+async function startLogger(): Promise<LoggerManager> {
+  const manager = LoggerManager.instance;
+  await manager.whenStarted();
+  await manager.initLogger();
+  return manager;
+}
+
+describe('splitting long texts', () => {
+  it.each([
+    [0, [0]],
+    [800, [800]],
+    [801, [800, 1]],
+    [1601, [800, 800, 1]],
+    [1700, [800, 800, 100]],
+  ])('%i characters give pieces %j', (length, pieces) => {
+    expect(splitForLog('x'.repeat(length)).map((p) => p.length)).toEqual(pieces);
+  });
+
+  it('counts UTF-16 units and logs each piece as one event in order', async () => {
+    platform = bindFakePlatform({ now: new Date(2026, 0, 16, 9, 0) });
+    await startLogger();
+    const text = '吉'.repeat(799) + 'ab' + 'c'.repeat(5);
+    LoggerManager.debug(text);
+    const debugLines = platform.consoleLines.filter((l) => l.startsWith('[D]'));
+    expect(debugLines).toEqual([`[D]  ${'吉'.repeat(799)}a`, `[D]  b${'c'.repeat(5)}`]);
+  });
+});
+
+describe('day file', () => {
+  it('is named yyyyMMdd.log by the local date at set-up', async () => {
+    platform = bindFakePlatform({ now: new Date(2026, 2, 5, 23, 59) });
+    const manager = await startLogger();
+    LoggerManager.info('late evening');
+    await manager.fileOutput!.flush();
+    expect(dayFileName(new Date(2026, 11, 31))).toBe('20261231.log');
+    expect(fs.readdirSync(logDir(platform))).toEqual(['20260305.log']);
+    expect(fs.readFileSync(path.join(logDir(platform), '20260305.log'), 'utf8')).toContain('late evening');
+  });
+
+  it('keeps the lines of an earlier start of the same day', async () => {
+    platform = bindFakePlatform({ now: new Date(2026, 2, 5, 8, 0) });
+    const file = path.join(logDir(platform), '20260305.log');
+    fs.mkdirSync(logDir(platform), { recursive: true });
+    fs.writeFileSync(file, 'earlier start\n');
+    const manager = await startLogger();
+    LoggerManager.info('later start');
+    await manager.fileOutput!.flush();
+    const text = fs.readFileSync(file, 'utf8');
+    expect(text.startsWith('earlier start\n')).toBe(true);
+    expect(text).toContain('later start');
+  });
+
+  it('stays empty in a release build, and nothing reaches the console', async () => {
+    platform = bindFakePlatform({
+      now: new Date(2026, 2, 5, 8, 0),
+      config: { ...releaseAppConfig, developmentLogging: false },
+    });
+    const manager = await startLogger();
+    LoggerManager.info('a');
+    LoggerManager.debug('b');
+    LoggerManager.error('c');
+    await manager.fileOutput!.flush();
+    expect(fs.readFileSync(path.join(logDir(platform), '20260305.log'), 'utf8')).toBe('');
+    expect(platform.consoleLines).toEqual([]);
+  });
+
+  it('frames info and error events over several lines, debug on one', async () => {
+    platform = bindFakePlatform({ config: developmentAppConfig() });
+    await startLogger();
+    LoggerManager.debug('one');
+    expect(platform.consoleLines).toEqual(['[D]  one']);
+    LoggerManager.error('two');
+    expect(platform.consoleLines.length).toBeGreaterThan(3);
+    expect(platform.consoleLines.some((l) => l.includes('[E] two'))).toBe(true);
+  });
+});
+
+describe('clean-up of old day files', () => {
+  function seed(p: FakePlatform, names: string[]): void {
+    fs.mkdirSync(logDir(p), { recursive: true });
+    for (const n of names) fs.writeFileSync(path.join(logDir(p), n), 'x');
+  }
+
+  it('deletes files 8 or more whole days old, keeps newer ones and ignores other names', async () => {
+    platform = bindFakePlatform({ now: new Date(2026, 0, 16, 9, 0) });
+    seed(platform, ['20260101.log', '20260108.log', '20260109.log', '20260116.log', 'notes.txt', '20260101.txt']);
+    await startLogger();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fs.readdirSync(logDir(platform)).sort()).toEqual([
+      '20260101.txt',
+      '20260109.log',
+      '20260116.log',
+      'notes.txt',
+    ]);
+  });
+
+  it('stops at a .log name that is no date, leaving later entries for the next start', async () => {
+    platform = bindFakePlatform({ now: new Date(2026, 0, 16, 9, 0) });
+    seed(platform, ['20251101.log', '2025111x.log', '20251201.log']);
+    await startLogger();
+    await new Promise((r) => setTimeout(r, 20));
+    expect(fs.readdirSync(logDir(platform)).sort()).toEqual(['2025111x.log', '20251201.log', '20260116.log']);
+  });
+});
+
+describe('secrets never reach a log line', () => {
+  it.each([
+    ['{"token":"abc.def","userId":"7"}', '{"token":"***","userId":"7"}'],
+    ['{"identity":"13800000000","secret":"1234"}', '{"identity":"13800000000","secret":"***"}'],
+    ['{"code":"wx-auth-code"}', '{"code":"***"}'],
+    ['{"code":0,"msg":"ok"}', '{"code":0,"msg":"ok"}'],
+    ['authorization: eyJhbGciOi', 'authorization: ***'],
+    ['GET /x?token=abc&page=1', 'GET /x?token=***&page=1'],
+    ['captcha=9876', 'captcha=***'],
+  ])('%s', (input, output) => {
+    expect(redactSecrets(input)).toBe(output);
+  });
+
+  it('masks a token logged by mistake in both outputs', async () => {
+    platform = bindFakePlatform();
+    const manager = await startLogger();
+    LoggerManager.info('login answer {"token":"s3cr3t-token"}');
+    await manager.fileOutput!.flush();
+    const file = fs.readdirSync(logDir(platform)).find((n) => n.endsWith('.log'))!;
+    expect(fs.readFileSync(path.join(logDir(platform), file), 'utf8')).not.toContain('s3cr3t');
+    expect(platform.consoleLines.join('\n')).not.toContain('s3cr3t');
+  });
+});

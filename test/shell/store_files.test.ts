@@ -1,0 +1,248 @@
+/** @jest-environment node */
+import * as fs from 'node:fs';
+import * as path from 'node:path';
+
+import { MusicCustomConfig } from '../../src/bean/music_custom_config';
+import type { Files } from '../../src/platform/files';
+import { bindFiles } from '../../src/platform/files';
+import { LocalMusicCustomStyleProvider } from '../../src/provider/local_music_custom_style_provider';
+import { LocalMusicProvider } from '../../src/provider/local_music_provider';
+import { startFakeShell, resetApp, type FakePlatform } from '../helpers/fake_platform';
+import { score } from '../helpers/records';
+
+let platform: FakePlatform;
+
+beforeEach(async () => {
+  platform = await startFakeShell({ now: new Date(2026, 4, 1, 12, 0, 0) });
+});
+
+afterEach(() => {
+  platform.dispose();
+  resetApp();
+});
+
+const docs = () => platform.files.directories.documents;
+const docPath = (name: string) => path.join(docs(), name);
+
+function custom(id: number, tone: string): MusicCustomConfig {
+  return new MusicCustomConfig({ id, tone, bpm: '90', drum: null, pick: null, pick2: null, pick3: '' });
+}
+
+/** Files whose writes can be made to stall or to tear (die after part of the text). */
+function flaky(base: Files, opts: { tearNextWrite?: boolean; delays?: number[] }): Files {
+  const delays = [...(opts.delays ?? [])];
+  let tear = opts.tearNextWrite ?? false;
+  return new Proxy(base, {
+    get(target, prop, receiver) {
+      if (prop === 'writeText') {
+        return async (p: string, text: string) => {
+          const d = delays.shift();
+          if (d) await new Promise((r) => setTimeout(r, d));
+          if (tear) {
+            tear = false;
+            await target.writeText(p, text.slice(0, Math.floor(text.length / 2)));
+            throw new Error('power lost');
+          }
+          return target.writeText(p, text);
+        };
+      }
+      const v = Reflect.get(target, prop, receiver);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
+}
+
+type Store = {
+  name: string;
+  file: string;
+  make: () => { read(): Promise<void>; list(): unknown[]; save(id: number, tag: string): Promise<void> };
+};
+
+const stores: Store[] = [
+  {
+    name: 'custom styles',
+    file: 'music_custom_config.json',
+    make: () => {
+      const p = new LocalMusicCustomStyleProvider();
+      return {
+        read: () => p.readMusicCustomConfig(),
+        list: () => p.musicCustomConfigList.map((c) => [c.id, c.tone]),
+        save: (id, tag) => p.saveMusicCustomConfig(custom(id, tag)),
+      };
+    },
+  },
+  {
+    name: 'downloads',
+    file: 'local_music_info.json',
+    make: () => {
+      const p = new LocalMusicProvider();
+      return {
+        read: () => p.readLocalMusicInfo(),
+        list: () => p.localMusics.map((m) => [m.id, m.name]),
+        save: (id, tag) => p.addLocalMusicInfo(score(id, { name: tag })),
+      };
+    },
+  },
+];
+
+describe.each(stores)('$name file', ({ file, make }) => {
+  it('reads a missing or empty file as an empty list', async () => {
+    const s = make();
+    await s.read();
+    expect(s.list()).toEqual([]);
+    fs.writeFileSync(docPath(file), '');
+    await s.read();
+    expect(s.list()).toEqual([]);
+  });
+
+  it('keeps a corrupt file aside, logs it, and starts with what could be read', async () => {
+    fs.writeFileSync(docPath(file), '[{"id":1,');
+    const s = make();
+    await s.read();
+    expect(s.list()).toEqual([]);
+    expect(fs.existsSync(docPath(file))).toBe(false);
+    const aside = docPath(`${file}.corrupt-20260501120000`);
+    expect(fs.readFileSync(aside, 'utf8')).toBe('[{"id":1,');
+    expect(platform.consoleLines.join('\n')).toContain(`${file} could not be read`);
+  });
+
+  it('keeps the readable rows of a file with a bad row, and the original aside', async () => {
+    const good = make();
+    await good.save(1, 'one');
+    const rows = JSON.parse(fs.readFileSync(docPath(file), 'utf8'));
+    fs.writeFileSync(docPath(file), JSON.stringify([rows[0], { id: 'x' }, 5]));
+    const s = make();
+    await s.read();
+    expect(s.list()).toEqual([[1, 'one']]);
+    expect(fs.readdirSync(docs()).filter((n) => n.includes('.corrupt-'))).toHaveLength(1);
+  });
+
+  it('leaves the previous whole list when a write is interrupted', async () => {
+    const s = make();
+    await s.save(1, 'one');
+    const before = fs.readFileSync(docPath(file), 'utf8');
+    bindFiles(flaky(platform.files, { tearNextWrite: true }));
+    await s.save(2, 'two');
+    expect(fs.readFileSync(docPath(file), 'utf8')).toBe(before);
+    bindFiles(platform.files);
+    const again = make();
+    await again.read();
+    expect(again.list()).toEqual([[1, 'one']]);
+    expect(fs.readdirSync(docs()).some((n) => n.endsWith('.tmp'))).toBe(false);
+  });
+
+  it('ends with the latest list when an earlier write is slower than a later one', async () => {
+    const s = make();
+    bindFiles(flaky(platform.files, { delays: [40, 0, 0] }));
+    const saves = [s.save(1, 'a'), s.save(2, 'b'), s.save(1, 'c')];
+    await Promise.all(saves);
+    const reread = make();
+    await reread.read();
+    expect(reread.list()).toEqual([
+      [2, 'b'],
+      [1, 'c'],
+    ]);
+  });
+});
+
+describe('custom style store', () => {
+  it('writes compact UTF-8 JSON with the seven keys, moving a re-saved song to the end', async () => {
+    const p = new LocalMusicCustomStyleProvider();
+    await p.saveMusicCustomConfig(custom(1, 'C调'));
+    await p.saveMusicCustomConfig(custom(2, 'D调'));
+    await p.saveMusicCustomConfig(custom(1, 'E调'));
+    expect(fs.readFileSync(docPath('music_custom_config.json'), 'utf8')).toBe(
+      '[{"id":2,"tone":"D调","bpm":"90","drum":null,"pick":null,"pick2":null,"pick3":""},' +
+        '{"id":1,"tone":"E调","bpm":"90","drum":null,"pick":null,"pick2":null,"pick3":""}]',
+    );
+  });
+
+  it('reads duplicate ids, hands out the first, and the next save leaves one entry', async () => {
+    fs.writeFileSync(docPath('music_custom_config.json'), '[{"id":12.0,"tone":"A调"},{"id":12,"tone":"B调"}]');
+    const p = new LocalMusicCustomStyleProvider();
+    await p.readMusicCustomConfig();
+    expect(p.musicCustomConfigList).toHaveLength(2);
+    const got = p.getMusicCustomConfig(score(12));
+    expect(got.tone).toBe('A调');
+    await p.saveMusicCustomConfig(got);
+    expect(p.musicCustomConfigList.map((c) => c.tone)).toEqual(['A调']);
+  });
+
+  it('makes a new style from the song without storing it', () => {
+    const p = new LocalMusicCustomStyleProvider();
+    const song = score(5, { tone: 'G调', bpm: '100', drum: 'D01', pick: 'a', pick2: 'b' });
+    const a = p.getMusicCustomConfig(song);
+    expect(a.toJson()).toEqual({ id: 5, tone: 'G调', bpm: '100', drum: 'D01', pick: 'a', pick2: 'b', pick3: '' });
+    expect(p.getMusicCustomConfig(song)).not.toBe(a);
+    expect(p.musicCustomConfigList).toEqual([]);
+  });
+
+  it('never notifies', async () => {
+    const p = new LocalMusicCustomStyleProvider();
+    const heard = jest.fn();
+    p.addListener(heard);
+    await p.saveMusicCustomConfig(custom(1, 'C调'));
+    await p.readMusicCustomConfig();
+    expect(heard).not.toHaveBeenCalled();
+  });
+});
+
+describe('downloads store', () => {
+  it('writes the 13 keys in order with nulls, newest last, read back unchanged', async () => {
+    const p = new LocalMusicProvider();
+    await p.addLocalMusicInfo(score(1));
+    const text = fs.readFileSync(docPath('local_music_info.json'), 'utf8');
+    expect(Object.keys(JSON.parse(text)[0])).toEqual([
+      'bpm',
+      'collect',
+      'createTime',
+      'drum',
+      'id',
+      'musicSource',
+      'name',
+      'pick',
+      'pick2',
+      'singer',
+      'status',
+      'tone',
+      'updateTime',
+    ]);
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
+    await p.addLocalMusicInfo(score(2));
+    await p.addLocalMusicInfo(score(1, { name: 'again' }));
+    const next = new LocalMusicProvider();
+    await next.readLocalMusicInfo();
+    expect(next.localMusics.map((m) => [m.id, m.name])).toEqual([
+      [2, 'song 2'],
+      [1, 'again'],
+    ]);
+    expect(next.localMusicBaseInfo.map((m) => m.id)).toEqual([1, 2]);
+  });
+
+  it('writes [] after the last removal and marks the changed score', async () => {
+    const p = new LocalMusicProvider();
+    await p.addLocalMusicInfo(score(1));
+    await p.removeLocalMusicInfo(score(1.0));
+    expect(fs.readFileSync(docPath('local_music_info.json'), 'utf8')).toBe('[]');
+    expect(p.isLocalMusic(score(1))).toBe(false);
+    expect(p.isUpdateMusic(score(1))).toBe(true);
+    expect(p.isUpdateMusic(score(2))).toBe(false);
+  });
+
+  it('notifies after reading (also when nothing was read) and after each written change only', async () => {
+    const p = new LocalMusicProvider();
+    const heard = jest.fn();
+    p.addListener(heard);
+    await p.readLocalMusicInfo();
+    expect(heard).toHaveBeenCalledTimes(1);
+    const pending = p.addLocalMusicInfo(score(3));
+    expect(p.isLocalMusic(score(3))).toBe(true);
+    expect(heard).toHaveBeenCalledTimes(1);
+    await pending;
+    expect(heard).toHaveBeenCalledTimes(2);
+    bindFiles(flaky(platform.files, { tearNextWrite: true }));
+    await p.addLocalMusicInfo(score(4));
+    expect(heard).toHaveBeenCalledTimes(2);
+    expect(p.isLocalMusic(score(4))).toBe(true);
+  });
+});
