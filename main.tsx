@@ -2,12 +2,17 @@ import { registerRootComponent } from 'expo';
 import { useLocales } from 'expo-localization';
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useMemo } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 
 import { Localizations, supportedLocales } from './generated/l10n';
 import { AppSetting } from './src/app/app_setting';
 import { RootProviders, useCurrentLocaleProvider } from './src/app/root_providers';
-import { coreStartSteps, startApp, waitForNonEmptyWindow, type StartSteps } from './src/app/start_up';
+import {
+  coreStartSteps,
+  startApp,
+  waitForNonEmptyWindow,
+  type StartSteps,
+} from './src/app/start_up';
 import { AppRoot } from './src/router/app_root';
 import { Locale } from './src/utils/locale';
 
@@ -28,7 +33,10 @@ export function MyAppLocal() {
   const locale = useMemo(
     () =>
       provider.appLocale ??
-      AppSetting.instance.localeResolutionCallback(deviceTag ? Locale.parse(deviceTag) : null, supportedLocales),
+      AppSetting.instance.localeResolutionCallback(
+        deviceTag ? Locale.parse(deviceTag) : null,
+        supportedLocales,
+      ),
     [provider.appLocale, deviceTag],
   );
   return (
@@ -48,10 +56,36 @@ export function defaultStartSteps(): StartSteps {
       await SystemUI.setBackgroundColorAsync('#1A1A1A');
     },
     waitForWindow: () => waitForNonEmptyWindow(),
-    runApp: () => registerRootComponent(MyApp),
+    runApp: () => appReady.set(),
   };
 }
 
+/**
+ * The native side asks for the root component as soon as the bundle has loaded, so it is
+ * registered at once; it draws nothing until start-up has run and then builds `MyApp`.
+ */
+const appReady = (() => {
+  let ready = false;
+  const listeners = new Set<() => void>();
+  return {
+    get: () => ready,
+    set: () => {
+      ready = true;
+      for (const l of [...listeners]) l();
+    },
+    subscribe: (l: () => void) => {
+      listeners.add(l);
+      return () => listeners.delete(l);
+    },
+  };
+})();
+
+function Boot() {
+  const ready = useSyncExternalStore(appReady.subscribe, appReady.get, appReady.get);
+  return ready ? <MyApp /> : null;
+}
+
 export async function main(): Promise<void> {
+  registerRootComponent(Boot);
   await startApp(defaultStartSteps());
 }

@@ -8,6 +8,7 @@
 import { dataPoint, encodeFrame } from '../dev/guitar_simulator/guitar_codec';
 import { SimulatedBleCentral } from '../dev/guitar_simulator/simulated_central';
 import { SimulatedGuitar } from '../dev/guitar_simulator/simulated_guitar';
+import { developmentAppConfig } from '../src/app/app_config';
 import { initInjectConfig } from '../src/app/inject_config';
 import { locator } from '../src/app/locator';
 import { MusicBaseInfoResp } from '../src/net/resp/music_base_info_resp';
@@ -18,7 +19,7 @@ import { PlayInfoProvider } from '../src/provider/play_info_provider';
 import { loadChordMapData, loadTonesMapData } from '../res/vx_assets_res';
 import { startFakeShell } from '../test/helpers/fake_platform';
 
-const STRUMS = 10_000;
+const STRUMS = Number(process.env.PLAY_BENCH_STRUMS ?? 10_000);
 const BLE_FLOOR_MS = 7.5;
 
 function percentile(sorted: number[], p: number): number {
@@ -53,7 +54,12 @@ test('play loop', async () => {
     guitars: [new SimulatedGuitar('BENCH', 'Quenvale Bench', {}, { scheduling: 'microtask' })],
     timing: { connectMs: 0, advertiseMs: 0 },
   });
-  const platform = await startFakeShell({ files: 'memory', guitars: central });
+  // As a release build runs: the logger records nothing.
+  const platform = await startFakeShell({
+    files: 'memory',
+    guitars: central,
+    config: { ...developmentAppConfig(), developmentLogging: false },
+  });
   initInjectConfig();
   const info = locator.get(BleInfoProvider);
   const play = locator.get(PlayInfoProvider);
@@ -63,6 +69,7 @@ test('play loop', async () => {
   info.connectorDevice(guitar.id);
   for (let i = 0; i < 200 && !info.isConnected; i++) await new Promise((r) => setTimeout(r, 5));
   await new Promise((r) => setTimeout(r, 100));
+  if (!info.isConnected) throw new Error('the bench guitar did not connect');
   play.playMode = 2;
 
   const music = MusicBaseInfoResp.fromJson({
@@ -80,7 +87,11 @@ test('play loop', async () => {
     tone: 'C调',
     updateTime: 0,
   });
-  const body = new _PlayPageBodyState({ musicInfo: music, onPlayEnd: () => {}, showBleModeTip: () => ({ isOpen: true }) });
+  const body = new _PlayPageBodyState({
+    musicInfo: music,
+    onPlayEnd: () => {},
+    showBleModeTip: () => ({ isOpen: true }),
+  });
   body.attach(() => {});
   body.mount();
   await new Promise((r) => setTimeout(r, 200));
@@ -92,7 +103,14 @@ test('play loop', async () => {
     const start = nowMs();
     central.notify(guitar, bytes);
     // Lamp off (29, 30 with 0), then the next chord and its lamp.
-    while (guitar.received.length < 4) await Promise.resolve();
+    for (let spin = 0; guitar.received.length < 4; spin++) {
+      if (spin > 10_000) {
+        throw new Error(
+          `strum ${i}: frames written ${JSON.stringify(guitar.received)} connected ${info.isConnected}`,
+        );
+      }
+      await Promise.resolve();
+    }
     samples.push(nowMs() - start);
     if (i % 256 === 0) await flush();
   }
@@ -105,14 +123,15 @@ test('play loop', async () => {
   );
   platform.dispose();
   expect(samples).toHaveLength(STRUMS);
-});
+}, 300_000);
 
 test('convert and transpose a 200-line score', async () => {
   const chordMapList = await loadChordMapData();
   const tonesMapList = loadTonesMapData();
   const lines = score(200, 6).split('\n');
   const samples: number[] = [];
-  for (let i = 0; i < 500; i++) {
+  // The first 50 runs warm the engine up and are not counted.
+  for (let i = -50; i < 500; i++) {
     const start = nowMs();
     convertLines(lines, {
       isChord: true,
@@ -121,7 +140,7 @@ test('convert and transpose a 200-line score', async () => {
       tonesMapList,
       chordMapList,
     });
-    samples.push(nowMs() - start);
+    if (i >= 0) samples.push(nowMs() - start);
   }
   const t = figures(samples);
   console.log(
@@ -129,4 +148,4 @@ test('convert and transpose a 200-line score', async () => {
       `median ${t.median.toFixed(3)} ms, p99 ${t.p99.toFixed(3)} ms (target < 5 ms)`,
   );
   expect(samples).toHaveLength(500);
-});
+}, 60_000);

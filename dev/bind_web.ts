@@ -23,8 +23,15 @@ import { setDevOverlay } from '../src/app/dev_overlay';
 import { bindSimulatedGuitars } from './guitar_simulator';
 import { GuitarPanel } from './guitar_simulator/panel';
 
-/** The local cloud server's API root; `npm start` passes it in EXPO_PUBLIC_API_ROOT. */
-const apiRoot = process.env.EXPO_PUBLIC_API_ROOT;
+/**
+ * The local cloud server's API root: EXPO_PUBLIC_API_ROOT when the build sets it, otherwise the
+ * server that serves the page (it serves the app beside the REST interface).
+ */
+const apiRoot =
+  process.env.EXPO_PUBLIC_API_ROOT ||
+  (typeof location !== 'undefined' && location.origin.startsWith('http')
+    ? `${location.origin}/quenvale-cloud-server/`
+    : undefined);
 
 /** Binds the browser build to the development peers (simulated guitar, local cloud server). */
 export function bindWebPlatform(): void {

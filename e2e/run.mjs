@@ -79,6 +79,7 @@ async function main() {
       });
       const page = await context.newPage();
       const pageErrors = [];
+      let seeded = 0;
       page.on('pageerror', (e) => pageErrors.push(e));
       const slug = `${t.file}-${t.name}`.replace(/[^A-Za-z0-9_-]+/g, '_').slice(0, 90);
       const ctx = {
@@ -95,12 +96,16 @@ async function main() {
               typeof v === 'boolean' ? storedBool(v) : JSON.stringify({ t: 's', v }),
             ]),
           );
-          // Only on the first document of the context: a reload keeps what the app stored.
-          await context.addInitScript((items) => {
-            if (sessionStorage.getItem('__e2e_seeded')) return;
-            sessionStorage.setItem('__e2e_seeded', '1');
-            for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
-          }, stored);
+          // Once, on the next document: a reload keeps what the app stored since.
+          const token = `__e2e_seeded_${++seeded}`;
+          await context.addInitScript(
+            ({ items, token: t }) => {
+              if (sessionStorage.getItem(t)) return;
+              sessionStorage.setItem(t, '1');
+              for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);
+            },
+            { items: stored, token },
+          );
           await page.goto(server.url + path);
         },
         app(fn, ...args) {

@@ -1,6 +1,7 @@
 // Typed accessors of the message tables and the localisation delegate.
 import { createContext, createElement, useContext, useMemo, type ReactNode } from 'react';
 
+import { appConfig } from '../src/app/app_config';
 import { Locale } from '../src/utils/locale';
 import { Intl } from './intl/intl';
 import * as f from './intl/message_functions';
@@ -207,7 +208,7 @@ export class S {
   }
 
   get corporate_information(): string {
-    return Intl.message('Quenvale Music Technology Co., Ltd.', 'corporate_information', []);
+    return Intl.message(appConfig().corporateInformation, 'corporate_information', []);
   }
 
   get create_song(): string {

@@ -26,14 +26,19 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** A small PNG: a diagonal gradient between two colours, so seeded pictures tell apart. */
-export function gradientPng(size: number, from: [number, number, number], to: [number, number, number]): Buffer {
+export function gradientPng(
+  size: number,
+  from: [number, number, number],
+  to: [number, number, number],
+): Buffer {
   const raw = Buffer.alloc((size * 3 + 1) * size);
   for (let y = 0; y < size; y++) {
     const row = y * (size * 3 + 1);
     raw[row] = 0;
     for (let x = 0; x < size; x++) {
       const t = (x + y) / (2 * (size - 1) || 1);
-      for (let c = 0; c < 3; c++) raw[row + 1 + x * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * t);
+      for (let c = 0; c < 3; c++)
+        raw[row + 1 + x * 3 + c] = Math.round(from[c] + (to[c] - from[c]) * t);
     }
   }
   const header = Buffer.alloc(13);

@@ -62,6 +62,8 @@ export interface JournalEntry {
   seq: number;
   op: string;
   method: string;
+  /** The request target exactly as received (path and raw query). */
+  target: string;
   /** The path below the API root, without query. */
   path: string;
   query: Record<string, string>;
@@ -196,7 +198,11 @@ export function seedState(): ServerState {
     musicConfig: structuredClone(musicConfigSeed),
     hotWords: ['送别', '茉莉花', '小星星', 'Amazing Grace', '康定情歌', 'Jingle Bells'],
     reports: [],
-    ota: { version: '1.0.6', text: '优化连接稳定性，新增鼓机节奏。', file: deterministicBytes(6000, 7) },
+    ota: {
+      version: '1.0.6',
+      text: '优化连接稳定性，新增鼓机节奏。',
+      file: deterministicBytes(6000, 7),
+    },
     apk: {
       apkVersion: 2,
       title: '发现新版本 1.1.0',
@@ -285,7 +291,12 @@ function corrupt(value: unknown): unknown {
     case 'object': {
       const out: Record<string, unknown> = {};
       for (const [k, v] of Object.entries(value as object)) {
-        out[k] = v !== null && typeof v === 'object' && !Array.isArray(v) ? corrupt(v) : Array.isArray(v) ? 'x' : corrupt(v);
+        out[k] =
+          v !== null && typeof v === 'object' && !Array.isArray(v)
+            ? corrupt(v)
+            : Array.isArray(v)
+              ? 'x'
+              : corrupt(v);
       }
       return out;
     }
@@ -294,7 +305,10 @@ function corrupt(value: unknown): unknown {
   }
 }
 
-function parseMultipart(body: Buffer, contentType: string): { name: string; fileName: string | null; data: Buffer }[] {
+function parseMultipart(
+  body: Buffer,
+  contentType: string,
+): { name: string; fileName: string | null; data: Buffer }[] {
   const m = /boundary=(?:"([^"]+)"|([^;]+))/i.exec(contentType);
   if (!m) return [];
   const boundary = Buffer.from(`--${m[1] ?? m[2]}`);
@@ -372,8 +386,14 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
     return token;
   };
 
-  const userJson = (user: ServerUser, token: string | null, origin: string): Record<string, unknown> => ({
-    avatarUrl: user.avatarUrl ? `${origin}${API_PREFIX}${user.avatarUrl}` : `${origin}${API_PREFIX}files/images/avatar_default.png`,
+  const userJson = (
+    user: ServerUser,
+    token: string | null,
+    origin: string,
+  ): Record<string, unknown> => ({
+    avatarUrl: user.avatarUrl
+      ? `${origin}${API_PREFIX}${user.avatarUrl}`
+      : `${origin}${API_PREFIX}files/images/avatar_default.png`,
     city: null,
     createTime: user.createTime,
     deviceBrand: null,
@@ -490,7 +510,13 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       const code = String(Math.floor(1000 + Math.random() * 9000));
       state.smsCodes.set(`${type}:${mobile}`, code);
       log(`SMS code for ${mobile} (${type}): ${code}`);
-      return ok({ createTime: Date.now(), mobile, smsId: randomBytes(6).toString('hex'), smsRecordId: seq, smsType: type });
+      return ok({
+        createTime: Date.now(),
+        mobile,
+        smsId: randomBytes(6).toString('hex'),
+        smsRecordId: seq,
+        smsType: type,
+      });
     }
 
     switch (op) {
@@ -514,7 +540,8 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       }
       case 'bindWechat': {
         const u = needUser();
-        if (typeof b.code !== 'string' || b.code === '') return fail(Codes.wechatFailed, '微信授权失败');
+        if (typeof b.code !== 'string' || b.code === '')
+          return fail(Codes.wechatFailed, '微信授权失败');
         u.isBindWechat = true;
         u.wechatOpenid = `openid-${b.code}`;
         return ok(userJson(u, null, origin));
@@ -528,7 +555,8 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       case 'bindMobile': {
         const u = needUser();
         const mobile = typeof b.mobile === 'string' ? b.mobile : '';
-        if (!takeSmsCode('CHANGEMOBILE', mobile, b.captcha)) return fail(Codes.badCaptcha, '验证码错误');
+        if (!takeSmsCode('CHANGEMOBILE', mobile, b.captcha))
+          return fail(Codes.badCaptcha, '验证码错误');
         const other = userByMobile(mobile);
         if (other && other !== u) return fail(Codes.mobileTaken, '该手机号已被绑定');
         u.mobile = mobile;
@@ -590,7 +618,12 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
           if (!list) return fail(Codes.notFound, '歌单不存在');
           ids = list.musicIds;
         }
-        return ok(ids.map(scoreById).filter((s) => s !== null).map((s) => scoreJson(s, u)));
+        return ok(
+          ids
+            .map(scoreById)
+            .filter((s) => s !== null)
+            .map((s) => scoreJson(s, u)),
+        );
       }
       case 'musicBaseInfo': {
         const s = scoreById(Number(query.get('musicId')));
@@ -620,7 +653,11 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
         const id = Number(query.get('musicType'));
         const parent = state.musicTypes.find((t) => t.id === id);
         const ids = new Set([id, ...(parent?.childMusicType.map((c) => c.id) ?? [])]);
-        return ok(state.scores.filter((s) => s.categories.some((c) => ids.has(c))).map((s) => scoreJson(s, user)));
+        return ok(
+          state.scores
+            .filter((s) => s.categories.some((c) => ids.has(c)))
+            .map((s) => scoreJson(s, user)),
+        );
       }
       case 'hotWordList':
         return ok(state.hotWords);
@@ -629,7 +666,10 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
         if (content === '') return ok([]);
         return ok(
           state.scores
-            .filter((s) => s.name.toLowerCase().includes(content) || s.singer.toLowerCase().includes(content))
+            .filter(
+              (s) =>
+                s.name.toLowerCase().includes(content) || s.singer.toLowerCase().includes(content),
+            )
             .map((s) => scoreJson(s, user)),
         );
       }
@@ -646,7 +686,8 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
         const u = needUser();
         const list = u.songLists.find((l) => l.id === b.id);
         if (!list) return fail(Codes.notFound, '歌单不存在');
-        if (typeof b.name !== 'string' || b.name.trim() === '') return fail(Codes.badRequest, '歌单名称不能为空');
+        if (typeof b.name !== 'string' || b.name.trim() === '')
+          return fail(Codes.badRequest, '歌单名称不能为空');
         list.name = b.name;
         return ok(null);
       }
@@ -659,9 +700,14 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       }
       case 'musicCollect': {
         const u = needUser();
-        const musicIds = Array.isArray(b.musicId) ? b.musicId.filter((x): x is number => typeof x === 'number') : [];
-        const listIds = Array.isArray(b.songListId) ? b.songListId.filter((x): x is number => typeof x === 'number') : [];
-        if (typeof b.collect !== 'boolean' || musicIds.length === 0) return fail(Codes.badRequest, '参数错误');
+        const musicIds = Array.isArray(b.musicId)
+          ? b.musicId.filter((x): x is number => typeof x === 'number')
+          : [];
+        const listIds = Array.isArray(b.songListId)
+          ? b.songListId.filter((x): x is number => typeof x === 'number')
+          : [];
+        if (typeof b.collect !== 'boolean' || musicIds.length === 0)
+          return fail(Codes.badRequest, '参数错误');
         if (musicIds.some((id) => !scoreById(id))) return fail(Codes.notFound, '曲谱不存在');
         if (listIds.length === 0) {
           for (const id of musicIds) {
@@ -682,14 +728,20 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
         return ok(null);
       }
       default:
-        return new HttpReply(404, 'application/json', Buffer.from(JSON.stringify(fail(Codes.notFound, 'not found'))));
+        return new HttpReply(
+          404,
+          'application/json',
+          Buffer.from(JSON.stringify(fail(Codes.notFound, 'not found'))),
+        );
     }
   };
 
   const fileFor = (path: string): { data: Buffer; type: string } | null => {
     const name = path.slice('files/'.length);
-    if (name.startsWith('firmware/')) return { data: state.ota.file, type: 'application/octet-stream' };
-    if (name.startsWith('apk/')) return { data: state.apk.file, type: 'application/vnd.android.package-archive' };
+    if (name.startsWith('firmware/'))
+      return { data: state.ota.file, type: 'application/octet-stream' };
+    if (name.startsWith('apk/'))
+      return { data: state.apk.file, type: 'application/vnd.android.package-archive' };
     if (name.startsWith('avatars/')) {
       const data = state.avatars.get(name.slice('avatars/'.length));
       return data ? { data, type: 'application/octet-stream' } : null;
@@ -700,7 +752,11 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
     return null;
   };
 
-  const sendFile = (res: ServerResponse, file: { data: Buffer; type: string }, fault: Fault | null): void => {
+  const sendFile = (
+    res: ServerResponse,
+    file: { data: Buffer; type: string },
+    fault: Fault | null,
+  ): void => {
     if (fault?.kind === 'http500') {
       res.writeHead(500, { 'content-type': 'text/plain' }).end('server error');
       return;
@@ -727,11 +783,18 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
 
   const sendJson = (res: ServerResponse, status: number, value: unknown): void => {
     const text = JSON.stringify(value);
-    res.writeHead(status, { 'content-type': 'application/json; charset=utf-8', 'content-length': String(Buffer.byteLength(text)) });
+    res.writeHead(status, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(text)),
+    });
     res.end(text);
   };
 
-  const applyFault = async (res: ServerResponse, fault: Fault | null, reply: Reply): Promise<boolean> => {
+  const applyFault = async (
+    res: ServerResponse,
+    fault: Fault | null,
+    reply: Reply,
+  ): Promise<boolean> => {
     if (!fault) return false;
     switch (fault.kind) {
       case 'delay':
@@ -747,7 +810,9 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
         sendJson(res, 500, reply);
         return true;
       case 'nonJson':
-        res.writeHead(200, { 'content-type': 'text/html' }).end('<html><body>gateway error</body></html>');
+        res
+          .writeHead(200, { 'content-type': 'text/html' })
+          .end('<html><body>gateway error</body></html>');
         return true;
       case 'jsonArray':
         sendJson(res, 200, [reply]);
@@ -756,7 +821,11 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
         res.writeHead(200, { 'content-type': 'application/json', 'content-length': '0' }).end();
         return true;
       case 'code':
-        sendJson(res, 200, { code: fault.code, msg: fault.msg ?? `error ${fault.code}`, data: null });
+        sendJson(res, 200, {
+          code: fault.code,
+          msg: fault.msg ?? `error ${fault.code}`,
+          data: null,
+        });
         return true;
       case 'noMsg':
         sendJson(res, 200, { code: reply.code, data: reply.data });
@@ -797,7 +866,9 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       }
       sendJson(res, 200, Object.fromEntries(faults));
     } else if (what === 'sms') {
-      const code = state.smsCodes.get(`${url.searchParams.get('type') ?? 'AUTH'}:${url.searchParams.get('mobile') ?? ''}`);
+      const code = state.smsCodes.get(
+        `${url.searchParams.get('type') ?? 'AUTH'}:${url.searchParams.get('mobile') ?? ''}`,
+      );
       sendJson(res, 200, { code: code ?? null });
     } else if (what === 'reports') {
       sendJson(res, 200, state.reports);
@@ -832,7 +903,8 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       const index = stat?.isDirectory() ? join(file, 'index.html') : null;
       const indexStat = index ? await fsp.stat(index).catch(() => null) : null;
       if (index && indexStat?.isFile()) file = index;
-      else if (extname(rel) === '') file = join(staticRoot, 'index.html'); // a page path of the app
+      else if (extname(rel) === '')
+        file = join(staticRoot, 'index.html'); // a page path of the app
       else {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
         return;
@@ -854,14 +926,19 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
     const rawBody = await readBody(req);
     const contentType = req.headers['content-type'] ?? null;
     const rawHeaders: [string, string][] = [];
-    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2) rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
+    for (let i = 0; i + 1 < req.rawHeaders.length; i += 2)
+      rawHeaders.push([req.rawHeaders[i], req.rawHeaders[i + 1]]);
     const headers: Record<string, string> = {};
     for (const [k, v] of rawHeaders) headers[k.toLowerCase()] = v;
 
     let body: unknown = null;
     if (rawBody.length > 0) {
       if (contentType?.startsWith('multipart/form-data')) {
-        body = parseMultipart(rawBody, contentType).map((p) => ({ name: p.name, fileName: p.fileName, size: p.data.length }));
+        body = parseMultipart(rawBody, contentType).map((p) => ({
+          name: p.name,
+          fileName: p.fileName,
+          size: p.data.length,
+        }));
       } else {
         const text = rawBody.toString('utf8');
         try {
@@ -872,11 +949,16 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       }
     }
 
-    const route = path.startsWith('sms/') ? { method: 'GET', op: 'sendSms' } : path.startsWith('files/') ? { method: 'GET', op: 'files' } : ROUTES[path];
+    const route = path.startsWith('sms/')
+      ? { method: 'GET', op: 'sendSms' }
+      : path.startsWith('files/')
+        ? { method: 'GET', op: 'files' }
+        : ROUTES[path];
     const entry: JournalEntry = {
       seq: ++seq,
       op: route?.op ?? 'unknown',
       method: req.method ?? '',
+      target: req.url ?? '',
       path,
       query: Object.fromEntries(url.searchParams),
       rawHeaders,
@@ -895,7 +977,8 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       if (!file) return sendJson(res, 404, fail(Codes.notFound, 'not found'));
       return sendFile(res, file, takeFault('files'));
     }
-    if (req.method !== route.method) return sendJson(res, 405, fail(Codes.badRequest, 'method not allowed'));
+    if (req.method !== route.method)
+      return sendJson(res, 405, fail(Codes.badRequest, 'method not allowed'));
 
     const fault = takeFault(route.op);
     let reply: Reply | HttpReply;

@@ -90,7 +90,7 @@ export function defaultKnobs(): GuitarKnobs {
     duplicateAnswers: 0,
     silentAfterBlock: null,
     uploadResultCode: 0,
-    nextFirmwareVersion: '1.1.0',
+    nextFirmwareVersion: '1.0.6',
     noService: false,
     linkLossAfterWrites: null,
     answerDelayMs: 0,

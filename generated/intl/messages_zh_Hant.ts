@@ -1,4 +1,5 @@
 // Message table of the locale "zh_Hant": 208 keys in ascending order.
+import { appConfig } from '../../src/app/app_config';
 import { MessageLookupByLibrary, type MessageEntry } from './intl';
 import * as f from './message_functions';
 
@@ -43,7 +44,7 @@ function _notInlinedMessages(): Map<string, MessageEntry> {
     ['collect_song', '收藏歌单'],
     ['confirm', '确认'],
     ['confirm_del', '确认删除'],
-    ['corporate_information', 'Quenvale Music Technology Co., Ltd.'],
+    ['corporate_information', appConfig().corporateInformation],
     ['create_song', '新建'],
     ['current_firmware_version', f.m1],
     ['current_version', '当前版本:V'],

@@ -54,7 +54,8 @@ export class AppSetting {
   }
 
   get currentLocaleProvider(): CurrentLocaleProvider {
-    if (!this._currentLocaleProvider) throw new Error('AppSetting.currentLocaleProvider read before init');
+    if (!this._currentLocaleProvider)
+      throw new Error('AppSetting.currentLocaleProvider read before init');
     return this._currentLocaleProvider;
   }
 
@@ -130,7 +131,10 @@ export class AppSetting {
    * Chooses the app's locale: the stored one; else the first supported locale of the device's
    * language whose script agrees (stored for the next starts); else zh_Hans, not stored.
    */
-  readonly localeResolutionCallback = (device: Locale | null, supported: readonly Locale[]): Locale => {
+  readonly localeResolutionCallback = (
+    device: Locale | null,
+    supported: readonly Locale[],
+  ): Locale => {
     const chosen = this.currentLocaleProvider.appLocale;
     if (chosen) return chosen;
     const fallback = supported.find((l) => l.languageCode === 'zh') ?? supported[0];

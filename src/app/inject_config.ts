@@ -30,9 +30,18 @@ export function initInjectConfig(): void {
     return play;
   });
   serviceLocator.registerLazySingleton(CollectTabEditProvider, () => new CollectTabEditProvider());
-  serviceLocator.registerLazySingleton(CollectTabSongChangeProvider, () => new CollectTabSongChangeProvider());
-  serviceLocator.registerLazySingleton(CollectMusicChangeProvider, () => new CollectMusicChangeProvider());
+  serviceLocator.registerLazySingleton(
+    CollectTabSongChangeProvider,
+    () => new CollectTabSongChangeProvider(),
+  );
+  serviceLocator.registerLazySingleton(
+    CollectMusicChangeProvider,
+    () => new CollectMusicChangeProvider(),
+  );
   serviceLocator.registerLazySingleton(LocalMusicProvider, () => new LocalMusicProvider());
-  serviceLocator.registerLazySingleton(LocalMusicCustomStyleProvider, () => new LocalMusicCustomStyleProvider());
+  serviceLocator.registerLazySingleton(
+    LocalMusicCustomStyleProvider,
+    () => new LocalMusicCustomStyleProvider(),
+  );
   serviceLocator.registerLazySingleton(DrumMachineProvider, () => new DrumMachineProvider());
 }

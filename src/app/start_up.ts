@@ -46,7 +46,10 @@ export function waitForNonEmptyWindow(
 }
 
 /** The steps every build shares; the entry supplies the UI-specific ones. */
-export function coreStartSteps(): Pick<StartSteps, 'initEnv' | 'initLogger' | 'initInjectConfig' | 'initSettings'> {
+export function coreStartSteps(): Pick<
+  StartSteps,
+  'initEnv' | 'initLogger' | 'initInjectConfig' | 'initSettings'
+> {
   return {
     initEnv: () => EnvConfig.init(),
     initLogger: () => LoggerManager.instance.initLogger(),

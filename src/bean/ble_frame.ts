@@ -1,5 +1,7 @@
 import { z } from 'zod';
 
+import { appConfig } from '../app/app_config';
+import { debugLazy } from '../ble/ble_debug';
 import { LoggerManager } from '../utils/logger_manager';
 
 /** Items in order, comma-and-blank separated, in square brackets. */
@@ -90,7 +92,7 @@ export class BleFrame {
 
   /** Parses the bytes of one whole frame; undefined when the header or checksum is wrong. */
   static parseFrame(bytes: ArrayLike<number>): BleFrame | undefined {
-    LoggerManager.debug(`parseFrame ${listNotation(bytes, true)}`);
+    debugLazy(() => `parseFrame ${listNotation(bytes, true)}`);
     if (bytes.length < 2 || bytes[0] !== 0x55 || bytes[1] !== 0xaa) {
       LoggerManager.error('Invalid frame header');
       return undefined;
@@ -120,6 +122,11 @@ export class BleFrame {
   }
 
   printFrame(): void {
+    if (!appConfig().developmentLogging) {
+      // Nothing is written, but the checksum is stored on the way all the same.
+      this.calculateChecksum();
+      return;
+    }
     LoggerManager.debug('BleFrame ==========START==============');
     LoggerManager.debug(`Header: ${listNotation(this.header)}`);
     LoggerManager.debug(`Version: ${this.version}`);

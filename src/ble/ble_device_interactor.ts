@@ -15,6 +15,7 @@ import { BleInfoProvider } from '../provider/ble_info_provider';
 import { OTAVersionInfoProvider } from '../provider/ota_version_info_provider';
 import { PlayInfoProvider } from '../provider/play_info_provider';
 import { LoggerManager } from '../utils/logger_manager';
+import { debugLazy } from './ble_debug';
 import { BleFrameAssembler } from './ble_frame_assembler';
 import { type AddLog, errorText } from './ble_logger';
 import { drumStyles, fingeringStyles, slapStyles } from './style_catalogue';
@@ -166,8 +167,8 @@ export class BleDeviceInteractor {
   }
 
   async sendCharacteristic(deviceId: string, bytes: number[]): Promise<void> {
-    LoggerManager.debug(`${deviceId} send data 10进制 = ${listNotation(bytes)}`);
-    LoggerManager.debug(`${deviceId} send data 16进制 = ${listNotation(bytes, true)}`);
+    debugLazy(() => `${deviceId} send data 10进制 = ${listNotation(bytes)}`);
+    debugLazy(() => `${deviceId} send data 16进制 = ${listNotation(bytes, true)}`);
     if (!deviceId) throw new Error('no device to write to');
     await this._ble.writeWithoutResponse(
       deviceId,

@@ -122,4 +122,51 @@ describe('frame assembler', () => {
       { numRuns: 300 },
     );
   });
+  /** A plain whole-stream scanner: a frame wherever a header, a length we hold and its checksum agree. */
+  function reference(stream: number[], maxFrame = 1024): number[][] {
+    const out: number[][] = [];
+    let i = 0;
+    while (i + 6 < stream.length) {
+      const n = stream[i + 4] * 256 + stream[i + 5];
+      const end = i + 6 + n;
+      if (
+        stream[i] === 0x55 &&
+        stream[i + 1] === 0xaa &&
+        7 + n <= maxFrame &&
+        end < stream.length
+      ) {
+        const sum = stream.slice(i, end).reduce((a, b) => a + b, 0) & 0xff;
+        if (sum === stream[end]) {
+          out.push(stream.slice(i, end + 1));
+          i = end + 1;
+          continue;
+        }
+      }
+      i++;
+    }
+    return out;
+  }
+
+  test('random streams with header-like noise: cutting into notifications changes nothing', () => {
+    const tricky = fc.oneof(fc.constantFrom(0x55, 0xaa, 0x00, 0x01, 0x02, 0x04), byte);
+    const anyPiece = fc.oneof(validFrame, fc.array(tricky, { minLength: 1, maxLength: 12 }));
+    fc.assert(
+      fc.property(
+        fc.array(anyPiece, { maxLength: 25 }),
+        fc.array(fc.integer({ min: 1, max: 64 }), { minLength: 1 }),
+        (pieces, cuts) => {
+          // Trailing zeros let every waiting candidate complete, so both sides see the same bytes.
+          const stream = [...pieces.flat(), ...new Array(1100).fill(0)];
+          const chunks: number[][] = [];
+          let at = 0;
+          for (let i = 0; at < stream.length; i++) {
+            chunks.push(stream.slice(at, at + cuts[i % cuts.length]));
+            at += cuts[i % cuts.length];
+          }
+          expect(run(chunks).frames).toEqual(reference(stream));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
 });

@@ -28,7 +28,13 @@ function logError(error: unknown): void {
   }
 }
 
-export function VXBottomSheet({ title, content, confirmText, cancelText, onConfirm }: VXBottomSheetProps) {
+export function VXBottomSheet({
+  title,
+  content,
+  confirmText,
+  cancelText,
+  onConfirm,
+}: VXBottomSheetProps) {
   const handle = useModalHandle();
   const close = () => (handle ? handle.close() : router.pop());
   const confirm = () => {

@@ -50,7 +50,8 @@ export function buildQuery(query: Query | undefined): string {
 /** An SMS purpose and an 11-digit mobile starting with 1; anything else never reaches a URL. */
 function smsPath(type: string, mobile: string): string {
   if (!isSmsType(type)) throw new Error(`sendSms: unknown SMS purpose "${type}"`);
-  if (!/^1\d{10}$/.test(mobile)) throw new Error('sendSms: the mobile must be 11 digits starting with 1');
+  if (!/^1\d{10}$/.test(mobile))
+    throw new Error('sendSms: the mobile must be 11 digits starting with 1');
   return `/sms/${encodeURIComponent(type)}/${encodeURIComponent(mobile)}`;
 }
 
@@ -66,27 +67,45 @@ export class ApiService {
   }
 
   loginWithCaptcha(req: LoginParamsReq): Promise<BaseResp<LoginResp>> {
-    return this.call('POST', '/identity/login/captcha', Decoders.record(LoginResp.fromJson), { body: req.toJson() });
+    return this.call('POST', '/identity/login/captcha', Decoders.record(LoginResp.fromJson), {
+      body: req.toJson(),
+    });
   }
 
   autoLogin(req: LoginParamsReq): Promise<BaseResp<LoginResp>> {
-    return this.call('POST', '/identity/login/autoLogin', Decoders.record(LoginResp.fromJson), { body: req.toJson() });
+    return this.call('POST', '/identity/login/autoLogin', Decoders.record(LoginResp.fromJson), {
+      body: req.toJson(),
+    });
   }
 
   weChatLogin(req: WeChatLoginParamsReq): Promise<BaseResp<LoginResp>> {
-    return this.call('POST', '/thirdPartyLogin/sns/weChat/Login', Decoders.record(LoginResp.fromJson), {
-      body: req.toJson(),
-    });
+    return this.call(
+      'POST',
+      '/thirdPartyLogin/sns/weChat/Login',
+      Decoders.record(LoginResp.fromJson),
+      {
+        body: req.toJson(),
+      },
+    );
   }
 
   bindWechat(req: WeChatLoginParamsReq): Promise<BaseResp<UserInfo>> {
-    return this.call('POST', '/thirdPartyLogin/info/bindWechat', Decoders.record(UserInfo.fromJson), {
-      body: req.toJson(),
-    });
+    return this.call(
+      'POST',
+      '/thirdPartyLogin/info/bindWechat',
+      Decoders.record(UserInfo.fromJson),
+      {
+        body: req.toJson(),
+      },
+    );
   }
 
   unBindWechat(): Promise<BaseResp<UserInfo>> {
-    return this.call('POST', '/thirdPartyLogin/info/unBindWechat', Decoders.record(UserInfo.fromJson));
+    return this.call(
+      'POST',
+      '/thirdPartyLogin/info/unBindWechat',
+      Decoders.record(UserInfo.fromJson),
+    );
   }
 
   /** `type` is an `SmsType` name; `mobile` 11 digits starting with 1 (checked, then encoded). */
@@ -95,17 +114,26 @@ export class ApiService {
     try {
       path = smsPath(type, mobile);
     } catch (e) {
-      throw new VXApiError({ kind: 'transport', method: 'GET', path: '/sms/', message: (e as Error).message });
+      throw new VXApiError({
+        kind: 'transport',
+        method: 'GET',
+        path: '/sms/',
+        message: (e as Error).message,
+      });
     }
     return this.call('GET', path, Decoders.record(SendSmsResp.fromJson));
   }
 
   bindMobile(req: BindPhoneParamsReq): Promise<BaseResp<UserInfo>> {
-    return this.call('POST', '/user/info/bindMobile', Decoders.record(UserInfo.fromJson), { body: req.toJson() });
+    return this.call('POST', '/user/info/bindMobile', Decoders.record(UserInfo.fromJson), {
+      body: req.toJson(),
+    });
   }
 
   updateUserInfo(req: UpdateUserInfoParamsReq): Promise<BaseResp<UserInfo>> {
-    return this.call('POST', '/user/info/update', Decoders.record(UserInfo.fromJson), { body: req.toJson() });
+    return this.call('POST', '/user/info/update', Decoders.record(UserInfo.fromJson), {
+      body: req.toJson(),
+    });
   }
 
   /** Uploads the picture at `path` as the form's one part "file". */
@@ -122,7 +150,9 @@ export class ApiService {
         message: `the picture can't be read: ${(e as Error).message}`,
       });
     }
-    return this.call('POST', '/user/info/uploadAvatar', Decoders.record(UserInfo.fromJson), { body: form });
+    return this.call('POST', '/user/info/uploadAvatar', Decoders.record(UserInfo.fromJson), {
+      body: form,
+    });
   }
 
   removeUser(): Promise<BaseResp<unknown>> {
@@ -185,7 +215,9 @@ export class ApiService {
   }
 
   searchMusic(content: string): Promise<BaseResp<MusicBaseInfoResp[]>> {
-    return this.call('GET', '/music/search', Decoders.list(MusicBaseInfoResp.fromJson), { query: { content } });
+    return this.call('GET', '/music/search', Decoders.list(MusicBaseInfoResp.fromJson), {
+      query: { content },
+    });
   }
 
   /**
@@ -259,7 +291,12 @@ function readJsonBody(response: AxiosResponse<unknown>): unknown {
 
 /** A short, credential-free description of a parse failure. */
 function summarize(e: unknown): string {
-  if (e && typeof e === 'object' && 'issues' in e && Array.isArray((e as { issues: unknown[] }).issues)) {
+  if (
+    e &&
+    typeof e === 'object' &&
+    'issues' in e &&
+    Array.isArray((e as { issues: unknown[] }).issues)
+  ) {
     const issues = (e as { issues: { path: (string | number)[]; message: string }[] }).issues;
     return issues
       .slice(0, 3)
@@ -289,5 +326,10 @@ function toApiError(e: unknown, method: string, path: string): VXApiError {
       message: timedOut ? 'no answer in time' : `no answer: ${e.code ?? e.message}`,
     });
   }
-  return new VXApiError({ kind: 'transport', method, path, message: e instanceof Error ? e.message : String(e) });
+  return new VXApiError({
+    kind: 'transport',
+    method,
+    path,
+    message: e instanceof Error ? e.message : String(e),
+  });
 }

@@ -1,4 +1,4 @@
-import axios, { type AxiosInstance } from 'axios';
+import { create as createAxios, isAxiosError, type AxiosInstance } from 'axios';
 
 import { files } from '../platform/files';
 
@@ -32,11 +32,12 @@ export class DownloadClient {
   private readonly http: AxiosInstance;
 
   constructor(http?: AxiosInstance) {
-    this.http = http ?? axios.create();
+    this.http = http ?? createAxios();
   }
 
   async download(url: string, path: string, onProgress?: DownloadProgress): Promise<void> {
-    if (!isAllowedDownloadUrl(url)) throw new Error('download refused: only https addresses are accepted');
+    if (!isAllowedDownloadUrl(url))
+      throw new Error('download refused: only https addresses are accepted');
     const fs = files();
     const partial = `${path}.part`;
     await fs.createDirectory(parentOf(path));
@@ -49,9 +50,10 @@ export class DownloadClient {
       await fs.writeBytes(partial, bytes);
       await fs.rename(partial, path);
     } catch (e) {
-      if (await fs.exists(partial).catch(() => false)) await fs.deleteFile(partial).catch(() => undefined);
-      const status = axios.isAxiosError(e) && e.response ? `HTTP status ${e.response.status}` : null;
-      const reason = status ?? (axios.isAxiosError(e) ? (e.code ?? e.message) : (e as Error).message);
+      if (await fs.exists(partial).catch(() => false))
+        await fs.deleteFile(partial).catch(() => undefined);
+      const status = isAxiosError(e) && e.response ? `HTTP status ${e.response.status}` : null;
+      const reason = status ?? (isAxiosError(e) ? (e.code ?? e.message) : (e as Error).message);
       throw new Error(`download failed: ${reason}`);
     }
   }

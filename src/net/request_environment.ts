@@ -26,7 +26,10 @@ export interface RequestEnvironment {
 
 const appEnvironment: RequestEnvironment = {
   baseUrl: () => EnvConfig.baseUrl,
-  token: () => (locator.isRegistered(CurrentUserProvider) ? (locator.get(CurrentUserProvider).userInfo?.token ?? null) : null),
+  token: () =>
+    locator.isRegistered(CurrentUserProvider)
+      ? (locator.get(CurrentUserProvider).userInfo?.token ?? null)
+      : null,
   androidId: () => DeviceUtil.androidId,
   releaseVersion: () => DeviceUtil.releaseVersion,
   brandModel: () => DeviceUtil.brandModel,

@@ -1,4 +1,9 @@
-import axios, { AxiosHeaders, type AxiosInstance, type InternalAxiosRequestConfig } from 'axios';
+import {
+  AxiosHeaders,
+  create as createAxios,
+  type AxiosInstance,
+  type InternalAxiosRequestConfig,
+} from 'axios';
 
 import { locator } from '../app/locator';
 import { hasUsableConnection, network } from '../platform/network';
@@ -10,7 +15,7 @@ import { ApiService } from './api_service';
 export const REQUEST_TIMEOUT_MS = 30_000;
 
 function describeRequest(config: InternalAxiosRequestConfig): { method: string; path: string } {
-  return { method: (config.method ?? 'get').toUpperCase(), path: config.url ?? '' };
+  return { method: (config.method ?? 'get').toUpperCase(), path: (config.url ?? '').split('?')[0] };
 }
 
 /** Refuses to send while the phone has no usable network. */
@@ -21,7 +26,12 @@ export class NetworkInterceptor {
     const env = requestEnvironment();
     const text = env.noNetworkText();
     env.showToast(text);
-    throw new VXApiError({ kind: 'noNetwork', ...describeRequest(config), message: text, cause: new NoNetworkError(text) });
+    throw new VXApiError({
+      kind: 'noNetwork',
+      ...describeRequest(config),
+      message: text,
+      cause: new NoNetworkError(text),
+    });
   }
 }
 
@@ -62,7 +72,7 @@ export type HttpClientOptions = {
 /** The REST client's HTTP client: base address, time-out and the two request interceptors. */
 export function buildHttpClient(opts: HttpClientOptions = {}): AxiosInstance {
   const baseURL = opts.baseUrl ?? requestEnvironment().baseUrl();
-  const http = axios.create({ baseURL, timeout: opts.timeoutMs ?? REQUEST_TIMEOUT_MS });
+  const http = createAxios({ baseURL, timeout: opts.timeoutMs ?? REQUEST_TIMEOUT_MS });
   // Axios runs request interceptors last-added first: the connectivity rule must run first,
   // so it is added after the headers.
   const token = new TokenInterceptor();

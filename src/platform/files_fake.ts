@@ -1,3 +1,4 @@
+import { utf8Decode, utf8Encode } from '../utils/utf8';
 import type { EntryInfo, Files, PlatformDirectories } from './files';
 
 function parentOf(path: string): string {
@@ -64,7 +65,7 @@ export class MemoryFiles implements Files {
   }
 
   async readText(path: string): Promise<string> {
-    return new TextDecoder().decode(this.read(path));
+    return utf8Decode(this.read(path));
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -72,7 +73,7 @@ export class MemoryFiles implements Files {
   }
 
   async writeText(path: string, text: string): Promise<void> {
-    await this.writeBytes(path, new TextEncoder().encode(text));
+    await this.writeBytes(path, utf8Encode(text));
   }
 
   async writeBytes(path: string, data: Uint8Array): Promise<void> {
@@ -85,7 +86,7 @@ export class MemoryFiles implements Files {
   async appendText(path: string, text: string): Promise<void> {
     const p = normalize(path);
     const old = this.fileData.get(p) ?? new Uint8Array();
-    const add = new TextEncoder().encode(text);
+    const add = utf8Encode(text);
     const joined = new Uint8Array(old.length + add.length);
     joined.set(old);
     joined.set(add, old.length);

@@ -103,9 +103,9 @@ export class AppVersionInfoProvider extends ChangeNotifier {
   configAlreadyShowUpdateDialog(): void {
     const info = this.appVersionInfo;
     if (!info) return;
-    void AppSetting.instance.sp.setString(this.lastShowUpdateDialogVersion, String(info.apkVersion)).catch(
-      (e: unknown) => LoggerManager.error(errorText(e)),
-    );
+    void AppSetting.instance.sp
+      .setString(this.lastShowUpdateDialogVersion, String(info.apkVersion))
+      .catch((e: unknown) => LoggerManager.error(errorText(e)));
   }
 
   async getApkPath(): Promise<string | null> {
@@ -147,7 +147,12 @@ export class AppVersionInfoProvider extends ChangeNotifier {
   }
 
   async downLoadApk(): Promise<void> {
-    if (this.apkStatus === ApkDownloadStatus.progressChange || this.downloading || !this.appVersionInfo) return;
+    if (
+      this.apkStatus === ApkDownloadStatus.progressChange ||
+      this.downloading ||
+      !this.appVersionInfo
+    )
+      return;
     this.downloading = true;
     let started = false;
     try {
@@ -168,7 +173,9 @@ export class AppVersionInfoProvider extends ChangeNotifier {
       this.notifyApkListeners(ApkDownloadStatus.progressChange);
       if (!path) throw new Error('no downloads directory');
       if (!isAllowedDownloadUrl(info.url)) throw new Error('the update address is not https');
-      await this.downloadClient.download(info.url, path, (received, total) => this.onProgress(received, total));
+      await this.downloadClient.download(info.url, path, (received, total) =>
+        this.onProgress(received, total),
+      );
       this.notifyApkListeners(ApkDownloadStatus.completed);
     } catch (e) {
       LoggerManager.info(errorText(e));
@@ -182,7 +189,9 @@ export class AppVersionInfoProvider extends ChangeNotifier {
     const path = await this.getApkPath();
     if (!path) return;
     const result = await installer().install(path);
-    LoggerManager.info(`install apk ${result.isSuccess ? 'success' : `fail:${result.errorMessage ?? ''}`}`);
+    LoggerManager.info(
+      `install apk ${result.isSuccess ? 'success' : `fail:${result.errorMessage ?? ''}`}`,
+    );
   }
 
   private onProgress(received: number, total: number): void {

@@ -302,8 +302,10 @@ export class BleInfoProvider extends ChangeNotifier {
   async stopNextChordLamp(): Promise<void> {
     const id = this._connectedId;
     if (id === null) return;
-    await this.bleDeviceInteractor.sendNextChord(id, 0);
-    await this.bleDeviceInteractor.sendNextChordLamp(id, 0);
+    // Both frames go out before the caller moves on (a chord accepted now cues the next one).
+    const off = this.bleDeviceInteractor.sendNextChord(id, 0);
+    const lampOff = this.bleDeviceInteractor.sendNextChordLamp(id, 0);
+    await Promise.all([off, lampOff]);
   }
 
   async exitBleMusicMode(): Promise<void> {

@@ -84,7 +84,8 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
   notifyOTAListeners(status: OTADownloadStatus): void {
     LoggerManager.debug(`_notifyOTAListeners:${otaStatusText(status)}`);
     this.otaStatus = status;
-    if (status === OTADownloadStatus.uploadCompleted || status === OTADownloadStatus.uploadFail) this._endUpload();
+    if (status === OTADownloadStatus.uploadCompleted || status === OTADownloadStatus.uploadFail)
+      this._endUpload();
     // A copy: a listener may remove itself while we run.
     for (const listener of [...this.otaStatusListeners]) listener(status);
   }
@@ -160,7 +161,9 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     this.progress = 0.0;
     try {
       this.notifyOTAListeners(OTADownloadStatus.progressChange);
-      await new DownloadClient().download(version.fileUrl, path, (received, total) => this._onProgress(received, total));
+      await new DownloadClient().download(version.fileUrl, path, (received, total) =>
+        this._onProgress(received, total),
+      );
       this.notifyOTAListeners(OTADownloadStatus.completed);
     } catch (e) {
       LoggerManager.info(describe(e));
@@ -191,22 +194,24 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     this._curOffset = 0;
     this.progress = 0.0;
     LoggerManager.debug(`_curOffset:0 , _totalSize:${this._totalSize}`);
+    // Active before the start goes out: a quick guitar may acknowledge before the send returns.
+    this._uploadActive = true;
+    this._armWatchdog();
     const started = await locator.get(BleInfoProvider).uploadStart(this._totalSize);
     if (!started) {
       // No guitar: say so instead of waiting forever in "uploading".
+      this._endUpload();
       ToastUtils.show(S.current.device_no_link);
       this.notifyOTAListeners(OTADownloadStatus.uploadFail);
       return;
     }
-    this._uploadActive = true;
-    this._armWatchdog();
     this.notifyOTAListeners(OTADownloadStatus.uploading);
   }
 
   /** The guitar acknowledged the start or a block: send the next one. */
   nextUpload(): void {
-    if (this.otaStatus === OTADownloadStatus.uploadCompleted) return;
-    // After a failure (a result or the watchdog) no further block goes out.
+    // Only while an upload runs: not after its result (good or bad) or the watchdog. The status
+    // alone is not enough: a quick guitar acknowledges a new start before "uploading" is announced.
     if (!this._uploadActive) return;
     LoggerManager.debug(`_curOffset:${this._curOffset} , _totalSize:${this._totalSize}`);
     this._armWatchdog();
@@ -225,7 +230,10 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
   }
 
   private _readDataFromFile(image: Uint8Array, offset: number): Uint8Array {
-    const block = image.subarray(Math.min(offset, image.length), Math.min(offset + OTA_BLOCK_SIZE, image.length));
+    const block = image.subarray(
+      Math.min(offset, image.length),
+      Math.min(offset + OTA_BLOCK_SIZE, image.length),
+    );
     LoggerManager.debug(`readLength: ${block.length}`);
     return block;
   }

@@ -13,7 +13,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { devOverlay } from '../app/dev_overlay';
 import { LoadingOverlayView } from '../utils/loading_overlay';
@@ -43,6 +43,9 @@ function log(level: 'info' | 'error', text: string): void {
     // Logging not started (a render test): nothing to record.
   }
 }
+
+// Before any navigation, the first location's included.
+bindRedirectDeps(router, log);
 
 const reportedMissing = new Set<string>();
 
@@ -75,7 +78,6 @@ export function AppRoot() {
   const navRef = useNavigationContainerRef<ParamListBase>();
   const linking = useMemo(() => makeLinking(router), []);
   const initialState = useMemo(() => {
-    bindRedirectDeps(router, log);
     const routes = router.initialRoutes('/');
     return { index: routes.length - 1, routes };
   }, []);
@@ -105,7 +107,8 @@ export function AppRoot() {
   );
   const [overlay] = useState(devOverlay);
   return (
-    <SafeAreaProvider>
+    // The window's insets up front: no empty first frame while they are measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <View style={styles.fill}>
         <NavigationContainer
           ref={navRef}

@@ -165,6 +165,34 @@ describe('push and results', () => {
     await expect(result).resolves.toBe('done');
   });
 
+  test('two navigations in one turn both land, even when the navigator reports late', async () => {
+    const router = new VXRouter({ hasAgreedProtocol: () => true, isLoggedIn: () => false });
+    // The navigator takes each change at once but shows (and tells of) it only later.
+    let shown = router.initialRoutes();
+    const asked: StackRoute[][] = [];
+    const nav: StackNavigator = { routes: () => shown, reset: (routes) => void asked.push(routes) };
+    const report = (routes: StackRoute[]) => {
+      shown = routes;
+      router.onRoutesChanged(routes);
+    };
+    router.attach(nav);
+    const about = jest.fn();
+    void router.push('/aboutPage').then(about);
+    void router.push('/songListPage');
+    expect(asked[1].map((r) => r.name)).toEqual(['/', '/aboutPage', '/songListPage']);
+    report(asked[0]);
+    report(asked[1]);
+    await flush();
+    expect(about).not.toHaveBeenCalled();
+    expect(router.currentPath).toBe('/songListPage');
+    router.pop();
+    report(asked[2]);
+    router.pop(1);
+    report(asked[3]);
+    await flush();
+    expect(about).toHaveBeenCalledWith(1);
+  });
+
   test('pop on the only page opens the main page; on the main page it does nothing', () => {
     const { router, nav } = setUp(undefined, '/BleDeviceInfoPage');
     nav.reset([nav.stack[1]]);

@@ -109,6 +109,9 @@ export interface StackNavigator {
   reset(routes: StackRoute[]): void;
 }
 
+/** How long a report that misses our latest change counts as one from before it. */
+const STALE_REPORT_MS = 1000;
+
 type Pending = { resolve: (value: unknown) => void; result: unknown };
 type Log = (level: 'info' | 'error', text: string) => void;
 
@@ -120,6 +123,8 @@ export class VXRouter extends ChangeNotifier {
   private known: StackRoute[] = [];
   private nextKey = 1;
   private popInterceptors: ((result: unknown) => boolean)[] = [];
+  /** Our latest change of the stack until the navigator reports it. */
+  private requested: { keys: string[]; at: number } | null = null;
 
   constructor(
     private redirectDeps: RedirectDeps,
@@ -193,7 +198,7 @@ export class VXRouter extends ChangeNotifier {
           resolve(null);
           return;
         }
-        const current = this.navigator!.routes();
+        const current = this.known;
         // The consent page stands alone: nothing of the app may lie beneath it.
         if (target !== parsed.path && parsed.path === '/') {
           this.resetTo(this.stackFor(target, allQuery, current));
@@ -216,7 +221,7 @@ export class VXRouter extends ChangeNotifier {
         this.log('error', `router: no route for ${parsed.path}`);
         return;
       }
-      this.resetTo(this.stackFor(target, { ...parsed.query, ...query }, this.navigator!.routes()));
+      this.resetTo(this.stackFor(target, { ...parsed.query, ...query }, this.known));
     });
   }
 
@@ -225,7 +230,7 @@ export class VXRouter extends ChangeNotifier {
       if (intercept(result)) return;
     }
     this.whenReady(() => {
-      const current = this.navigator!.routes();
+      const current = this.known;
       if (current.length <= 1) {
         // Nothing beneath (a page opened directly by its address): fall back to the main page.
         if (current[0]?.name !== '/') this.go('/');
@@ -251,6 +256,15 @@ export class VXRouter extends ChangeNotifier {
 
   /** Told by the navigator after every change of its stack, whoever made it. */
   onRoutesChanged(routes: StackRoute[]): void {
+    if (this.requested) {
+      const same =
+        routes.length === this.requested.keys.length &&
+        routes.every((r, i) => r.key === this.requested!.keys[i]);
+      // A report from before our latest change took effect (two navigations in one turn):
+      // the pages it lacks have not left, they are not there yet.
+      if (!same && Date.now() - this.requested.at < STALE_REPORT_MS) return;
+      this.requested = null;
+    }
     this.known = [...routes];
     const alive = new Set(routes.map((r) => r.key));
     for (const [key, waiting] of [...this.pending]) {
@@ -298,6 +312,8 @@ export class VXRouter extends ChangeNotifier {
   }
 
   private resetTo(routes: StackRoute[]): void {
+    this.known = [...routes];
+    this.requested = { keys: routes.map((r) => r.key), at: Date.now() };
     this.navigator!.reset(routes);
   }
 

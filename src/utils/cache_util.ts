@@ -6,7 +6,12 @@ export class CacheUtil {
   /** Cache folders in order: cache, support, external storage, external caches. */
   static cacheFolders(): string[] {
     const d = files().directories;
-    return [d.cache, d.support, ...(d.externalStorage ? [d.externalStorage] : []), ...(d.externalCaches ?? [])];
+    return [
+      d.cache,
+      d.support,
+      ...(d.externalStorage ? [d.externalStorage] : []),
+      ...(d.externalCaches ?? []),
+    ];
   }
 
   /**
@@ -21,7 +26,8 @@ export class CacheUtil {
   static async loadCache(): Promise<number> {
     try {
       let total = 0;
-      for (const folder of CacheUtil.cacheFolders()) total += await CacheUtil._getTotalSizeOfFilesInDir(folder);
+      for (const folder of CacheUtil.cacheFolders())
+        total += await CacheUtil._getTotalSizeOfFilesInDir(folder);
       return total;
     } catch (e) {
       LoggerManager.error(String(e));
@@ -54,7 +60,8 @@ export class CacheUtil {
       if (info.kind === 'file') return info.size;
       if (info.kind !== 'directory') return 0;
       let total = 0;
-      for (const child of await files().list(entry)) total += await CacheUtil._getTotalSizeOfFilesInDir(child);
+      for (const child of await files().list(entry))
+        total += await CacheUtil._getTotalSizeOfFilesInDir(child);
       return total;
     } catch (e) {
       LoggerManager.error(String(e));
@@ -63,7 +70,10 @@ export class CacheUtil {
   }
 
   /** Deletes the files below `entry`; folders stay, protected folders are skipped. */
-  static async _delDir(entry: string, guarded: string[] = CacheUtil.protectedFolders()): Promise<void> {
+  static async _delDir(
+    entry: string,
+    guarded: string[] = CacheUtil.protectedFolders(),
+  ): Promise<void> {
     try {
       if (guarded.some((g) => isWithin(entry, g))) return;
       const info = await files().stat(entry);

@@ -1,4 +1,8 @@
-import { deviceInfoSource, type AndroidBuildInfo, type DeviceInfoSource } from '../platform/device_info';
+import {
+  deviceInfoSource,
+  type AndroidBuildInfo,
+  type DeviceInfoSource,
+} from '../platform/device_info';
 
 export type DeviceData = Map<string, unknown>;
 

@@ -3,6 +3,7 @@ import { ctr } from '@noble/ciphers/aes.js';
 import { appConfig } from '../app/app_config';
 import { UserInfo } from '../net/resp/login_resp';
 import { LoggerManager } from './logger_manager';
+import { utf8Decode, utf8Encode } from './utf8';
 
 const BLOCK = 16;
 
@@ -58,9 +59,10 @@ export function fromBase64(text: string): Uint8Array {
 
 function keyBytes(): { key: Uint8Array; iv: Uint8Array } {
   const { userRecordKey, userRecordIv } = appConfig();
-  const key = new TextEncoder().encode(userRecordKey);
-  const iv = new TextEncoder().encode(userRecordIv);
-  if (key.length !== 32 || iv.length !== 16) throw new Error('user record key must be 32 bytes and IV 16');
+  const key = utf8Encode(userRecordKey);
+  const iv = utf8Encode(userRecordIv);
+  if (key.length !== 32 || iv.length !== 16)
+    throw new Error('user record key must be 32 bytes and IV 16');
   return { key, iv };
 }
 
@@ -68,7 +70,7 @@ function keyBytes(): { key: Uint8Array; iv: Uint8Array } {
 export class EncryptionHelper {
   static encryptUserInfo(user: UserInfo): string {
     const { key, iv } = keyBytes();
-    const plain = pkcs7Pad(new TextEncoder().encode(JSON.stringify(user.toJson())));
+    const plain = pkcs7Pad(utf8Encode(JSON.stringify(user.toJson())));
     return toBase64(ctr(key, iv).encrypt(plain));
   }
 
@@ -77,8 +79,9 @@ export class EncryptionHelper {
     try {
       const { key, iv } = keyBytes();
       const plain = pkcs7Unpad(ctr(key, iv).decrypt(fromBase64(text)));
-      const json: unknown = JSON.parse(new TextDecoder('utf-8', { fatal: false }).decode(plain));
-      if (typeof json !== 'object' || json === null || Array.isArray(json)) throw new Error('not an object');
+      const json: unknown = JSON.parse(utf8Decode(plain));
+      if (typeof json !== 'object' || json === null || Array.isArray(json))
+        throw new Error('not an object');
       return UserInfo.fromJson(json);
     } catch {
       LoggerManager.error('解密失败');

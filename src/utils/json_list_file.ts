@@ -41,7 +41,14 @@ export class JsonListFile<T> {
     // A temporary file left by an interrupted write never replaced the real one: drop it.
     if (await fs.exists(this.tempPath)) await fs.deleteFile(this.tempPath).catch(() => undefined);
     if (!(await fs.exists(this.path))) return { items: [], found: false, setAside: null };
-    const text = await fs.readText(this.path);
+    let text: string;
+    try {
+      text = await fs.readText(this.path);
+    } catch (e) {
+      // Unreadable now (not necessarily damaged): start empty and leave the file as it is.
+      LoggerManager.error(`${this.fileName} could not be opened: ${String(e)}`);
+      return { items: [], found: true, setAside: null };
+    }
     if (text === '') return { items: [], found: false, setAside: null };
 
     let parsed: unknown;
@@ -83,9 +90,16 @@ export class JsonListFile<T> {
     await fs.rename(this.tempPath, this.path);
   }
 
-  private async setAside(reason: string): Promise<string> {
+  private async setAside(reason: string): Promise<string | null> {
     const target = `${this.path}.corrupt-${format(clock.now(), 'yyyyMMddHHmmss')}`;
-    await files().rename(this.path, target);
+    try {
+      await files().rename(this.path, target);
+    } catch (e) {
+      LoggerManager.error(
+        `${this.fileName} could not be read (${reason}) nor moved aside: ${String(e)}`,
+      );
+      return null;
+    }
     LoggerManager.error(`${this.fileName} could not be read (${reason}); kept as ${target}`);
     return target;
   }

@@ -189,7 +189,8 @@ export class LoggerManager {
   private static write(level: LogLevel, text: string): void {
     const logger = LoggerManager._singleton?.logger;
     if (!logger) throw new Error('LoggerManager used before initLogger');
-    for (const piece of splitForLog(String(text))) logger.log(level, piece);
+    // Masked before the split, so a secret cut at a piece boundary cannot slip through.
+    for (const piece of splitForLog(redactSecrets(String(text)))) logger.log(level, piece);
   }
 
   async initLogger(): Promise<void> {

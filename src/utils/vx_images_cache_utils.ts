@@ -50,7 +50,8 @@ export async function compressImage(path: string): Promise<string> {
   for (const quality of EXTRA_PASSES) {
     if (newLength <= UPLOAD_LIMIT_BYTES) break;
     const again = `${target}.pass.jpg`;
-    if ((await imageCompressor().compressFile(target, again, { ...baseOptions, quality })) === null) break;
+    if ((await imageCompressor().compressFile(target, again, { ...baseOptions, quality })) === null)
+      break;
     await files().rename(again, target);
     newLength = await lengthOf(target);
     LoggerManager.info(`${target} => new length ${newLength}`);

@@ -73,6 +73,11 @@ export class _VerificationCodeButtonState extends PageState {
     this.disabled = this.props.phoneController.text.length !== 11;
   }
 
+  /** The holder rebuilt the button; the phone controller stays the one listened to. */
+  updateProps(props: VerificationCodeButtonProps): void {
+    this.props = { ...props, phoneController: this.props.phoneController };
+  }
+
   /** Inert while counting or disabled. */
   get canTap(): boolean {
     return !this.counting && !this.disabled;
@@ -181,7 +186,7 @@ function log(level: 'info' | 'debug' | 'error', text: string): void {
 
 export function VerificationCodeButton(props: VerificationCodeButtonProps) {
   const state = usePageState(() => new _VerificationCodeButtonState(props));
-  state.props = props;
+  state.updateProps(props);
   const enabled = state.canTap;
   return (
     <Pressable

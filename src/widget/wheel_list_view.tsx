@@ -458,7 +458,8 @@ function WheelRow({
     const reach = radius * (Math.PI / 2);
     const steps = [-1, -0.75, -0.5, -0.25, 0, 0.25, 0.5, 0.75, 1];
     const input = steps.map((s) => centre + s * reach);
-    const angle = steps.map((s) => `${(-s * Math.PI) / 2}rad`);
+    // A row above the centre leans back at its top edge, one below at its bottom edge.
+    const angle = steps.map((s) => `${(s * Math.PI) / 2}rad`);
     const shift = steps.map((s) => {
       const arc = s * reach;
       return radius * Math.sin(arc / radius) - arc;

@@ -33,7 +33,10 @@ import { DeviceUtil } from '../../src/utils/device_util';
 import { logConsole, LoggerManager } from '../../src/utils/logger_manager';
 import { NodeFiles } from './node_files';
 import { bindBleCentral } from '../../src/platform/ble_central';
-import { defaultSimulatedCentral, type SimulatedBleCentral } from '../../dev/guitar_simulator/simulated_central';
+import {
+  defaultSimulatedCentral,
+  type SimulatedBleCentral,
+} from '../../dev/guitar_simulator/simulated_central';
 
 export interface FakePlatformOptions {
   /** 'node' (default): real files in a fresh temporary folder; 'memory': in-memory files. */

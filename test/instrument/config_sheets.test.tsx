@@ -3,14 +3,31 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readUnsigned } from '../../dev/guitar_simulator/guitar_codec';
 import { Localizations } from '../../generated/l10n';
-import { _BPMConfigDialogState, bpmList, showBPMConfigDialog } from '../../src/page/device/bpm_config_dialog';
-import { _REVConfigDialogState, revList, showREVConfigDialog } from '../../src/page/device/rev_config_dialog';
-import { _TonesConfigDialogState, showTonesConfigDialog } from '../../src/page/device/tones_config_dialog';
+import {
+  _BPMConfigDialogState,
+  bpmList,
+  showBPMConfigDialog,
+} from '../../src/page/device/bpm_config_dialog';
+import {
+  _REVConfigDialogState,
+  revList,
+  showREVConfigDialog,
+} from '../../src/page/device/rev_config_dialog';
+import {
+  _TonesConfigDialogState,
+  showTonesConfigDialog,
+} from '../../src/page/device/tones_config_dialog';
 import { router } from '../../src/router/vx_router';
 import { ModalHost, modalStack } from '../../src/utils/modal_host';
 import { Locale } from '../../src/utils/locale';
 import { WheelController } from '../../src/widget/wheel_list_view';
-import { connectGuitar, settle, startGuitarLink, stopGuitarLink, type GuitarLink } from '../ble/guitar_link_harness';
+import {
+  connectGuitar,
+  settle,
+  startGuitarLink,
+  stopGuitarLink,
+  type GuitarLink,
+} from '../ble/guitar_link_harness';
 
 let link: GuitarLink;
 
@@ -61,10 +78,11 @@ describe('sheets: start row and the value confirm sends', () => {
     ['key turned from A to B', 'key', (l) => (l.guitar1.state.key = 10), 2, 9, 12],
   ])('%s', async (_name, sheet, setUp, turn, startRow, value) => {
     link = await startGuitarLink();
-    const before = sheet !== 'bpm' || !_name.includes('not reported') ? setUp : () => {};
-    before(link);
+    // Guitar values are set before connecting; "not reported" clears what the app holds after.
+    const notReported = _name.includes('not reported');
+    if (!notReported) setUp(link);
     await connectGuitar(link);
-    if (_name.includes('not reported')) setUp(link);
+    if (notReported) setUp(link);
     link.guitar1.resetCounters();
 
     const close = jest.fn();
@@ -83,24 +101,27 @@ describe('sheets: start row and the value confirm sends', () => {
     expect(writes.map((r) => [r.command, readUnsigned(r.data)])).toEqual([[COMMAND[sheet], value]]);
   });
 
-  test.each<Sheet>(['bpm', 'rev', 'key'])('%s: confirm sends the same value again and nothing without a guitar', async (sheet) => {
-    link = await startGuitarLink();
-    await connectGuitar(link);
-    link.guitar1.resetCounters();
-    for (let i = 0; i < 2; i++) openSheet(sheet, () => {}).state.confirm();
-    await settle();
-    expect(link.guitar1.received.map((r) => r.command)).toEqual([COMMAND[sheet], COMMAND[sheet]]);
+  test.each<Sheet>(['bpm', 'rev', 'key'])(
+    '%s: confirm sends the same value again and nothing without a guitar',
+    async (sheet) => {
+      link = await startGuitarLink();
+      await connectGuitar(link);
+      link.guitar1.resetCounters();
+      for (let i = 0; i < 2; i++) openSheet(sheet, () => {}).state.confirm();
+      await settle();
+      expect(link.guitar1.received.map((r) => r.command)).toEqual([COMMAND[sheet], COMMAND[sheet]]);
 
-    link.guitar1.loseLink();
-    await settle();
-    link.guitar1.resetCounters();
-    const { state } = openSheet(sheet, () => {});
-    // The fallbacks: BPM 40, reverb 0, key C.
-    expect(state.startRow).toBe(0);
-    state.confirm();
-    await settle();
-    expect(link.guitar1.received).toEqual([]);
-  });
+      link.guitar1.loseLink();
+      await settle();
+      link.guitar1.resetCounters();
+      const { state } = openSheet(sheet, () => {});
+      // The fallbacks: BPM 40, reverb 0, key C.
+      expect(state.startRow).toBe(0);
+      state.confirm();
+      await settle();
+      expect(link.guitar1.received).toEqual([]);
+    },
+  );
 });
 
 describe('sheets on screen', () => {
@@ -113,7 +134,10 @@ describe('sheets on screen', () => {
   function host() {
     return render(
       <SafeAreaProvider
-        initialMetrics={{ frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } }}
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 0 },
+        }}
       >
         <Localizations locale={new Locale('zh', 'Hans')}>
           <ModalHost />
@@ -122,36 +146,39 @@ describe('sheets on screen', () => {
     );
   }
 
-  test.each(SHEETS)('%s: the close icon, a tap outside and back close it sending nothing; confirm sends', async (sheet, show, testID, title) => {
-    link = await startGuitarLink();
-    await connectGuitar(link);
-    link.guitar1.resetCounters();
-    const screen = host();
+  test.each(SHEETS)(
+    '%s: the close icon, a tap outside and back close it sending nothing; confirm sends',
+    async (sheet, show, testID, title) => {
+      link = await startGuitarLink();
+      await connectGuitar(link);
+      link.guitar1.resetCounters();
+      const screen = host();
 
-    const closes: (() => void)[] = [
-      () => fireEvent.press(screen.getByTestId('config-sheet-close')),
-      () => fireEvent.press(screen.getByTestId('modal-sheet').children[0] as never),
-      () => router.pop(),
-    ];
-    for (const closeIt of closes) {
-      let handle!: ReturnType<typeof show>;
-      act(() => {
-        handle = show();
-      });
-      expect(screen.getByTestId(testID)).toBeTruthy();
-      expect(screen.getByText(title)).toBeTruthy();
-      act(closeIt);
-      expect(handle.isOpen).toBe(false);
+      const closes: (() => void)[] = [
+        () => fireEvent.press(screen.getByTestId('config-sheet-close')),
+        () => fireEvent.press(screen.getByTestId('modal-sheet').children[0] as never),
+        () => router.pop(),
+      ];
+      for (const closeIt of closes) {
+        let handle!: ReturnType<typeof show>;
+        act(() => {
+          handle = show();
+        });
+        expect(screen.getByTestId(testID)).toBeTruthy();
+        expect(screen.getByText(title)).toBeTruthy();
+        act(closeIt);
+        expect(handle.isOpen).toBe(false);
+        expect(screen.queryByTestId(testID)).toBeNull();
+      }
+      await settle();
+      expect(link.guitar1.received).toEqual([]);
+
+      act(() => void show());
+      fireEvent.press(screen.getByText('确认'));
       expect(screen.queryByTestId(testID)).toBeNull();
-    }
-    await settle();
-    expect(link.guitar1.received).toEqual([]);
-
-    act(() => void show());
-    fireEvent.press(screen.getByText('确认'));
-    expect(screen.queryByTestId(testID)).toBeNull();
-    await settle();
-    expect(link.guitar1.received.map((r) => r.command)).toEqual([COMMAND[sheet]]);
-    screen.unmount();
-  });
+      await settle();
+      expect(link.guitar1.received.map((r) => r.command)).toEqual([COMMAND[sheet]]);
+      screen.unmount();
+    },
+  );
 });

@@ -1,7 +1,13 @@
 import { ascii } from '../../dev/guitar_simulator/guitar_codec';
 import { MusicConfig } from '../../src/bean/music_config';
 import { _GearsWidgetState, _TimbreBodyWidgetState } from '../../src/page/device/fingering_page';
-import { connectGuitar, settle, startGuitarLink, stopGuitarLink, type GuitarLink } from '../ble/guitar_link_harness';
+import {
+  connectGuitar,
+  settle,
+  startGuitarLink,
+  stopGuitarLink,
+  type GuitarLink,
+} from '../ble/guitar_link_harness';
 
 let link: GuitarLink;
 
@@ -44,7 +50,12 @@ describe('chips and grid', () => {
   const C = item('C', '电吉他', 'X');
 
   test.each([
-    ['types by first appearance, items in catalogue order', [A, B, C], 1, { X: ['A', 'C'], Y: ['B'] }],
+    [
+      'types by first appearance, items in catalogue order',
+      [A, B, C],
+      1,
+      { X: ['A', 'C'], Y: ['B'] },
+    ],
     [
       'an item without type makes a chip with empty text',
       [A, item('N1', '电吉他', null), B, item('N2', '电吉他', null)],
@@ -90,30 +101,33 @@ describe('a card tap against the guitar', () => {
     [1, 'A003', 'A003A002B001'],
     [2, 'A004', 'A001A004B001'],
     [3, 'C001', 'A001A002C001'],
-  ])('with the lever at %d, tapping %s sends %s and the mark follows the echo', async (lever, id, sent) => {
-    link = await startGuitarLink();
-    link.guitar1.state.lever = lever;
-    await connectGuitar(link);
-    const body = openBody();
-    body.selectTab(['A003', 'A004'].includes(id) ? 0 : 2);
-    if (id === 'A003' || id === 'A004') body.selectType(1);
-    const card = body.timbreConfigs.find((c) => c.id === id)!;
+  ])(
+    'with the lever at %d, tapping %s sends %s and the mark follows the echo',
+    async (lever, id, sent) => {
+      link = await startGuitarLink();
+      link.guitar1.state.lever = lever;
+      await connectGuitar(link);
+      const body = openBody();
+      body.selectTab(['A003', 'A004'].includes(id) ? 0 : 2);
+      if (id === 'A003' || id === 'A004') body.selectType(1);
+      const card = body.timbreConfigs.find((c) => c.id === id)!;
 
-    body.onTimbreTap(card);
-    // Drawn as chosen at once.
-    expect(body._isCurTimbreConfig(card)).toBe(true);
-    await settle();
-    expect(timbreWrites(link)).toEqual([sent]);
-    expect(link.guitar1.state.fingering.join('')).toBe(sent);
-    expect(link.guitar1.counters.timbrePlays).toBe(1);
-    // The guitar's confirmation leaves the mark on its own timbre of the slot: the tapped one.
-    expect(body.curTimbreConfig?.id).toBe(id);
+      body.onTimbreTap(card);
+      // Drawn as chosen at once.
+      expect(body._isCurTimbreConfig(card)).toBe(true);
+      await settle();
+      expect(timbreWrites(link)).toEqual([sent]);
+      expect(link.guitar1.state.fingering.join('')).toBe(sent);
+      expect(link.guitar1.counters.timbrePlays).toBe(1);
+      // The guitar's confirmation leaves the mark on its own timbre of the slot: the tapped one.
+      expect(body.curTimbreConfig?.id).toBe(id);
 
-    // Tapping the chosen card again sends the timbre again.
-    body.onTimbreTap(card);
-    await settle();
-    expect(timbreWrites(link)).toEqual([sent, sent]);
-  });
+      // Tapping the chosen card again sends the timbre again.
+      body.onTimbreTap(card);
+      await settle();
+      expect(timbreWrites(link)).toEqual([sent, sent]);
+    },
+  );
 
   test('a notice before the confirmation moves the mark back to the guitar until it confirms', async () => {
     link = await startGuitarLink();

@@ -1,7 +1,13 @@
 import { ascii, readUnsigned } from '../../dev/guitar_simulator/guitar_codec';
 import { _DrumMachineDeviceBodyState } from '../../src/page/device/drum_machine_page';
 import { _SlapPageState } from '../../src/page/device/slap_page';
-import { connectGuitar, settle, startGuitarLink, stopGuitarLink, type GuitarLink } from '../ble/guitar_link_harness';
+import {
+  connectGuitar,
+  settle,
+  startGuitarLink,
+  stopGuitarLink,
+  type GuitarLink,
+} from '../ble/guitar_link_harness';
 
 let link: GuitarLink;
 
@@ -80,7 +86,8 @@ describe('drum machine page', () => {
     return body;
   }
 
-  const drum = (body: _DrumMachineDeviceBodyState, id: string) => body._drumMusicConfig.find((c) => c.id === id)!;
+  const drum = (body: _DrumMachineDeviceBodyState, id: string) =>
+    body._drumMusicConfig.find((c) => c.id === id)!;
 
   test('opening and leaving without a tap sends nothing, and a running drum machine stays on', async () => {
     link = await startGuitarLink();

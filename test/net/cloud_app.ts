@@ -2,7 +2,11 @@
  * A whole app shell against a fresh local cloud server: fake platform, deployment constants
  * pointing at the server, locator registrations and `AppSetting.init`.
  */
-import { startCloudServer, type CloudServer, type JournalEntry } from '../../dev/cloud_server/server';
+import {
+  startCloudServer,
+  type CloudServer,
+  type JournalEntry,
+} from '../../dev/cloud_server/server';
 import { S } from '../../generated/l10n';
 import { developmentAppConfig } from '../../src/app/app_config';
 import { AppSetting } from '../../src/app/app_setting';
@@ -10,7 +14,11 @@ import { initInjectConfig, serviceLocator } from '../../src/app/inject_config';
 import { ApiService } from '../../src/net/api_service';
 import { CurrentUserProvider } from '../../src/provider/current_user_provider';
 import { DeviceUtil } from '../../src/utils/device_util';
-import { startFakeShell, type FakePlatform, type FakePlatformOptions } from '../helpers/fake_platform';
+import {
+  startFakeShell,
+  type FakePlatform,
+  type FakePlatformOptions,
+} from '../helpers/fake_platform';
 
 export interface CloudApp {
   server: CloudServer;

@@ -1,4 +1,12 @@
-import { CHORD_CMDS, openBody, received, song, startConnected, stop, type PlayRun } from './play_harness';
+import {
+  CHORD_CMDS,
+  openBody,
+  received,
+  song,
+  startConnected,
+  stop,
+  type PlayRun,
+} from './play_harness';
 
 let run: PlayRun;
 

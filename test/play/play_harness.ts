@@ -5,15 +5,27 @@
 import { readUnsigned } from '../../dev/guitar_simulator/guitar_codec';
 import type { SimulatedGuitar } from '../../dev/guitar_simulator/simulated_guitar';
 import { MusicBaseInfoResp } from '../../src/net/resp/music_base_info_resp';
-import { _PlayPageBodyState, _PlayPageState, type PlayPageHost } from '../../src/page/device/play_page_state';
-import { connectGuitar, settle, startGuitarLink, stopGuitarLink, type GuitarLink } from '../ble/guitar_link_harness';
+import {
+  _PlayPageBodyState,
+  _PlayPageState,
+  type PlayPageHost,
+} from '../../src/page/device/play_page_state';
+import {
+  connectGuitar,
+  settle,
+  startGuitarLink,
+  stopGuitarLink,
+  type GuitarLink,
+} from '../ble/guitar_link_harness';
 
 export { settle };
 
 export const CHORD_CMDS = [29, 30];
 export const STYLE_CMDS = [22, 24, 26, 27];
 
-export function song(fields: Partial<ReturnType<MusicBaseInfoResp['toJson']>> = {}): MusicBaseInfoResp {
+export function song(
+  fields: Partial<ReturnType<MusicBaseInfoResp['toJson']>> = {},
+): MusicBaseInfoResp {
   return MusicBaseInfoResp.fromJson({
     bpm: '120',
     collect: false,
@@ -44,7 +56,9 @@ export interface PlayRun {
 }
 
 /** A connected guitar (fake timers on); nothing of the page yet. */
-export async function startConnected(opts: Parameters<typeof startGuitarLink>[0] = {}): Promise<GuitarLink> {
+export async function startConnected(
+  opts: Parameters<typeof startGuitarLink>[0] = {},
+): Promise<GuitarLink> {
   const link = await startGuitarLink(opts);
   await connectGuitar(link);
   link.guitar1.resetCounters();
@@ -52,7 +66,10 @@ export async function startConnected(opts: Parameters<typeof startGuitarLink>[0]
 }
 
 /** Mounts the body for `music` and lets the chord table, queries and style go out. */
-export async function openBody(link: GuitarLink, music: MusicBaseInfoResp = song()): Promise<PlayRun> {
+export async function openBody(
+  link: GuitarLink,
+  music: MusicBaseInfoResp = song(),
+): Promise<PlayRun> {
   const run: PlayRun = {
     link,
     guitar: link.guitar1,
@@ -87,12 +104,17 @@ export function stop(link: GuitarLink): void {
 }
 
 /** The commands the guitar received, with their 4-byte values read as numbers (others as text). */
-export function received(guitar: SimulatedGuitar, commands?: number[]): [number, number | string][] {
+export function received(
+  guitar: SimulatedGuitar,
+  commands?: number[],
+): [number, number | string][] {
   return guitar.received
     .filter((r) => !commands || commands.includes(r.command))
     .map((r) => [
       r.command,
-      r.data.length === 4 && r.command !== 26 && r.command !== 27 ? readUnsigned(r.data) : String.fromCharCode(...r.data),
+      r.data.length === 4 && r.command !== 26 && r.command !== 27
+        ? readUnsigned(r.data)
+        : String.fromCharCode(...r.data),
     ]);
 }
 
@@ -126,7 +148,11 @@ export function recordingHost(exitResult: { value: number | null } = { value: nu
   return host;
 }
 
-export function openPage(music: MusicBaseInfoResp, isLocal: boolean, host: PlayPageHost): _PlayPageState {
+export function openPage(
+  music: MusicBaseInfoResp,
+  isLocal: boolean,
+  host: PlayPageHost,
+): _PlayPageState {
   const page = new _PlayPageState({ musicInfo: music, isLocal }, host);
   page.attach(() => {});
   page.mount();

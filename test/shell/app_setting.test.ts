@@ -45,7 +45,10 @@ describe('locale resolution on a first start', () => {
     [null, 'zh_Hans', null],
   ])('device %s uses %s and stores %s', async (device, used, stored) => {
     const setting = await startSettings();
-    const locale = setting.localeResolutionCallback(device ? Locale.parse(device) : null, supportedLocales);
+    const locale = setting.localeResolutionCallback(
+      device ? Locale.parse(device) : null,
+      supportedLocales,
+    );
     expect(locale.toString()).toBe(used);
     expect(platform.preferences.getString(USER_CONFIG_LOCALE_KEY)).toBe(stored);
     expect(setting.userConfigLocale).toBe(stored ?? '');
@@ -58,7 +61,9 @@ describe('locale resolution on a first start', () => {
     resetApp();
     const next = await startSettings(platform.preferences.snapshot());
     expect(next.currentLocaleProvider.appLocale).toBeNull();
-    expect(next.localeResolutionCallback(Locale.parse('zh-Hant'), supportedLocales).toString()).toBe('zh_Hant');
+    expect(
+      next.localeResolutionCallback(Locale.parse('zh-Hant'), supportedLocales).toString(),
+    ).toBe('zh_Hant');
   });
 });
 
@@ -74,7 +79,9 @@ describe('stored locale', () => {
   it('that is not one of ours is ignored and resolved again', async () => {
     const setting = await startSettings({ [USER_CONFIG_LOCALE_KEY]: 'de_DE' });
     expect(setting.currentLocaleProvider.appLocale).toBeNull();
-    expect(setting.localeResolutionCallback(Locale.parse('en'), supportedLocales).toString()).toBe('en');
+    expect(setting.localeResolutionCallback(Locale.parse('en'), supportedLocales).toString()).toBe(
+      'en',
+    );
     expect(platform.preferences.getString(USER_CONFIG_LOCALE_KEY)).toBe('en');
   });
 });
@@ -99,7 +106,9 @@ describe('init', () => {
     expect(s.packageInfo.buildNumber).toBe('77');
     expect(s.sp).toBe(platform.preferences);
     expect(autoLogin).toHaveBeenCalledTimes(1);
-    expect(serviceLocator.get(LocalMusicCustomStyleProvider).musicCustomConfigList.map((c) => c.id)).toEqual([3]);
+    expect(
+      serviceLocator.get(LocalMusicCustomStyleProvider).musicCustomConfigList.map((c) => c.id),
+    ).toEqual([3]);
     expect(serviceLocator.get(LocalMusicProvider).localMusics.map((m) => m.id)).toEqual([9]);
     autoLogin.mockRestore();
   });
@@ -115,7 +124,9 @@ describe('init', () => {
     } as unknown as ApiService);
     await expect(AppSetting.instance.init()).resolves.toBeUndefined();
     expect(serviceLocator.get(LocalMusicProvider).localMusics).toEqual([]);
-    expect(fs.readdirSync(docs).some((n) => n.startsWith('local_music_info.json.corrupt-'))).toBe(true);
+    expect(fs.readdirSync(docs).some((n) => n.startsWith('local_music_info.json.corrupt-'))).toBe(
+      true,
+    );
   });
 
   it('reads a field before init as an error', () => {
@@ -126,7 +137,10 @@ describe('init', () => {
 });
 
 function group(type: number, ids: string[]): MusicConfigResp {
-  return new MusicConfigResp({ type, configList: ids.map((id) => MusicConfig.fromJson({ id, name: id })) });
+  return new MusicConfigResp({
+    type,
+    configList: ids.map((id) => MusicConfig.fromJson({ id, name: id })),
+  });
 }
 
 const flush = () => new Promise((r) => setTimeout(r, 0));

@@ -2,7 +2,11 @@
 import { spawnSync } from 'node:child_process';
 import * as path from 'node:path';
 
-import { loadChordMapData, loadTonesMapData, setChordAssetSourceForTest } from '../../res/vx_assets_res';
+import {
+  loadChordMapData,
+  loadTonesMapData,
+  setChordAssetSourceForTest,
+} from '../../res/vx_assets_res';
 
 afterEach(() => setChordAssetSourceForTest(null));
 
@@ -49,13 +53,28 @@ describe('shipped chord table', () => {
     }
   });
 
-  it.each(['1', '2m', '3m', '4', '5', '6m', '7dim', '57', '4maj7', '2m7', '5sus4', '1sus2', '1add9', 'b7', '#4', 'b3', 'b6'])(
-    'lists the degree chord %s',
-    async (score) => {
-      const rows = await loadChordMapData();
-      expect(rows.some((r) => r.score === score)).toBe(true);
-    },
-  );
+  it.each([
+    '1',
+    '2m',
+    '3m',
+    '4',
+    '5',
+    '6m',
+    '7dim',
+    '57',
+    '4maj7',
+    '2m7',
+    '5sus4',
+    '1sus2',
+    '1add9',
+    'b7',
+    '#4',
+    'b3',
+    'b6',
+  ])('lists the degree chord %s', async (score) => {
+    const rows = await loadChordMapData();
+    expect(rows.some((r) => r.score === score)).toBe(true);
+  });
 
   // key index k: element k - 1
   it.each([

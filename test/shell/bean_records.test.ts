@@ -43,7 +43,9 @@ describe('MusicCustomConfig', () => {
 
 describe('ChordMap', () => {
   it('reads an empty chord list', () => {
-    expect(ChordMap.fromJson({ score: '1', serial: '1', keyword: '1', chord: [] }).chord).toEqual([]);
+    expect(ChordMap.fromJson({ score: '1', serial: '1', keyword: '1', chord: [] }).chord).toEqual(
+      [],
+    );
   });
 
   it.each([

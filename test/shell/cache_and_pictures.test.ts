@@ -107,8 +107,12 @@ describe('compressImage', () => {
   });
 
   it('sends two pictures with the same name from different folders to the same target', async () => {
-    const a = await compressImage(put(path.join(platform.root!, 'p1', 'same.jpg'), UPLOAD_LIMIT_BYTES + 10));
-    const b = await compressImage(put(path.join(platform.root!, 'p2', 'same.jpg'), UPLOAD_LIMIT_BYTES + 10));
+    const a = await compressImage(
+      put(path.join(platform.root!, 'p1', 'same.jpg'), UPLOAD_LIMIT_BYTES + 10),
+    );
+    const b = await compressImage(
+      put(path.join(platform.root!, 'p2', 'same.jpg'), UPLOAD_LIMIT_BYTES + 10),
+    );
     expect(a).toBe(b);
   });
 

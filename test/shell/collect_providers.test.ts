@@ -8,7 +8,12 @@ import { CollectTabEditProvider } from '../../src/page/collect/provider/collect_
 import { CollectTabSongChangeProvider } from '../../src/page/collect/provider/collect_tab_song_change_provider';
 import { CurrentUserProvider } from '../../src/provider/current_user_provider';
 import { LoadingOverlay } from '../../src/utils/loading_overlay';
-import { bindFakePlatform, resetApp, startFakeShell, type FakePlatform } from '../helpers/fake_platform';
+import {
+  bindFakePlatform,
+  resetApp,
+  startFakeShell,
+  type FakePlatform,
+} from '../helpers/fake_platform';
 import { score, songList } from '../helpers/records';
 
 afterEach(() => {

@@ -5,6 +5,7 @@ import { developmentAppConfig } from '../../src/app/app_config';
 import { UserInfo } from '../../src/net/resp/login_resp';
 import { DeviceUtil } from '../../src/utils/device_util';
 import { EncryptionHelper, fromBase64, toBase64 } from '../../src/utils/encryption_helper';
+import { utf8Decode, utf8Encode } from '../../src/utils/utf8';
 import { resetApp, startFakeShell, type FakePlatform } from '../helpers/fake_platform';
 
 let platform: FakePlatform;
@@ -16,7 +17,12 @@ afterEach(() => {
 });
 
 function user(nick: string): UserInfo {
-  return UserInfo.fromJson({ userId: '42', mobile: '13800000000', token: 't-123', userNickName: nick });
+  return UserInfo.fromJson({
+    userId: '42',
+    mobile: '13800000000',
+    token: 't-123',
+    userNickName: nick,
+  });
 }
 
 describe('EncryptionHelper', () => {
@@ -36,7 +42,11 @@ describe('EncryptionHelper', () => {
     const plain = Buffer.from(JSON.stringify(u.toJson()), 'utf8');
     const pad = 16 - (plain.length % 16);
     const padded = Buffer.concat([plain, Buffer.alloc(pad, pad)]);
-    const node = createCipheriv('aes-256-ctr', Buffer.from(userRecordKey), Buffer.from(userRecordIv));
+    const node = createCipheriv(
+      'aes-256-ctr',
+      Buffer.from(userRecordKey),
+      Buffer.from(userRecordIv),
+    );
     const expected = Buffer.concat([node.update(padded), node.final()]).toString('base64');
     expect(EncryptionHelper.encryptUserInfo(u)).toBe(expected);
   });
@@ -62,11 +72,22 @@ describe('EncryptionHelper', () => {
     const encipher = (json: string) => {
       const plain = Buffer.from(json);
       const pad = 16 - (plain.length % 16);
-      const c = createCipheriv('aes-256-ctr', Buffer.from(userRecordKey), Buffer.from(userRecordIv));
-      return Buffer.concat([c.update(Buffer.concat([plain, Buffer.alloc(pad, pad)])), c.final()]).toString('base64');
+      const c = createCipheriv(
+        'aes-256-ctr',
+        Buffer.from(userRecordKey),
+        Buffer.from(userRecordIv),
+      );
+      return Buffer.concat([
+        c.update(Buffer.concat([plain, Buffer.alloc(pad, pad)])),
+        c.final(),
+      ]).toString('base64');
     };
     if (input === null) {
-      const c = createCipheriv('aes-256-ctr', Buffer.from('k'.repeat(32)), Buffer.from('v'.repeat(16)));
+      const c = createCipheriv(
+        'aes-256-ctr',
+        Buffer.from('k'.repeat(32)),
+        Buffer.from('v'.repeat(16)),
+      );
       text = Buffer.concat([c.update(Buffer.alloc(32, 16)), c.final()]).toString('base64');
     } else if (input === 'array') {
       text = encipher('[1,2]');
@@ -111,7 +132,11 @@ describe('DeviceUtil', () => {
       androidInfo: { brand: null, model: 'Q1', version: { ...baseVersion(), release: null } },
     });
     await DeviceUtil.getDeviceInfo();
-    expect([DeviceUtil.androidId, DeviceUtil.brandModel, DeviceUtil.releaseVersion]).toEqual(['', 'null_Q1', 'null']);
+    expect([DeviceUtil.androidId, DeviceUtil.brandModel, DeviceUtil.releaseVersion]).toEqual([
+      '',
+      'null_Q1',
+      'null',
+    ]);
   });
 });
 
@@ -126,3 +151,21 @@ function baseVersion() {
     baseOS: null,
   };
 }
+
+describe('UTF-8', () => {
+  it.each(['', 'abc', '吉他 Quenvale', '😀 emoji', '\u00e9\u0800\uffff'])(
+    'round-trips %j like Node does',
+    (text) => {
+      const bytes = utf8Encode(text);
+      expect(Buffer.from(bytes)).toEqual(Buffer.from(text, 'utf8'));
+      expect(utf8Decode(bytes)).toBe(text);
+    },
+  );
+
+  it.each([[[0xff]], [[0xe5, 0x90]], [[0xc0, 0xaf]], [[0xed, 0xa0, 0x80]], [[0x61, 0x80, 0x62]]])(
+    'replaces the malformed bytes %j as Node does',
+    (bytes) => {
+      expect(utf8Decode(Uint8Array.from(bytes))).toBe(Buffer.from(bytes).toString('utf8'));
+    },
+  );
+});

@@ -4,7 +4,7 @@ import * as path from 'node:path';
 
 import { developmentAppConfig, releaseAppConfig } from '../../src/app/app_config';
 import { LoggerManager, dayFileName, splitForLog } from '../../src/utils/logger_manager';
-import { redactSecrets } from '../../src/utils/log_redaction';
+import { describeUser, redactSecrets } from '../../src/utils/log_redaction';
 import { bindFakePlatform, resetApp, type FakePlatform } from '../helpers/fake_platform';
 
 let platform: FakePlatform;
@@ -54,7 +54,9 @@ describe('day file', () => {
     await manager.fileOutput!.flush();
     expect(dayFileName(new Date(2026, 11, 31))).toBe('20261231.log');
     expect(fs.readdirSync(logDir(platform))).toEqual(['20260305.log']);
-    expect(fs.readFileSync(path.join(logDir(platform), '20260305.log'), 'utf8')).toContain('late evening');
+    expect(fs.readFileSync(path.join(logDir(platform), '20260305.log'), 'utf8')).toContain(
+      'late evening',
+    );
   });
 
   it('keeps the lines of an earlier start of the same day', async () => {
@@ -103,7 +105,14 @@ describe('clean-up of old day files', () => {
 
   it('deletes files 8 or more whole days old, keeps newer ones and ignores other names', async () => {
     platform = bindFakePlatform({ now: new Date(2026, 0, 16, 9, 0) });
-    seed(platform, ['20260101.log', '20260108.log', '20260109.log', '20260116.log', 'notes.txt', '20260101.txt']);
+    seed(platform, [
+      '20260101.log',
+      '20260108.log',
+      '20260109.log',
+      '20260116.log',
+      'notes.txt',
+      '20260101.txt',
+    ]);
     await startLogger();
     await new Promise((r) => setTimeout(r, 20));
     expect(fs.readdirSync(logDir(platform)).sort()).toEqual([
@@ -119,7 +128,11 @@ describe('clean-up of old day files', () => {
     seed(platform, ['20251101.log', '2025111x.log', '20251201.log']);
     await startLogger();
     await new Promise((r) => setTimeout(r, 20));
-    expect(fs.readdirSync(logDir(platform)).sort()).toEqual(['2025111x.log', '20251201.log', '20260116.log']);
+    expect(fs.readdirSync(logDir(platform)).sort()).toEqual([
+      '2025111x.log',
+      '20251201.log',
+      '20260116.log',
+    ]);
   });
 });
 
@@ -136,6 +149,11 @@ describe('secrets never reach a log line', () => {
     expect(redactSecrets(input)).toBe(output);
   });
 
+  it('describes a user without the credential', () => {
+    const text = describeUser({ userId: '42', mobile: '13812345678', token: 'tok' } as never);
+    expect(text).toBe('user 42 (mobile 138****5678)');
+  });
+
   it('masks a token logged by mistake in both outputs', async () => {
     platform = bindFakePlatform();
     const manager = await startLogger();
@@ -144,5 +162,12 @@ describe('secrets never reach a log line', () => {
     const file = fs.readdirSync(logDir(platform)).find((n) => n.endsWith('.log'))!;
     expect(fs.readFileSync(path.join(logDir(platform), file), 'utf8')).not.toContain('s3cr3t');
     expect(platform.consoleLines.join('\n')).not.toContain('s3cr3t');
+  });
+
+  it('masks a token that a long text would cut at a piece boundary', async () => {
+    platform = bindFakePlatform();
+    await startLogger();
+    LoggerManager.debug(`${'x'.repeat(790)}{"token":"abcdefghijklmnop"}`);
+    expect(platform.consoleLines.join('')).not.toMatch(/abcdef|ijklmnop/);
   });
 });

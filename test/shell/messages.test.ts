@@ -30,7 +30,14 @@ describe('message tables', () => {
   it('differ from zh_Hans in exactly the documented keys', () => {
     const differing = (t: typeof tables.en) =>
       [...t.messages.keys()].filter((k) => t.messages.get(k) !== tables.zh_Hans.messages.get(k));
-    expect(differing(tables.zh_Hant)).toEqual(['hint_code', 'hint_phone', 'label_login', 'label_user_agreement', 'login', 'wx_login']);
+    expect(differing(tables.zh_Hant)).toEqual([
+      'hint_code',
+      'hint_phone',
+      'label_login',
+      'label_user_agreement',
+      'login',
+      'wx_login',
+    ]);
     expect(differing(tables.en)).toEqual([
       'confirm',
       'firmware_upgrade',
@@ -96,7 +103,11 @@ describe('S', () => {
   it('gives the built-in (en) texts for a locale without a table', async () => {
     await expect(initializeMessages('fr')).resolves.toBe(false);
     await S.load(new Locale('fr'));
-    expect([S.current.confirm, S.current.login, S.current.camera]).toEqual(['Confirm', 'login', '相机']);
+    expect([S.current.confirm, S.current.login, S.current.camera]).toEqual([
+      'Confirm',
+      'login',
+      '相机',
+    ]);
   });
 
   it('registers a table once and replaces S.current at each load', async () => {
@@ -126,6 +137,8 @@ describe('AppLocalizationDelegate', () => {
   });
 
   it('never asks to reload', () => {
-    expect(AppLocalizationDelegate.instance.shouldReload(AppLocalizationDelegate.instance)).toBe(false);
+    expect(AppLocalizationDelegate.instance.shouldReload(AppLocalizationDelegate.instance)).toBe(
+      false,
+    );
   });
 });

@@ -3,7 +3,12 @@ import { AppSetting } from '../../src/app/app_setting';
 import { EnvConfig } from '../../src/app/env_config';
 import { initInjectConfig, serviceLocator } from '../../src/app/inject_config';
 import { Locator } from '../../src/app/locator';
-import { coreStartSteps, startApp, waitForNonEmptyWindow, type StartSteps } from '../../src/app/start_up';
+import {
+  coreStartSteps,
+  startApp,
+  waitForNonEmptyWindow,
+  type StartSteps,
+} from '../../src/app/start_up';
 import { ApiService } from '../../src/net/api_service';
 import { CollectMusicChangeProvider } from '../../src/page/collect/provider/collect_music_change_provider';
 import { CollectTabEditProvider } from '../../src/page/collect/provider/collect_tab_edit_provider';
@@ -88,7 +93,11 @@ describe('start order', () => {
         seen.downloads = serviceLocator.get(LocalMusicProvider).localMusics;
       },
     });
-    expect(seen).toEqual({ baseUrl: 'http://127.0.0.1:8080/quenvale-cloud-server/', locale: null, downloads: [] });
+    expect(seen).toEqual({
+      baseUrl: 'http://127.0.0.1:8080/quenvale-cloud-server/',
+      locale: null,
+      downloads: [],
+    });
     expect(platform.consoleLines.join('\n')).toContain('running');
   });
 });
@@ -96,7 +105,12 @@ describe('start order', () => {
 describe('waiting for the window', () => {
   it('looks again every 10 ms until the size is not empty', async () => {
     jest.useFakeTimers();
-    const sizes = [null, { width: 0, height: 0 }, { width: 390, height: 0 }, { width: 390, height: 844 }];
+    const sizes = [
+      null,
+      { width: 0, height: 0 },
+      { width: 390, height: 0 },
+      { width: 390, height: 844 },
+    ];
     const look = jest.fn(() => (sizes.length > 0 ? sizes.shift()! : { width: 390, height: 844 }));
     let done = false;
     void waitForNonEmptyWindow(look).then(() => (done = true));
@@ -124,39 +138,56 @@ describe('EnvConfig', () => {
 describe('service locator registrations', () => {
   it('registers the twelve lazy singletons in their order', () => {
     const order: string[] = [];
-    const spy = jest
-      .spyOn(Locator.prototype, 'registerLazySingleton')
-      .mockImplementation(function (this: Locator, token) {
-        order.push(token.name);
-      });
+    const spy = jest.spyOn(Locator.prototype, 'registerLazySingleton').mockImplementation(function (
+      this: Locator,
+      token,
+    ) {
+      order.push(token.name);
+    });
     initInjectConfig();
     spy.mockRestore();
-    expect(order).toEqual([
-      ApiService,
-      CurrentUserProvider,
-      AppVersionInfoProvider,
-      OTAVersionInfoProvider,
-      BleInfoProvider,
-      PlayInfoProvider,
-      CollectTabEditProvider,
-      CollectTabSongChangeProvider,
-      CollectMusicChangeProvider,
-      LocalMusicProvider,
-      LocalMusicCustomStyleProvider,
-      DrumMachineProvider,
-    ].map((t) => t.name));
+    expect(order).toEqual(
+      [
+        ApiService,
+        CurrentUserProvider,
+        AppVersionInfoProvider,
+        OTAVersionInfoProvider,
+        BleInfoProvider,
+        PlayInfoProvider,
+        CollectTabEditProvider,
+        CollectTabSongChangeProvider,
+        CollectMusicChangeProvider,
+        LocalMusicProvider,
+        LocalMusicCustomStyleProvider,
+        DrumMachineProvider,
+      ].map((t) => t.name),
+    );
   });
 
   it('builds nothing before a lookup, then one instance per type', () => {
     platform = bindFakePlatform();
     initInjectConfig();
     type Entries = Map<unknown, { instance?: unknown }>;
-    const entries = (serviceLocator as unknown as { scopes: { entries: Entries }[] }).scopes[0].entries;
+    const entries = (serviceLocator as unknown as { scopes: { entries: Entries }[] }).scopes[0]
+      .entries;
     expect([...entries.values()].every((e) => e.instance === undefined)).toBe(true);
     const a = serviceLocator.get(CollectMusicChangeProvider);
     expect(serviceLocator.get(CollectMusicChangeProvider)).toBe(a);
     expect(entries.get(DrumMachineProvider)!.instance).toBeUndefined();
     expect(() => initInjectConfig()).toThrow('already registered');
+  });
+
+  it('lets a page scope shadow a singleton and drops it again on pop', () => {
+    platform = bindFakePlatform();
+    initInjectConfig();
+    const global = serviceLocator.get(CollectTabEditProvider);
+    const scoped = new CollectTabEditProvider();
+    serviceLocator.pushNewScope('songCollectListPage', (l) =>
+      l.registerSingleton(CollectTabEditProvider, scoped),
+    );
+    expect(serviceLocator.get(CollectTabEditProvider)).toBe(scoped);
+    serviceLocator.popScope('songCollectListPage');
+    expect(serviceLocator.get(CollectTabEditProvider)).toBe(global);
   });
 
   it('makes the play state in practice mode with lamp keyword 0', () => {

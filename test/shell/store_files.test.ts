@@ -25,7 +25,15 @@ const docs = () => platform.files.directories.documents;
 const docPath = (name: string) => path.join(docs(), name);
 
 function custom(id: number, tone: string): MusicCustomConfig {
-  return new MusicCustomConfig({ id, tone, bpm: '90', drum: null, pick: null, pick2: null, pick3: '' });
+  return new MusicCustomConfig({
+    id,
+    tone,
+    bpm: '90',
+    drum: null,
+    pick: null,
+    pick2: null,
+    pick3: '',
+  });
 }
 
 /** Files whose writes can be made to stall or to tear (die after part of the text). */
@@ -55,7 +63,11 @@ function flaky(base: Files, opts: { tearNextWrite?: boolean; delays?: number[] }
 type Store = {
   name: string;
   file: string;
-  make: () => { read(): Promise<void>; list(): unknown[]; save(id: number, tag: string): Promise<void> };
+  make: () => {
+    read(): Promise<void>;
+    list(): unknown[];
+    save(id: number, tag: string): Promise<void>;
+  };
 };
 
 const stores: Store[] = [
@@ -158,7 +170,10 @@ describe('custom style store', () => {
   });
 
   it('reads duplicate ids, hands out the first, and the next save leaves one entry', async () => {
-    fs.writeFileSync(docPath('music_custom_config.json'), '[{"id":12.0,"tone":"A调"},{"id":12,"tone":"B调"}]');
+    fs.writeFileSync(
+      docPath('music_custom_config.json'),
+      '[{"id":12.0,"tone":"A调"},{"id":12,"tone":"B调"}]',
+    );
     const p = new LocalMusicCustomStyleProvider();
     await p.readMusicCustomConfig();
     expect(p.musicCustomConfigList).toHaveLength(2);
@@ -172,7 +187,15 @@ describe('custom style store', () => {
     const p = new LocalMusicCustomStyleProvider();
     const song = score(5, { tone: 'G调', bpm: '100', drum: 'D01', pick: 'a', pick2: 'b' });
     const a = p.getMusicCustomConfig(song);
-    expect(a.toJson()).toEqual({ id: 5, tone: 'G调', bpm: '100', drum: 'D01', pick: 'a', pick2: 'b', pick3: '' });
+    expect(a.toJson()).toEqual({
+      id: 5,
+      tone: 'G调',
+      bpm: '100',
+      drum: 'D01',
+      pick: 'a',
+      pick2: 'b',
+      pick3: '',
+    });
     expect(p.getMusicCustomConfig(song)).not.toBe(a);
     expect(p.musicCustomConfigList).toEqual([]);
   });

@@ -47,7 +47,9 @@ export const Decoders = {
     };
   },
   /** A list of texts; a "data" that is no array is an empty list. */
-  texts: ((data) => (Array.isArray(data) ? z.array(text).parse(data) : [])) as PayloadDecoder<string[]>,
+  texts: ((data) => (Array.isArray(data) ? z.array(text).parse(data) : [])) as PayloadDecoder<
+    string[]
+  >,
   /** The decoded JSON value, not examined. */
   raw: ((data) => data) as PayloadDecoder<unknown>,
 };

@@ -17,7 +17,10 @@ export class MusicConfigResp {
 
   static fromJson(json: unknown): MusicConfigResp {
     const r = schema.parse(json);
-    return new MusicConfigResp({ type: r.type, configList: r.configList.map(MusicConfig.fromJson) });
+    return new MusicConfigResp({
+      type: r.type,
+      configList: r.configList.map(MusicConfig.fromJson),
+    });
   }
 
   toJson(): Record<string, unknown> {

@@ -35,8 +35,11 @@ export class _DrumMachineDeviceBodyState extends PageState {
   }
 
   override initState(): void {
-    this._drumMusicConfig = this.catalogue();
-    this.curDrumConfig = this.ble.drumConfig;
+    // The view's first frame is drawn before the state opens: redraw with what it read.
+    this.setState(() => {
+      this._drumMusicConfig = this.catalogue();
+      this.curDrumConfig = this.ble.drumConfig;
+    });
   }
 
   override dispose(): void {

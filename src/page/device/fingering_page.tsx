@@ -33,7 +33,8 @@ export class _GearsWidgetState extends PageState {
   }
 
   override initState(): void {
-    this.shownGears = this.ble.curGears;
+    // The view's first frame is drawn before the state opens: redraw with the lever read here.
+    this.setState(() => (this.shownGears = this.ble.curGears));
     this.ble.addListener(this._changInfo);
   }
 
@@ -191,7 +192,7 @@ function GearCell({
     <View
       style={[styles.gearCell, current && styles.gearCellCurrent]}
       testID={`gear-cell-${gear}`}
-      accessibilityState={{ selected: current }}
+      aria-selected={current}
     >
       <Image source={imageFor(picture)} style={StyleSheet.absoluteFill} resizeMode="cover" />
       <LinearTint
@@ -228,7 +229,7 @@ export function TimbreBodyWidget({ state: given }: { state?: _TimbreBodyWidgetSt
               onPress={() => state.selectTab(i)}
               testID={`fingering-tab-${i}`}
               accessibilityRole="tab"
-              accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
             >
               <Text style={[styles.tabText, chosen ? styles.tabTextChosen : styles.tabTextOther]}>
                 {family}
@@ -265,7 +266,7 @@ export function TimbreBodyWidget({ state: given }: { state?: _TimbreBodyWidgetSt
                   style={[styles.chip, chosen ? styles.chipChosen : styles.chipOther]}
                   testID={`fingering-chip-${i}`}
                   accessibilityRole="button"
-                  accessibilityState={{ selected: chosen }}
+                  aria-selected={chosen}
                 >
                   <Text
                     style={[styles.chipText, chosen ? styles.chipTextChosen : styles.chipTextOther]}

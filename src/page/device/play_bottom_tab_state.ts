@@ -25,7 +25,8 @@ export interface PlayBottomTabHost {
 
 /** Logged in: a user record with a token. */
 export function isLoggedIn(): boolean {
-  const user = (locator.get(CurrentUserProvider) as { userInfo?: { token?: string | null } | null }).userInfo;
+  const user = (locator.get(CurrentUserProvider) as { userInfo?: { token?: string | null } | null })
+    .userInfo;
   return !!user && !!user.token;
 }
 
@@ -106,6 +107,8 @@ export class _PlayBottomTabWidgetState extends PageState {
   _download(): void {
     const song = this.props.musicInfo;
     if (this._local.isLocalMusic(song)) return;
-    this._local.addLocalMusicInfo(song).catch((e: unknown) => LoggerManager.error(`addLocalMusicInfo ${String(e)}`));
+    this._local
+      .addLocalMusicInfo(song)
+      .catch((e: unknown) => LoggerManager.error(`addLocalMusicInfo ${String(e)}`));
   }
 }

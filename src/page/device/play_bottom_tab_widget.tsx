@@ -76,7 +76,11 @@ export function PlayBottomTabWidget({
   const half = 'rgba(255,255,255,0.5)';
 
   return (
-    <ImageBackground source={playImages.ic_play_bottom_tab_bg} resizeMode="stretch" style={styles.row}>
+    <ImageBackground
+      source={playImages.ic_play_bottom_tab_bg}
+      resizeMode="stretch"
+      style={styles.row}
+    >
       <Tab
         testID={`play-tab-practice${practice ? '-on' : ''}`}
         icon={practice ? playImages.ic_play_tab_play_mode : playImages.ic_play_tab_play_mode_no}

@@ -15,14 +15,26 @@ export function PlayExit2Dialog() {
   return (
     <View style={styles.centre} pointerEvents="box-none">
       <View style={styles.panel} testID="play-exit-dialog">
-        <ImageBackground source={playImages.ic_play_exit_bg} style={styles.pictureBox} resizeMode="contain">
+        <ImageBackground
+          source={playImages.ic_play_exit_bg}
+          style={styles.pictureBox}
+          resizeMode="contain"
+        >
           <Image source={playImages.ic_play_exit} style={styles.picture} resizeMode="contain" />
         </ImageBackground>
         <View style={styles.buttons}>
-          <Pressable style={[styles.button, styles.retry]} onPress={() => handle?.close(PLAY_RETRY)} testID="play-exit-retry">
+          <Pressable
+            style={[styles.button, styles.retry]}
+            onPress={() => handle?.close(PLAY_RETRY)}
+            testID="play-exit-retry"
+          >
             <Text style={styles.buttonText}>{t.play_exit_retry_1}</Text>
           </Pressable>
-          <Pressable style={[styles.button, styles.exit]} onPress={() => handle?.close(PLAY_EXIT)} testID="play-exit-exit">
+          <Pressable
+            style={[styles.button, styles.exit]}
+            onPress={() => handle?.close(PLAY_EXIT)}
+            testID="play-exit-exit"
+          >
             <Text style={styles.buttonText}>{t.exit}</Text>
           </Pressable>
         </View>
@@ -33,11 +45,23 @@ export function PlayExit2Dialog() {
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  panel: { width: w(300), borderRadius: 16, backgroundColor: '#242424', padding: w(20), alignItems: 'center' },
+  panel: {
+    width: w(300),
+    borderRadius: 16,
+    backgroundColor: '#242424',
+    padding: w(20),
+    alignItems: 'center',
+  },
   pictureBox: { width: w(200), height: h(140), alignItems: 'center', justifyContent: 'center' },
   picture: { width: w(120), height: h(110) },
   buttons: { flexDirection: 'row', gap: w(12), marginTop: h(20) },
-  button: { flex: 1, height: h(44), borderRadius: 12, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flex: 1,
+    height: h(44),
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   retry: { backgroundColor: 'rgba(255,255,255,0.1)' },
   exit: { backgroundColor: '#FF4E02' },
   buttonText: { color: '#FFFFFF', fontSize: sp(14), fontWeight: '500' },

@@ -18,7 +18,12 @@ import { usePageState } from '../use_page_state';
 import { PlayBottomTabWidget } from './play_bottom_tab_widget';
 import { PlayExit2Dialog } from './play_exit2_dialog';
 import { playImages } from './play_images';
-import { _PlayPageBodyState, _PlayPageState, type OpenDialog, type PlayPageHost } from './play_page_state';
+import {
+  _PlayPageBodyState,
+  _PlayPageState,
+  type OpenDialog,
+  type PlayPageHost,
+} from './play_page_state';
 import { PlayTopWidget } from './play_top_widget';
 import { PlayTitleBar, showBleDeviceModeTip } from './play_page_parts';
 import { ScoreLine } from './score/word_chord_widget';
@@ -36,26 +41,35 @@ const DARK = '#1A1A1A';
 
 function pageHost(): PlayPageHost {
   return {
-    keepAwake: (on) => (on ? keepAwake().activate(KEEP_AWAKE_TAG) : keepAwake().deactivate(KEEP_AWAKE_TAG)),
+    keepAwake: (on) =>
+      on ? keepAwake().activate(KEEP_AWAKE_TAG) : keepAwake().deactivate(KEEP_AWAKE_TAG),
     toast: (text) => ToastUtils.show(text),
     showExitDialog: () =>
-      showModal<number>({ kind: 'dialog', dismissible: false, builder: () => <PlayExit2Dialog /> }).result,
+      showModal<number>({ kind: 'dialog', dismissible: false, builder: () => <PlayExit2Dialog /> })
+        .result,
     closePage: () => router.pop(),
   };
 }
 
-export function PlayPage({ musicInfo, isLocal }: { musicInfo: MusicBaseInfoResp; isLocal: boolean }) {
+export function PlayPage({
+  musicInfo,
+  isLocal,
+}: {
+  musicInfo: MusicBaseInfoResp;
+  isLocal: boolean;
+}) {
   const state = usePageState(() => new _PlayPageState({ musicInfo, isLocal }, pageHost()));
   const song = state._musicInfo;
   return (
-    <ImageBackground source={playImages.ic_play_bg} resizeMode="cover" style={styles.page} testID="play-page">
+    <ImageBackground
+      source={playImages.ic_play_bg}
+      resizeMode="cover"
+      style={styles.page}
+      testID="play-page"
+    >
       <PlayTitleBar />
       {song ? (
-        <PlayPageBody
-          musicInfo={song}
-          onPlayEnd={state._showExitDialog}
-          onState={state.bindBody}
-        />
+        <PlayPageBody musicInfo={song} onPlayEnd={state._showExitDialog} onState={state.bindBody} />
       ) : null}
     </ImageBackground>
   );
@@ -147,8 +161,13 @@ function PlayPageBody({
             itemCount={state._lineWords.length}
             itemHeight={sp(56)}
             diameterRatio={2}
-            initialIndex={Math.min(state._currentLineIndex, Math.max(state._lineWords.length - 1, 0))}
-            centreBandStyle={{ backgroundColor: state._isScrolling ? 'rgba(255,255,255,0.08)' : 'transparent' }}
+            initialIndex={Math.min(
+              state._currentLineIndex,
+              Math.max(state._lineWords.length - 1, 0),
+            )}
+            centreBandStyle={{
+              backgroundColor: state._isScrolling ? 'rgba(255,255,255,0.08)' : 'transparent',
+            }}
             onCentreIndexChange={(index) => {
               controller.onCentreIndexChange(index);
               LoggerManager.debug(`score wheel item ${index}`);
@@ -164,8 +183,16 @@ function PlayPageBody({
             )}
           />
         ) : null}
-        <Image source={playImages.ic_play_up_mark} style={[styles.mark, { top: h(184) }]} resizeMode="stretch" />
-        <Image source={playImages.ic_play_down_mark} style={[styles.mark, { bottom: 0 }]} resizeMode="stretch" />
+        <Image
+          source={playImages.ic_play_up_mark}
+          style={[styles.mark, { top: h(184) }]}
+          resizeMode="stretch"
+        />
+        <Image
+          source={playImages.ic_play_down_mark}
+          style={[styles.mark, { bottom: 0 }]}
+          resizeMode="stretch"
+        />
         <View style={styles.tipBox} pointerEvents="none">
           <Text style={styles.tip}>{t.play_page_tip}</Text>
         </View>
@@ -203,7 +230,14 @@ const styles = StyleSheet.create({
   switchText: { color: '#FFFFFF', fontSize: sp(12) },
   switchTextOff: { color: 'rgba(255,255,255,0.5)' },
   middle: { flex: 1 },
-  mark: { position: 'absolute', left: 0, right: 0, height: h(50), width: '100%', pointerEvents: 'none' },
+  mark: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    height: h(50),
+    width: '100%',
+    pointerEvents: 'none',
+  },
   tipBox: {
     position: 'absolute',
     bottom: h(8),

@@ -1,9 +1,10 @@
 /** The play page's title bar and the speaker-mode notice it opens. */
 import { View } from 'react-native';
 
-import { LoggerManager } from '../../utils/logger_manager';
 import { w } from '../../utils/screen_util';
+import { BTStateBarWidget } from '../../widget/ble_state_bar_widget';
 import { VXAppBar } from '../../widget/vx_app_bar';
+import { showBleDeviceModeTipDialog } from './ble_device_mode_tip_dialog';
 import type { OpenDialog } from './play_page_state';
 
 export function PlayTitleBar() {
@@ -14,6 +15,7 @@ export function PlayTitleBar() {
       backgroundColor="transparent"
       rightWidget={
         <View style={{ flexDirection: 'row', alignItems: 'center' }}>
+          <BTStateBarWidget />
           <View style={{ width: w(16) }} />
         </View>
       }
@@ -21,8 +23,9 @@ export function PlayTitleBar() {
   );
 }
 
-/** Opens the speaker-mode notice; it closes itself once the guitar leaves that mode. */
+const CLOSED: OpenDialog = { isOpen: false };
+
+/** Opens the speaker-mode notice (one at most); it closes itself once the guitar leaves that mode. */
 export function showBleDeviceModeTip(): OpenDialog {
-  LoggerManager.info('speaker mode notice');
-  return { isOpen: false };
+  return showBleDeviceModeTipDialog() ?? CLOSED;
 }

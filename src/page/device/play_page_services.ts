@@ -25,16 +25,16 @@ export const playServices = {
     const style = new PlayStyleProvider();
     if (locator.isRegistered(PlayStyleProvider)) locator.unregister(PlayStyleProvider);
     locator.registerSingleton(PlayStyleProvider, style);
-    return style as unknown as PlayStyle;
+    return style;
   },
   unregisterPlayStyle(style: PlayStyle): void {
     // Only our own: a page opened above may have registered its own meanwhile.
-    if (locator.isRegistered(PlayStyleProvider) && (locator.get(PlayStyleProvider) as unknown) === style) {
+    if (locator.isRegistered(PlayStyleProvider) && locator.get(PlayStyleProvider) === style) {
       locator.unregister(PlayStyleProvider);
     }
   },
   /** The page's play style, when one is registered. */
   playStyle(): PlayStyle | null {
-    return locator.isRegistered(PlayStyleProvider) ? (locator.get(PlayStyleProvider) as unknown as PlayStyle) : null;
+    return locator.isRegistered(PlayStyleProvider) ? locator.get(PlayStyleProvider) : null;
   },
 };

@@ -190,7 +190,9 @@ export class _PlayPageBodyState extends PageState {
     }
     if (this._closed) return;
     this._playStyle.initPlayInfo(this.musicInfo, this._tonesMapList, playServices.isConnected());
-    Promise.resolve(this._playStyle.initPlayConfig()).catch((e) => LoggerManager.error(`initPlayConfig ${String(e)}`));
+    Promise.resolve(this._playStyle.initPlayConfig()).catch((e) =>
+      LoggerManager.error(`initPlayConfig ${String(e)}`),
+    );
     this._playStyle.setBleConfigWithRecommend(false);
   }
 
@@ -282,7 +284,9 @@ export class _PlayPageBodyState extends PageState {
       this._maxChordIndex = this._lastChordOf(index);
       this._refreshChordIndex(0);
       this.setState();
-      void this._wheelController.animateToItem(index, LINE_ANIMATION_MS).then(() => this.setState());
+      void this._wheelController
+        .animateToItem(index, LINE_ANIMATION_MS)
+        .then(() => this.setState());
       return;
     }
     LoggerManager.debug('结束');
@@ -387,15 +391,13 @@ export class _PlayPageState extends PageState {
     private readonly host: PlayPageHost,
   ) {
     super();
+    // A downloaded score is played as stored, from the first frame on.
+    if (props.isLocal) this._musicInfo = props.musicInfo;
   }
 
   override initState(): void {
     this.host.keepAwake(true);
-    if (this.props.isLocal) {
-      this._musicInfo = this.props.musicInfo;
-    } else {
-      void this._loadMusicBaseInfo();
-    }
+    if (!this.props.isLocal) void this._loadMusicBaseInfo();
   }
 
   override dispose(): void {

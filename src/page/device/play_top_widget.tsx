@@ -36,7 +36,11 @@ export function PlayTopWidget({ onTonesTap }: { onTonesTap: () => void }) {
 
   return (
     <View style={styles.outer}>
-      <ImageBackground source={playImages.ic_play_rectamgle} resizeMode="stretch" style={styles.bar}>
+      <ImageBackground
+        source={playImages.ic_play_rectamgle}
+        resizeMode="stretch"
+        style={styles.bar}
+      >
         <Pressable style={styles.keyArea} onPress={onTonesTap} testID="play-top-key">
           <Text
             style={[styles.key, { fontSize: sp(keySize), lineHeight: sp(keySize) }]}
@@ -97,7 +101,13 @@ const styles = StyleSheet.create({
   keyArea: { flex: 1, justifyContent: 'center' },
   key: { color: '#FFFFFF', fontWeight: '600' },
   slots: { justifyContent: 'center', gap: h(4) },
-  slot: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(4), paddingVertical: h(1), borderRadius: 12 },
+  slot: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: w(4),
+    paddingVertical: h(1),
+    borderRadius: 12,
+  },
   slotMarked: { backgroundColor: '#FF4E02' },
   badge: {
     width: w(14),

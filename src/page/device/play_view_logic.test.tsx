@@ -20,22 +20,38 @@ describe('a word against the current line 2 and chord position 1', () => {
     [
       'another chord of the line',
       new WordChord('一', 'C', '1', 2, 0),
-      { chordColor: ACCENT_HALF, wordColor: ACCENT_HALF, bar: { wide: true, color: ACCENT_HALF, glow: false } },
+      {
+        chordColor: ACCENT_HALF,
+        wordColor: ACCENT_HALF,
+        bar: { wide: true, color: ACCENT_HALF, glow: false },
+      },
     ],
     [
       'a word without chord keeps an empty chord row',
       new WordChord('朵', '', '', 2, 3),
-      { chordColor: ACCENT_HALF, wordColor: WHITE, bar: { wide: false, color: 'transparent', glow: false } },
+      {
+        chordColor: ACCENT_HALF,
+        wordColor: WHITE,
+        bar: { wide: false, color: 'transparent', glow: false },
+      },
     ],
     [
       'a chord of a single space is no chord',
       new WordChord('朵', ' ', ' ', 2, 1),
-      { chordColor: ACCENT_HALF, wordColor: WHITE, bar: { wide: false, color: 'transparent', glow: true } },
+      {
+        chordColor: ACCENT_HALF,
+        wordColor: WHITE,
+        bar: { wide: false, color: 'transparent', glow: true },
+      },
     ],
     [
       'a chord of the next line shows only its bar',
       new WordChord('芬', 'F', '4', 3, 0),
-      { chordColor: null, wordColor: WHITE_HALF, bar: { wide: true, color: ACCENT_HALF, glow: false } },
+      {
+        chordColor: null,
+        wordColor: WHITE_HALF,
+        bar: { wide: true, color: ACCENT_HALF, glow: false },
+      },
     ],
     [
       'a word two lines on has neither chord nor bar',
@@ -96,8 +112,16 @@ describe('the style sheet values', () => {
       updateTime: 0,
       ...over,
     });
-  const drum = new MusicConfig({ id: 'G001', name: '鼓一', bpm: null, beat: null, parentType: null, type: null });
-  const style = (over: Partial<PlayStyle>): PlayStyle => ({ showAutoTones: false, tonesMap: null, bpm: null, ...over }) as PlayStyle;
+  const drum = new MusicConfig({
+    id: 'G001',
+    name: '鼓一',
+    bpm: null,
+    beat: null,
+    parentType: null,
+    type: null,
+  });
+  const style = (over: Partial<PlayStyle>): PlayStyle =>
+    ({ showAutoTones: false, tonesMap: null, bpm: null, ...over }) as PlayStyle;
 
   test('a song without BPM shows an empty value; a custom style without BPM shows N/A', () => {
     const v = styleDialogValues(music({ bpm: null }), drum, new TonesMap(1, 'C', 'C调'), style({}));
@@ -106,7 +130,13 @@ describe('the style sheet values', () => {
   });
 
   test.each<[string, TonesMap | null, Partial<PlayStyle>, string, string]>([
-    ['song key C', new TonesMap(1, 'C', 'C调'), { tonesMap: new TonesMap(3, 'D', 'D调') }, 'C', 'D'],
+    [
+      'song key C',
+      new TonesMap(1, 'C', 'C调'),
+      { tonesMap: new TonesMap(3, 'D', 'D调') },
+      'C',
+      'D',
+    ],
     ['song key Auto', new TonesMap(0, 'Auto', 'Auto'), { showAutoTones: true }, 'Auto', 'Auto'],
     ['unknown song key, no custom key', null, {}, 'N/A', 'N/A'],
   ])('%s', (_, songKey, custom, recommended, shown) => {

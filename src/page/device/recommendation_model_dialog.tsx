@@ -64,7 +64,8 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
   const t = S.maybeOf() ?? S.current;
   const [init] = useState(() => {
     LoggerManager.debug(JSON.stringify(musicInfo.toJson()));
-    const musicConfig = AppSetting.instance.getDrumMusicConfig().find((d) => d.id === musicInfo.drum) ?? null;
+    const musicConfig =
+      AppSetting.instance.getDrumMusicConfig().find((d) => d.id === musicInfo.drum) ?? null;
     const tonesMap = loadTonesMapData().find((row) => row.label === musicInfo.tone) ?? null;
     return { musicConfig, tonesMap };
   });
@@ -79,10 +80,10 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
   const chooseRecommended = () => chooseRecommendedStyle(blePlayStyle);
   const chooseCustom = () => blePlayStyle?.changePlayStyle(false);
 
-  const row = (label: string, value: string) => (
+  const row = (label: string, value: string, testID?: string) => (
     <View style={styles.row}>
       <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue} numberOfLines={1}>
+      <Text style={styles.rowValue} numberOfLines={1} testID={testID}>
         {value}
       </Text>
     </View>
@@ -97,7 +98,7 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
             style={[styles.cell, marked && styles.cellMarked]}
             testID={`${testPrefix}-pick${i + 1}${marked ? '-current' : ''}`}
           >
-            {cell ? row(cell.label, cell.value) : null}
+            {cell ? row(cell.label, cell.value, `${testPrefix}-pick${i + 1}-value`) : null}
           </View>
         );
       })}
@@ -112,9 +113,9 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
     <View style={styles.panelRow}>
       <Image source={playImages[picture]} style={styles.picture} />
       <View style={styles.rows}>
-        {row(t.setting_tone_mark, v.tone)}
-        {row(t.setting_bpm, v.bpm)}
-        {row(t.setting_drum_machine, v.drum)}
+        {row(t.setting_tone_mark, v.tone, `${testID}-tone`)}
+        {row(t.setting_bpm, v.bpm, `${testID}-bpm`)}
+        {row(t.setting_drum_machine, v.drum, `${testID}-drum`)}
       </View>
       <View style={{ width: w(19) }} />
       {fingering(cells, testID)}
@@ -172,7 +173,12 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
 }
 
 const styles = StyleSheet.create({
-  sheet: { height: h(456), paddingHorizontal: w(20), borderTopLeftRadius: 16, borderTopRightRadius: 16 },
+  sheet: {
+    height: h(456),
+    paddingHorizontal: w(20),
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
   header: { height: h(60), alignItems: 'center', justifyContent: 'center' },
   title: { fontSize: sp(16), fontWeight: '600', color: 'rgba(255,255,255,0.9)' },
   close: { position: 'absolute', right: 0, top: h(19) },

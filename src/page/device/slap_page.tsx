@@ -39,9 +39,12 @@ export class _SlapPageState extends PageState {
   }
 
   override initState(): void {
-    this._drumMusicConfig = [...this.catalogue()];
-    LoggerManager.debug(JSON.stringify(this._drumMusicConfig.map((c) => c.toJson())));
-    this.curSlapConfig = this.ble.slapConfig2;
+    // The view's first frame is drawn before the state opens: redraw with what it read.
+    this.setState(() => {
+      this._drumMusicConfig = [...this.catalogue()];
+      LoggerManager.debug(JSON.stringify(this._drumMusicConfig.map((c) => c.toJson())));
+      this.curSlapConfig = this.ble.slapConfig2;
+    });
   }
 
   onCardTap(config: MusicConfig): void {

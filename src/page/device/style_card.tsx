@@ -8,7 +8,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { imageFor } from '../../../res/images';
 import type { MusicConfig } from '../../bean/music_config';
 import { S } from '../../../generated/l10n';
-import { sp, w } from '../../utils/screen_util';
+import { ScreenUtil, sp, w } from '../../utils/screen_util';
 import { LinearTint } from './linear_tint';
 
 export const ORANGE = '#EF5F25';
@@ -55,7 +55,7 @@ export function StyleCard({
       onPress={onPress}
       testID={testID ?? `style-card-${config.id}`}
       accessibilityRole="button"
-      accessibilityState={{ selected: chosen }}
+      aria-selected={chosen}
       style={[styles.card, chosen && styles.cardChosen]}
     >
       {children === undefined ? (
@@ -88,6 +88,11 @@ export function StyleCard({
   );
 }
 
+/** Half the row less the gap: a card alone in the last row keeps its size. */
+function gridCellWidth(): number {
+  return (ScreenUtil.screenWidth - w(16) * 2 - w(18)) / 2;
+}
+
 export type StyleGridProps = {
   items: readonly MusicConfig[];
   renderCard: (item: MusicConfig) => ReactNode;
@@ -105,7 +110,7 @@ export function StyleGrid({ items, renderCard, testID }: StyleGridProps) {
       keyExtractor={(item, i) => `${item.id}-${i}`}
       contentContainerStyle={styles.gridContent}
       columnWrapperStyle={styles.row}
-      renderItem={({ item }) => <View style={styles.cell}>{renderCard(item)}</View>}
+      renderItem={({ item }) => <View style={{ width: gridCellWidth() }}>{renderCard(item)}</View>}
     />
   );
 }
@@ -114,7 +119,6 @@ const styles = StyleSheet.create({
   grid: { flex: 1 },
   gridContent: { paddingHorizontal: w(16), paddingVertical: w(20), rowGap: w(16) },
   row: { columnGap: w(18) },
-  cell: { flex: 1 },
   card: {
     aspectRatio: 1.7,
     borderRadius: w(8),

@@ -13,7 +13,10 @@ type Listenable = {
  */
 export function useRebuildOn(
   source: Listenable | null,
-  tones?: { addTonesChangeListeners(cb: VoidCallback): void; removeTonesChangeListener(cb: VoidCallback): void },
+  tones?: {
+    addTonesChangeListeners(cb: VoidCallback): void;
+    removeTonesChangeListener(cb: VoidCallback): void;
+  },
 ): void {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   useEffect(() => {

@@ -15,10 +15,12 @@ import {
   splitScoreLines,
 } from './score_model';
 
-const TONES = ['Auto', 'C', '#C', 'D', '#D', 'E', 'F', '#F', 'G', '#G', 'A', '#A', 'B'].map((t, index) => ({
-  index,
-  label: index === 0 ? 'Auto' : `${t}调`,
-}));
+const TONES = ['Auto', 'C', '#C', 'D', '#D', 'E', 'F', '#F', 'G', '#G', 'A', '#A', 'B'].map(
+  (t, index) => ({
+    index,
+    label: index === 0 ? 'Auto' : `${t}调`,
+  }),
+);
 
 const names = (prefix: string, n = 12) => Array.from({ length: n }, (_, i) => `${prefix}${i + 1}`);
 
@@ -41,7 +43,9 @@ const ctx = (over: Partial<TransposeContext> = {}): TransposeContext => ({
 
 /** word|chord@pos, chord omitted when there is none. */
 const show = (text: string) =>
-  convertToLine(0, text, (c) => c).map((w) => `${w.word}${w.originalChord ? `|${w.originalChord}` : ''}@${w.lineIndex}`);
+  convertToLine(0, text, (c) => c).map(
+    (w) => `${w.word}${w.originalChord ? `|${w.originalChord}` : ''}@${w.lineIndex}`,
+  );
 
 describe('line split', () => {
   test.each([
@@ -141,7 +145,10 @@ describe('chord shown', () => {
     ['missing', null],
     ['unknown', 'X调'],
   ])('song key %s on an Auto guitar converts every line, chords as written', (_, tone) => {
-    const lines = convertLines(['[1]你', '[4]好', '[5m]'], ctx({ guitarKeyIndex: 0, songTone: tone }));
+    const lines = convertLines(
+      ['[1]你', '[4]好', '[5m]'],
+      ctx({ guitarKeyIndex: 0, songTone: tone }),
+    );
     expect(lines.map((l) => l.map((w) => w.chord))).toEqual([['1'], ['4'], ['5m']]);
   });
 

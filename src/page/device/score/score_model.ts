@@ -62,7 +62,11 @@ export function cutPieces(text: string): string[] {
   const n = text.length;
   for (let i = 0; i < n; i++) {
     let ch = text[i];
-    if (isHighSurrogate(text.charCodeAt(i)) && i + 1 < n && isLowSurrogate(text.charCodeAt(i + 1))) {
+    if (
+      isHighSurrogate(text.charCodeAt(i)) &&
+      i + 1 < n &&
+      isLowSurrogate(text.charCodeAt(i + 1))
+    ) {
       ch = text.slice(i, i + 2);
       i++;
     }
@@ -150,7 +154,9 @@ export function convertChordWithTones(
   if (!ctx.isChord) return c;
   if (keyIndex < 1) return c;
   const wanted = c.trim();
-  const rows = index ? (index.get(wanted) ?? []) : ctx.chordMapList.filter((row) => row.score.trim() === wanted);
+  const rows = index
+    ? (index.get(wanted) ?? [])
+    : ctx.chordMapList.filter((row) => row.score.trim() === wanted);
   for (const row of rows) {
     if (row.chord.length >= keyIndex) return row.chord[keyIndex - 1];
   }
@@ -169,7 +175,10 @@ export function convertLines(lines: readonly string[], ctx: TransposeContext): P
  * The chord-table row that cues a written chord. Matched by trimmed text, as the display is,
  * so a chord written with spaces is cued as it is shown.
  */
-export function findChordRow(chordMapList: readonly ChordRow[], originalChord: string): ChordRow | undefined {
+export function findChordRow(
+  chordMapList: readonly ChordRow[],
+  originalChord: string,
+): ChordRow | undefined {
   const wanted = originalChord.trim();
   return chordMapList.find((row) => row.score.trim() === wanted);
 }

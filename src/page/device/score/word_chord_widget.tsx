@@ -11,7 +11,11 @@ const WHITE = '#FFFFFF';
 const WHITE_HALF = 'rgba(255,255,255,0.5)';
 
 /** How one word is drawn, decided from its line and position against the current ones. */
-export function wordLook(wordChord: WordChord, currentLineIndex: number, currentChordIndex: number) {
+export function wordLook(
+  wordChord: WordChord,
+  currentLineIndex: number,
+  currentChordIndex: number,
+) {
   const hasChord = wordChord.chord.trim() !== '';
   const onLine = wordChord.line === currentLineIndex;
   const shown = hasChord && onLine;
@@ -77,7 +81,11 @@ export function ScoreLine({
   currentChordIndex: number;
 }) {
   const gap =
-    index === currentLineIndex ? currentLineGap(words) : index === currentLineIndex + 1 ? NEXT_LINE_GAP : 0;
+    index === currentLineIndex
+      ? currentLineGap(words)
+      : index === currentLineIndex + 1
+        ? NEXT_LINE_GAP
+        : 0;
   return (
     <View style={styles.line} testID={`score-line-${index}`}>
       {words.map((word) => (

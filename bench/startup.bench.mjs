@@ -1,0 +1,68 @@
+// Browser start-up: from a cold page load (fresh profile, nothing cached) to the first screen
+// drawn, in Chromium at 390 x 844; and the size of the browser bundle.
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { chromium } from 'playwright-core';
+
+import { findChromium } from '../scripts/find_chromium.mjs';
+import { buildWeb, bundleSize, startCloudServer } from '../scripts/web_build.mjs';
+
+const RUNS = 7;
+const executablePath = findChromium();
+if (!executablePath) {
+  console.log('startup: skipped, no Chromium on PATH or in CHROMIUM_PATH');
+  process.exit(0);
+}
+
+const outDir = mkdtempSync(join(tmpdir(), 'quenvale-bench-'));
+buildWeb(outDir, { quiet: true });
+const bundle = bundleSize(outDir);
+const gzipped = bundle.files.reduce((n, f) => n + gzipSync(readFileSync(f)).length, 0);
+const server = await startCloudServer({ port: 0, host: '127.0.0.1', staticDir: outDir });
+const browser = await chromium.launch({
+  executablePath,
+  headless: true,
+  args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+});
+
+const kib = (n) => `${(n / 1024).toFixed(1)} KiB`;
+try {
+  const times = [];
+  for (let i = 0; i < RUNS; i++) {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      locale: 'zh-CN',
+    });
+    await context.addInitScript(() =>
+      localStorage.setItem('quenvale.user_is_agree_protocol', JSON.stringify({ t: 'b', v: true })),
+    );
+    const page = await context.newPage();
+    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
+    // The first screen is drawn once the page stack holds its page and a frame has passed.
+    const ms = await page.evaluate(async () => {
+      while (!window.__app || window.__app.path() === null) {
+        await new Promise((r) => setTimeout(r, 5));
+      }
+      await new Promise((r) => requestAnimationFrame(() => r()));
+      return performance.now();
+    });
+    times.push(ms);
+    await context.close();
+  }
+  times.sort((a, b) => a - b);
+  const median = times[Math.floor(times.length / 2)];
+  console.log(`startup: cold load to first screen, median of ${RUNS}: ${median.toFixed(0)} ms`);
+  console.log(
+    `startup: fastest ${times[0].toFixed(0)} ms, slowest ${times[times.length - 1].toFixed(0)} ms`,
+  );
+  console.log(
+    `bundle: ${bundle.files.length} JavaScript file(s), ${kib(bundle.bytes)} (${kib(gzipped)} gzipped)`,
+  );
+} finally {
+  await browser.close();
+  await server.close();
+  rmSync(outDir, { recursive: true, force: true });
+}

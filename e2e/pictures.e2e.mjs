@@ -1,0 +1,39 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { assert, test } from './harness.mjs';
+
+const dir = join(dirname(fileURLToPath(import.meta.url)), '../assets/images');
+const MIME = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
+
+test('every picture decodes in the browser at its drawn size', async ({ page }) => {
+  const pictures = readdirSync(dir)
+    .filter((f) => f !== 'src')
+    .map((f) => {
+      const svg = readFileSync(join(dir, 'src', `${f}.svg`), 'utf8');
+      const [, width, height] = /width="(\d+)" height="(\d+)"/.exec(svg);
+      const type = MIME[f.slice(f.lastIndexOf('.') + 1)];
+      const data = readFileSync(join(dir, f)).toString('base64');
+      return { f, url: `data:${type};base64,${data}`, width: +width, height: +height };
+    });
+  const decoded = await page.evaluate(
+    (list) =>
+      Promise.all(
+        list.map(
+          ({ f, url }) =>
+            new Promise((resolve) => {
+              const img = new Image();
+              img.onload = () => resolve({ f, width: img.naturalWidth, height: img.naturalHeight });
+              img.onerror = () => resolve({ f, width: 0, height: 0 });
+              img.src = url;
+            }),
+        ),
+      ),
+    pictures.map(({ f, url }) => ({ f, url })),
+  );
+  const wrong = decoded.filter(
+    (d, i) => d.width !== pictures[i].width || d.height !== pictures[i].height,
+  );
+  assert.deepEqual(wrong, []);
+});

@@ -1,0 +1,40 @@
+// Generates the Android project into a temporary copy of the project and fails when prebuild
+// fails. The tree itself never gets an android/ folder.
+//   node scripts/prebuild_check.mjs [--clean]   (--clean removes the temporary copy afterwards)
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const root = resolve(fileURLToPath(import.meta.url), '..', '..');
+const clean = process.argv.includes('--clean');
+const SKIP = new Set(['node_modules', 'android', 'ios', '.git', '.expo', 'dist', 'coverage']);
+
+const work = mkdtempSync(join(tmpdir(), 'quenvale-prebuild-'));
+for (const entry of readdirSync(root)) {
+  if (SKIP.has(entry)) continue;
+  cpSync(join(root, entry), join(work, entry), { recursive: true });
+}
+symlinkSync(join(root, 'node_modules'), join(work, 'node_modules'), 'dir');
+
+console.log(`prebuild in ${work}`);
+const r = spawnSync('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], {
+  cwd: work,
+  stdio: 'inherit',
+  env: { ...process.env, EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1', CI: '1' },
+});
+
+const manifest = join(work, 'android', 'app', 'src', 'main', 'AndroidManifest.xml');
+let status = r.status ?? 1;
+if (status === 0 && !existsSync(manifest)) {
+  console.error('prebuild reported success but wrote no AndroidManifest.xml');
+  status = 1;
+}
+if (status === 0) {
+  console.log(`\nprebuild ok; manifest: ${manifest}`);
+} else {
+  console.error('\nprebuild failed');
+}
+if (clean || status !== 0) rmSync(work, { recursive: true, force: true });
+process.exit(status);

@@ -1,0 +1,143 @@
+import {
+  G1,
+  startDeviceScreens,
+  stopDeviceScreens,
+  type DeviceKit,
+} from '../../../test/device_screens_kit';
+import { router } from '../../router/vx_router';
+import { modalStack } from '../../utils/modal_host';
+import { _BleDeviceInfoPageState, type BleDeviceInfoRow } from './ble_device_info_page';
+
+let kit: DeviceKit;
+let push: jest.SpyInstance;
+beforeEach(() => {
+  push = jest.spyOn(router, 'push').mockResolvedValue(null);
+});
+afterEach(async () => {
+  push.mockRestore();
+  await stopDeviceScreens(kit);
+});
+
+function openPage() {
+  const state = new _BleDeviceInfoPageState();
+  let count = 0;
+  state.attach(() => count++);
+  state.mount();
+  return { state, renders: () => count };
+}
+
+const values = (state: _BleDeviceInfoPageState) =>
+  Object.fromEntries(state.rows.map((r) => [r.id, r.value]));
+const row = (state: _BleDeviceInfoPageState, id: BleDeviceInfoRow['id']) =>
+  state.rows.find((r) => r.id === id)!;
+const notices = () => modalStack.visible().filter((e) => !e.dismissible).length;
+
+describe('device settings page', () => {
+  test("opening while connected sends the seven queries once and shows the guitar's answers", async () => {
+    kit = await startDeviceScreens();
+    await kit.connect(G1);
+    kit.guitar(G1).resetCounters();
+    const { state } = openPage();
+    await kit.run(50);
+    const queried = kit
+      .guitar(G1)
+      .received.filter((f) => f.command === 8)
+      .map((f) => f.data[0]);
+    expect(queried).toEqual([5, 3, 7, 8, 9, 10, 4]);
+    expect(values(state)).toEqual({
+      status: '',
+      tones: 'C',
+      bpm: '100',
+      fingering: '民谣分解一',
+      drum: '流行',
+      slap: '军鼓',
+      rev: '30',
+    });
+  });
+
+  test('without a guitar: no query, "N/A" for every value, a plain status row', async () => {
+    kit = await startDeviceScreens();
+    const { state } = openPage();
+    await kit.run(50);
+    expect(kit.guitar(G1).counters.writes).toBe(0);
+    const { status, ...rest } = values(state);
+    expect(status).toBe('');
+    expect(new Set(Object.values(rest))).toEqual(new Set(['N/A']));
+    const statusRow = row(state, 'status');
+    expect([statusRow.showArrow, statusRow.stateBar]).toEqual([false, true]);
+  });
+
+  test.each<BleDeviceInfoRow['id']>(['status', 'tones', 'bpm', 'fingering', 'drum', 'slap', 'rev'])(
+    'without a guitar a tap on the %s row only shows "未连接设备"',
+    async (id) => {
+      kit = await startDeviceScreens();
+      const { state } = openPage();
+      state.onRowTap(row(state, id));
+      expect(kit.toasts()).toEqual(['未连接设备']);
+      expect(modalStack.openCount).toBe(0);
+      expect(push).not.toHaveBeenCalled();
+    },
+  );
+
+  test.each<[BleDeviceInfoRow['id'], string]>([
+    ['tones', 'sheet'],
+    ['bpm', 'sheet'],
+    ['rev', 'sheet'],
+    ['fingering', '/FingeringPage'],
+    ['drum', '/DrumMachinePage'],
+    ['slap', '/SlapPage'],
+  ])('connected: the %s row opens %s', async (id, target) => {
+    kit = await startDeviceScreens();
+    await kit.connect(G1);
+    const { state } = openPage();
+    state.onRowTap(row(state, id));
+    if (target === 'sheet') {
+      expect(modalStack.visible().map((e) => e.kind)).toEqual(['sheet']);
+      expect(push).not.toHaveBeenCalled();
+    } else {
+      expect(push).toHaveBeenCalledWith(target);
+      expect(modalStack.openCount).toBe(0);
+    }
+    expect(kit.toasts()).toEqual([]);
+  });
+
+  test('a key the guitar reports redraws the page through the key-change callback', async () => {
+    kit = await startDeviceScreens();
+    await kit.connect(G1);
+    const { state, renders } = openPage();
+    await kit.run(50);
+    const before = renders();
+    kit.guitar(G1).turnKey(7);
+    await kit.run(10);
+    expect(renders()).toBe(before + 1);
+    expect(values(state).tones).toBe('#F');
+  });
+
+  test('marks itself open for the Bluetooth dialog and stops listening when closed', async () => {
+    kit = await startDeviceScreens();
+    const { state, renders } = openPage();
+    expect(kit.ble.isDeviceInfoPageOpen).toBe(true);
+    state.unmount();
+    expect(kit.ble.isDeviceInfoPageOpen).toBe(false);
+    kit.ble.changeBattery(5);
+    kit.ble.changeTones(3);
+    expect(renders()).toBe(0);
+  });
+
+  test('speaker mode: one notice however many notices arrive, closed when the guitar leaves the mode', async () => {
+    kit = await startDeviceScreens();
+    await kit.connect(G1);
+    openPage();
+    await kit.run(50);
+    kit.guitar(G1).setSpeakerMode(true);
+    await kit.run(10);
+    expect(notices()).toBe(1);
+    kit.guitar(G1).setBattery(30);
+    kit.guitar(G1).turnKey(2);
+    await kit.run(10);
+    expect(notices()).toBe(1);
+    kit.guitar(G1).setSpeakerMode(false);
+    await kit.run(10);
+    expect(notices()).toBe(0);
+  });
+});

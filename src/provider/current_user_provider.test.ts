@@ -1,0 +1,345 @@
+/** @jest-environment node */
+import {
+  DEMO_MOBILE,
+  startCloudServer,
+  type CloudServer,
+  type Fault,
+} from '../../dev/cloud_server/server';
+import { startCloudApp, until, type CloudApp } from '../../test/net/cloud_app';
+import { AppSetting } from '../app/app_setting';
+import { SmsType } from '../bean/sms_type';
+import { LoginParamsReq } from '../net/req/login_params_req';
+import { UserInfo } from '../net/resp/login_resp';
+import { EncryptionHelper } from '../utils/encryption_helper';
+import { SAVE_LOGIN_USER_INFO_KEY } from './current_user_provider';
+
+let server: CloudServer;
+let app: CloudApp;
+
+beforeAll(async () => {
+  server = await startCloudServer();
+});
+
+afterAll(async () => {
+  await server.close();
+});
+
+afterEach(async () => {
+  await app?.close();
+});
+
+/** A real token of the demo user, issued by the server. */
+async function issueToken(): Promise<string> {
+  const boot = await startCloudApp({ server });
+  await boot.api.sendSms(SmsType.AUTH, DEMO_MOBILE);
+  const resp = await boot.api.loginWithCaptcha(
+    new LoginParamsReq(DEMO_MOBILE, server.smsCode(DEMO_MOBILE)!),
+  );
+  await boot.close();
+  return resp.data!.user.token!;
+}
+
+function stored(fields: ConstructorParameters<typeof UserInfo>[0]): string {
+  return EncryptionHelper.encryptUserInfo(new UserInfo(fields));
+}
+
+/** Starts the app with `entry` stored (a function of a real token), counting notices. */
+async function startWith(entry: (token: string) => string | null, fault?: Fault) {
+  server.reset();
+  const token = await issueToken();
+  const text = entry(token);
+  if (fault) server.faults.set('autoLogin', fault);
+  app = await startCloudApp({
+    server,
+    init: false,
+    preferences: text === null ? {} : { [SAVE_LOGIN_USER_INFO_KEY]: text },
+  });
+  let notices = 0;
+  app.user.addListener(() => notices++);
+  // What the start-up call held when it returned control, before any answer.
+  const user = app.user;
+  const startAutoLogin = user.startAutoLogin.bind(user);
+  let restored: UserInfo | null = null;
+  user.startAutoLogin = () => {
+    const running = startAutoLogin();
+    restored = user.userInfo;
+    return running;
+  };
+  await AppSetting.instance.init();
+  return { token, restored: restored as UserInfo | null, notices: () => notices };
+}
+
+describe('automatic login at start', () => {
+  type Expect = {
+    restored: boolean;
+    request: boolean;
+    after: 'same' | 'server' | 'none';
+    notices: number;
+    entry: 'kept' | 'rewritten' | 'removed' | 'absent';
+    log?: string;
+  };
+  const cases: [string, (token: string) => string | null, Fault | undefined, Expect][] = [
+    [
+      'no stored entry',
+      () => null,
+      undefined,
+      { restored: false, request: false, after: 'none', notices: 0, entry: 'absent' },
+    ],
+    [
+      'an empty entry',
+      () => '',
+      undefined,
+      { restored: false, request: false, after: 'none', notices: 0, entry: 'kept' },
+    ],
+    [
+      'an entry that does not decipher',
+      () => 'bm90IGEgcmVjb3Jk',
+      undefined,
+      {
+        restored: false,
+        request: false,
+        after: 'none',
+        notices: 0,
+        entry: 'kept',
+        log: '解密失败',
+      },
+    ],
+    [
+      'a record without token',
+      () => stored({ mobile: DEMO_MOBILE }),
+      undefined,
+      { restored: false, request: false, after: 'none', notices: 0, entry: 'kept' },
+    ],
+    [
+      'a record without mobile',
+      (t) => stored({ token: t }),
+      undefined,
+      { restored: true, request: false, after: 'same', notices: 0, entry: 'kept' },
+    ],
+    [
+      'a record the server confirms',
+      (t) => stored({ token: t, mobile: DEMO_MOBILE }),
+      undefined,
+      { restored: true, request: true, after: 'server', notices: 1, entry: 'rewritten' },
+    ],
+    [
+      'a token that is not the mobile’s (20018)',
+      () => stored({ token: 'forged', mobile: DEMO_MOBILE }),
+      undefined,
+      {
+        restored: true,
+        request: true,
+        after: 'none',
+        notices: 1,
+        entry: 'removed',
+        log: 'auto login fails => ',
+      },
+    ],
+    [
+      'another error code',
+      (t) => stored({ token: t, mobile: DEMO_MOBILE }),
+      { kind: 'code', code: 500123, msg: '服务繁忙' },
+      {
+        restored: true,
+        request: true,
+        after: 'same',
+        notices: 0,
+        entry: 'kept',
+        log: 'auto login fails => 服务繁忙',
+      },
+    ],
+    [
+      'code 0 without data',
+      (t) => stored({ token: t, mobile: DEMO_MOBILE }),
+      { kind: 'nullData' },
+      {
+        restored: true,
+        request: true,
+        after: 'same',
+        notices: 0,
+        entry: 'kept',
+        log: 'auto login fails => success',
+      },
+    ],
+    [
+      'an unreadable answer',
+      (t) => stored({ token: t, mobile: DEMO_MOBILE }),
+      { kind: 'nonJson' },
+      {
+        restored: true,
+        request: true,
+        after: 'same',
+        notices: 0,
+        entry: 'kept',
+        log: 'auto login catchError => ',
+      },
+    ],
+  ];
+
+  it.each(cases)('%s', async (_name, entry, fault, expected) => {
+    const { token, restored, notices } = await startWith(entry, fault);
+    const original = app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY);
+    await until(() => !expected.request || app.calls('autoLogin').some((c) => c.status !== null));
+    await new Promise((r) => setTimeout(r, 40));
+
+    expect(restored !== null).toBe(expected.restored);
+    expect(app.calls('autoLogin')).toHaveLength(expected.request ? 1 : 0);
+    if (expected.request)
+      expect(app.calls('autoLogin')[0].body).toEqual({ identity: DEMO_MOBILE, secret: '' });
+    const now = app.user.userInfo;
+    if (expected.after === 'none') expect(now).toBeNull();
+    if (expected.after === 'same') expect(now).toBe(restored);
+    if (expected.after === 'server') expect(now).toMatchObject({ userId: 'u1001', token });
+    expect(notices()).toBe(expected.notices);
+    const entryNow = app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY);
+    if (expected.entry === 'absent' || expected.entry === 'removed') expect(entryNow).toBeNull();
+    if (expected.entry === 'kept') expect(entryNow).toBe(original);
+    if (expected.entry === 'rewritten')
+      expect(EncryptionHelper.decryptUserInfo(entryNow!)).toEqual(now);
+    // A confirmed login starts the automatic version check; nothing else does.
+    expect(app.calls('getApkInfo').length > 0).toBe(expected.after === 'server');
+    if (expected.log) expect(app.logs().some((l) => l.includes(expected.log!))).toBe(true);
+    for (const line of app.logs()) expect(line).not.toContain(token);
+  });
+
+  it('holds the stored user before the call first waits', async () => {
+    server.reset();
+    const token = await issueToken();
+    app = await startCloudApp({ server });
+    await app.platform.preferences.setString(
+      SAVE_LOGIN_USER_INFO_KEY,
+      stored({ token, mobile: DEMO_MOBILE }),
+    );
+    const running = app.user.startAutoLogin();
+    expect(app.user.userInfo?.token).toBe(token);
+    await running;
+  });
+
+  it('without network the restored user stays and only an error line is logged', async () => {
+    server.reset();
+    const token = await issueToken();
+    app = await startCloudApp({
+      server,
+      connectionKinds: ['none'],
+      preferences: { [SAVE_LOGIN_USER_INFO_KEY]: stored({ token, mobile: DEMO_MOBILE }) },
+    });
+    await until(() => app.logs().some((l) => l.includes('auto login catchError')));
+    expect(app.user.userInfo?.token).toBe(token);
+    expect(app.calls('autoLogin')).toHaveLength(0);
+  });
+});
+
+describe('late automatic-login answers', () => {
+  it.each([
+    [
+      'a log-out while the answer is under way: the confirmation does not log back in',
+      'confirm',
+      'logout',
+    ],
+    ['a new login while a 20018 answer is under way: the new user stays', 'forged', 'login'],
+  ] as const)('%s', async (_name, storedToken, meanwhile) => {
+    server.reset();
+    const token = await issueToken();
+    server.faults.set('autoLogin', { kind: 'delay', ms: 400 });
+    app = await startCloudApp({
+      server,
+      preferences: {
+        [SAVE_LOGIN_USER_INFO_KEY]: stored({
+          token: storedToken === 'forged' ? 'forged' : token,
+          mobile: DEMO_MOBILE,
+        }),
+      },
+    });
+    const other = new UserInfo({ token: 'newer-login', mobile: '13912345678' });
+    if (meanwhile === 'logout') await app.user.logout();
+    else await app.user.setLoginUserInfo(other);
+    await until(() => app.calls('autoLogin').some((c) => c.status !== null));
+    await new Promise((r) => setTimeout(r, 40));
+
+    const entry = app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY);
+    if (meanwhile === 'logout') {
+      expect(app.user.userInfo).toBeNull();
+      expect(entry).toBeNull();
+    } else {
+      expect(app.user.userInfo).toBe(other);
+      expect(EncryptionHelper.decryptUserInfo(entry!)?.token).toBe('newer-login');
+    }
+    expect(app.logs().some((l) => l.includes('auto login answer dropped'))).toBe(true);
+  });
+});
+
+describe('changes of the logged-in user', () => {
+  const ops = [
+    ['changeAvatar', 'changeAvatar userinfo => '],
+    ['changeNickname', 'changeNickname userinfo => '],
+    ['changeBindPhone', 'changeBindPhone userinfo => '],
+    ['changeBindWechat', 'changeBindWechat userinfo => '],
+  ] as const;
+
+  it.each(ops)(
+    '%s keeps the held token, stores, logs without the token and notifies',
+    async (op, prefix) => {
+      server.reset();
+      app = await startCloudApp({ server });
+      await app.user.setLoginUserInfo(new UserInfo({ token: 'held-token', userNickName: 'a' }));
+      let notices = 0;
+      app.user.addListener(() => notices++);
+      const next = new UserInfo({ token: 'server-token', userNickName: 'b' });
+      await app.user[op](next);
+      expect(app.user.userInfo).toBe(next);
+      expect(next.token).toBe('held-token');
+      expect(notices).toBe(1);
+      const entry = app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)!;
+      expect(EncryptionHelper.decryptUserInfo(entry)).toMatchObject({
+        token: 'held-token',
+        userNickName: 'b',
+      });
+      const line = app.logs().find((l) => l.includes(prefix))!;
+      expect(line).toContain('"userNickName":"b"');
+      expect(line).not.toContain('held-token');
+      expect(line).not.toContain('"token"');
+    },
+  );
+
+  it.each(ops)('%s while logged out changes nothing', async (op) => {
+    server.reset();
+    app = await startCloudApp({ server });
+    let notices = 0;
+    app.user.addListener(() => notices++);
+    await app.user[op](new UserInfo({ token: 'x' }));
+    expect(app.user.userInfo).toBeNull();
+    expect(app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)).toBeNull();
+    expect(notices).toBe(0);
+  });
+
+  it.each([
+    ['a login then a log-out', ['login', 'logout'], null],
+    ['a login then a nickname change', ['login', 'change'], 'second'],
+    ['a log-out then a login', ['logout', 'login'], 'first'],
+  ] as const)(
+    'stores in call order even when writes are slow: %s',
+    async (_name, steps, expected) => {
+      server.reset();
+      app = await startCloudApp({ server });
+      await app.user.setLoginUserInfo(new UserInfo({ token: 'start', userNickName: 'start' }));
+      // The first write is slow, later ones fast: without ordering they would land reversed.
+      const sp = app.platform.preferences;
+      const setString = sp.setString.bind(sp);
+      const remove = sp.remove.bind(sp);
+      let delay = 80;
+      const later = () => new Promise((r) => setTimeout(r, (delay = Math.max(0, delay - 70)) + 10));
+      sp.setString = (k, v) => later().then(() => setString(k, v));
+      sp.remove = (k) => later().then(() => remove(k));
+      const pending = steps.map((step) => {
+        if (step === 'login')
+          return app.user.setLoginUserInfo(new UserInfo({ token: 't1', userNickName: 'first' }));
+        if (step === 'logout') return app.user.logout();
+        return app.user.changeNickname(new UserInfo({ userNickName: 'second' }));
+      });
+      await Promise.all(pending);
+      const entry = sp.getString(SAVE_LOGIN_USER_INFO_KEY);
+      if (expected === null) expect(entry).toBeNull();
+      else expect(EncryptionHelper.decryptUserInfo(entry!)?.userNickName).toBe(expected);
+    },
+  );
+});

@@ -1,0 +1,43 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { S, supportedLocales } from '../../generated/l10n';
+import { AppSetting } from '../app/app_setting';
+import { resetApp, startFakeShell } from '../../test/helpers/fake_platform';
+import { LoadingOverlay } from '../utils/loading_overlay';
+import { showModal } from '../utils/modal_host';
+import { AppRoot } from './app_root';
+import { router } from './vx_router';
+
+jest.mock(
+  'react-native-safe-area-context',
+  () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
+);
+
+beforeEach(async () => {
+  await startFakeShell({ files: 'memory', preferences: { user_is_agree_protocol: true } });
+  await AppSetting.instance.init().catch(() => undefined);
+  S.loadSync(supportedLocales[1]);
+});
+
+afterEach(() => resetApp());
+
+test('a route without a page shows an empty screen; pages, modals and the overlay stack up', async () => {
+  render(<AppRoot />);
+  await act(async () => {
+    void router.push('/aboutPage');
+  });
+  expect(await screen.findByTestId('missing-page-/aboutPage')).toBeTruthy();
+  await act(async () => {
+    showModal({ builder: () => <Text>dialog body</Text> });
+    LoadingOverlay.show();
+  });
+  expect(screen.getByText('dialog body')).toBeTruthy();
+  expect(screen.getByTestId('loading-overlay')).toBeTruthy();
+  await act(async () => {
+    router.pop();
+    LoadingOverlay.dismiss();
+  });
+  expect(screen.queryByText('dialog body')).toBeNull();
+  expect(router.currentPath).toBe('/aboutPage');
+});

@@ -1,0 +1,75 @@
+/**
+ * What the phone, code and nickname inputs share: the rounded box whose border shows only while
+ * the input has the focus, and a state that rebuilds on every change of the text or the focus.
+ */
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { PageState } from '../page/page_state';
+import { h, sp, w } from '../utils/screen_util';
+import { AppColors } from '../utils/theme';
+import { FocusNode, type TextEditingController } from './text_controller';
+
+export class _TextFieldState extends PageState {
+  readonly focusNode = new FocusNode();
+
+  constructor(public controller: TextEditingController) {
+    super();
+  }
+
+  readonly _textChangedListener = (): void => this.setState();
+
+  /** A typed change: the controller takes it (its notice rebuilds the field). */
+  setText(text: string): void {
+    this.controller.text = text;
+    this.setState();
+  }
+  readonly _focusChangedListener = (): void => this.setState();
+
+  override initState(): void {
+    this.focusNode.addListener(this._focusChangedListener);
+    this.controller.addListener(this._textChangedListener);
+  }
+
+  override dispose(): void {
+    this.focusNode.removeListener(this._focusChangedListener);
+    this.controller.removeListener(this._textChangedListener);
+    this.focusNode.dispose();
+  }
+}
+
+/** Keeps the digits alone (pasted "138 0013-8000" arrives as "13800138000"), at most `max`. */
+export function digitsOnly(text: string, max: number): string {
+  return text.replace(/[^0-9]/g, '').slice(0, max);
+}
+
+export function InputBox({ focused, children }: { focused: boolean; children: ReactNode }) {
+  return <View style={[styles.box, focused ? styles.focused : null]}>{children}</View>;
+}
+
+export const inputStyles = StyleSheet.create({
+  input: {
+    flex: 1,
+    color: AppColors.text,
+    fontSize: sp(15),
+    paddingVertical: 0,
+    height: h(48),
+  },
+  dim: { color: AppColors.textDim, fontSize: sp(15) },
+});
+
+export const HINT_COLOR = 'rgba(255,255,255,0.35)';
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: h(50),
+    borderRadius: h(25),
+    paddingHorizontal: w(18),
+    backgroundColor: AppColors.panel,
+    borderWidth: 1,
+    borderColor: 'transparent',
+  },
+  focused: { borderColor: AppColors.accent },
+});

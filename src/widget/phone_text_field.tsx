@@ -1,0 +1,53 @@
+/** The mobile-number input behind a fixed "+86": digits only, at most 11, a clear button. */
+import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { imageFor } from '../../res/images';
+import { S } from '../../generated/l10n';
+import { usePageState } from '../page/use_page_state';
+import { w } from '../utils/screen_util';
+import { AppColors } from '../utils/theme';
+import { digitsOnly, HINT_COLOR, InputBox, inputStyles, _TextFieldState } from './input_box';
+import type { TextEditingController } from './text_controller';
+
+export const PHONE_MAX_LENGTH = 11;
+
+export class _PhoneTextFieldState extends _TextFieldState {}
+
+export function PhoneTextField({ controller }: { controller: TextEditingController }) {
+  const state = usePageState(() => new _PhoneTextFieldState(controller));
+  const s = S.of();
+  const text = controller.text;
+  return (
+    <InputBox focused={state.focusNode.hasFocus}>
+      <Text style={inputStyles.dim}>+86</Text>
+      <View style={styles.divider} />
+      <TextInput
+        testID="phone-text-field"
+        ref={(input) => state.focusNode.attach(input)}
+        style={inputStyles.input}
+        value={text}
+        onChangeText={(t) => state.setText(digitsOnly(t, PHONE_MAX_LENGTH))}
+        onFocus={() => state.focusNode.setFocused(true)}
+        onBlur={() => state.focusNode.setFocused(false)}
+        keyboardType="phone-pad"
+        placeholder={s.hint_phone}
+        placeholderTextColor={HINT_COLOR}
+      />
+      {text.length > 0 ? (
+        <Pressable testID="phone-text-field-clear" onPress={() => controller.clear()} hitSlop={8}>
+          <Image source={imageFor('assets/images/ic_clear.png')} style={styles.clear} />
+        </Pressable>
+      ) : null}
+    </InputBox>
+  );
+}
+
+const styles = StyleSheet.create({
+  divider: {
+    width: 1,
+    height: w(14),
+    backgroundColor: AppColors.divider,
+    marginHorizontal: w(10),
+  },
+  clear: { width: w(18), height: w(18) },
+});

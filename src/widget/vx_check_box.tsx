@@ -1,0 +1,63 @@
+/**
+ * A tick box drawn as a picture: `checkImage` while ticked, "assets/images/ic_check_no.png"
+ * while not. A tap anywhere on the square (margin included) flips the value and reports it;
+ * the box does not redraw itself: the new picture shows when its holder rebuilds.
+ * `initValue` is read once, when the box starts.
+ */
+import { Image, Pressable, StyleSheet } from 'react-native';
+
+import { imageFor } from '../../res/images';
+import { PageState } from '../page/page_state';
+import { usePageState } from '../page/use_page_state';
+import { w } from '../utils/screen_util';
+
+export const UNCHECKED_IMAGE = 'assets/images/ic_check_no.png';
+
+export type VXCheckBoxProps = {
+  initValue: boolean;
+  onChanged: (value: boolean) => void;
+  checkImage: string;
+  size?: number;
+};
+
+export class _VXCheckBoxState extends PageState {
+  value: boolean;
+
+  constructor(public props: VXCheckBoxProps) {
+    super();
+    this.value = props.initValue;
+  }
+
+  updateProps(props: VXCheckBoxProps): void {
+    this.props = props;
+  }
+
+  get image(): string {
+    return this.value ? this.props.checkImage : UNCHECKED_IMAGE;
+  }
+
+  onTap(): void {
+    this.value = !this.value;
+    this.props.onChanged(this.value);
+  }
+}
+
+export function VXCheckBox(props: VXCheckBoxProps) {
+  const state = usePageState(() => new _VXCheckBoxState(props));
+  state.updateProps(props);
+  const size = w(props.size ?? 16);
+  return (
+    <Pressable
+      testID="vx-check-box"
+      accessibilityRole="checkbox"
+      onPress={() => state.onTap()}
+      style={styles.square}
+    >
+      <Image source={imageFor(state.image)} style={{ width: size, height: size }} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  square: { padding: w(6), alignItems: 'center', justifyContent: 'center' },
+});

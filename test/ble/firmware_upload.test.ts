@@ -1,0 +1,240 @@
+import { SimulatedBleCentral } from '../../dev/guitar_simulator/simulated_central';
+import { SimulatedGuitar, type GuitarKnobs } from '../../dev/guitar_simulator/simulated_guitar';
+import { locator } from '../../src/app/locator';
+import { BleDeviceVersionInfo } from '../../src/bean/ble_device_version';
+import { OTADownloadStatus } from '../../src/bean/ble_ota_status';
+import { ApiService } from '../../src/net/api_service';
+import { OtaVersion } from '../../src/net/resp/ota_resp';
+import { files } from '../../src/platform/files';
+import {
+  compareVersions,
+  OTA_ACK_TIMEOUT_MS,
+  safeFileNamePart,
+} from '../../src/provider/ota_version_info_provider';
+import {
+  connectGuitar,
+  settle,
+  startGuitarLink,
+  stopGuitarLink,
+  type GuitarLink,
+} from './guitar_link_harness';
+
+let link: GuitarLink;
+let statuses: OTADownloadStatus[];
+
+function image(size: number): Uint8Array {
+  return Uint8Array.from({ length: size }, (_, i) => (i * 31 + 7) & 0xff);
+}
+
+function serveOta(version: string, fileUrl = 'https://example.invalid/fw.bin'): jest.Mock {
+  const getOTA = jest.fn(async () => ({
+    code: 0,
+    msg: 'ok',
+    data: new OtaVersion({ version, text: 'new', fileUrl }),
+  }));
+  locator.unregister(ApiService);
+  locator.registerSingleton(ApiService, { getOTA } as unknown as ApiService);
+  return getOTA;
+}
+
+async function start(knobs: Partial<GuitarKnobs> = {}, connect = true): Promise<void> {
+  const central = new SimulatedBleCentral({
+    guitars: [new SimulatedGuitar('FW', 'Quenvale FW', {}, knobs)],
+  });
+  link = await startGuitarLink({ central });
+  statuses = [];
+  link.ota.addOTAListener((s) => statuses.push(s));
+  serveOta('1.0.6');
+  await link.ota.autoGetApkInfo();
+  await settle(10);
+  if (connect) await connectGuitar(link, 'FW');
+}
+
+async function putFirmware(bytes: Uint8Array): Promise<string> {
+  const path = (await link.ota.getOTAPath())!;
+  await files().createDirectory(path.slice(0, path.lastIndexOf('/')));
+  await files().writeBytes(path, bytes);
+  return path;
+}
+
+afterEach(() => {
+  for (const g of link.central.guitars) expect(g.counters.malformedReasons).toEqual([]);
+  stopGuitarLink(link);
+});
+
+describe('firmware upload against the simulated guitar', () => {
+  test.each([0, 127, 128, 300, 10 * 1024])(
+    'an image of %i bytes ends in uploadCompleted',
+    async (size) => {
+      await start();
+      const fw = image(size);
+      await putFirmware(fw);
+      await link.ota.uploadBin();
+      await settle(5000);
+      const guitar = link.central.guitars[0];
+      expect(statuses.at(-1)).toBe(OTADownloadStatus.uploadCompleted);
+      expect(guitar.lastImage).toEqual(fw);
+      expect(statuses.filter((s) => s === OTADownloadStatus.uploading)).toHaveLength(
+        1 + Math.floor(size / 128),
+      );
+      expect(link.ota.progress).toBe(1);
+      // The guitar now reports the new firmware.
+      await link.info.queryProductInfo();
+      await settle(20);
+      expect(link.ota.bleDeviceVersionInfo?.v).toBe('1.0.6');
+      expect(link.ota.hasNewOtaVersion()).toBe(false);
+      // Acknowledgements after completion send nothing.
+      const blocks = guitar.counters.uploadBlocks;
+      guitar.sendRaw([0x55, 0xaa, 0, 11, 0, 1, 0, 0x11]);
+      await settle(20);
+      expect(guitar.counters.uploadBlocks).toBe(blocks);
+    },
+  );
+
+  test('blocks go out one per acknowledgement at the service’s own offsets', async () => {
+    await start();
+    await putFirmware(image(300));
+    await link.ota.uploadBin();
+    await settle(5000);
+    const sent = link.central.guitars[0].received.filter(
+      (r) => r.command === 10 || r.command === 11,
+    );
+    expect(sent.map((r) => [r.command, r.data.length])).toEqual([
+      [10, 4],
+      [11, 132],
+      [11, 132],
+      [11, 48],
+    ]);
+    expect(sent[2].data.slice(0, 4)).toEqual([0, 0, 0, 128]);
+  });
+
+  test('a failing result ends in uploadFail and no further block is sent', async () => {
+    await start({ uploadResultCode: 2 });
+    await putFirmware(image(300));
+    await link.ota.uploadBin();
+    await settle(5000);
+    expect(statuses.at(-1)).toBe(OTADownloadStatus.uploadFail);
+    const guitar = link.central.guitars[0];
+    const blocks = guitar.counters.uploadBlocks;
+    guitar.sendRaw([0x55, 0xaa, 0, 11, 0, 1, 0, 0x11]);
+    await settle(20);
+    expect(guitar.counters.uploadBlocks).toBe(blocks);
+    expect(link.central.guitars[0].state.firmwareVersion).toBe('1.0.0');
+  });
+
+  test('a guitar that goes silent after block 3 fails the upload after the watchdog time', async () => {
+    await start({ silentAfterBlock: 3 });
+    await putFirmware(image(1024));
+    await link.ota.uploadBin();
+    await settle(OTA_ACK_TIMEOUT_MS - 1000);
+    expect(link.ota.otaStatus).toBe(OTADownloadStatus.uploading);
+    await settle(2000);
+    expect(statuses.at(-1)).toBe(OTADownloadStatus.uploadFail);
+    expect(link.central.guitars[0].counters.uploadBlocks).toBe(3);
+  });
+
+  test('one block per acknowledgement even after reconnects', async () => {
+    await start();
+    link.central.guitars[0].loseLink();
+    await settle(20);
+    link.info.connectorDevice('FW');
+    await settle(300);
+    await putFirmware(image(600));
+    await link.ota.uploadBin();
+    await settle(5000);
+    expect(statuses.at(-1)).toBe(OTADownloadStatus.uploadCompleted);
+    expect(link.central.guitars[0].counters.uploadBlocks).toBe(5);
+  });
+
+  test('without a guitar the start fails with the no-device message instead of hanging', async () => {
+    await start({}, false);
+    await putFirmware(image(10));
+    await link.ota.uploadBin();
+    expect(statuses).toEqual([OTADownloadStatus.uploadFail]);
+    expect(link.platform.toaster.shown).toEqual(['设备未连接']);
+  });
+
+  test('a missing firmware file starts nothing', async () => {
+    await start();
+    await link.ota.uploadBin();
+    expect(statuses).toEqual([]);
+    // No file while newer firmware is offered: it can be downloaded.
+    await link.ota.initOatFileState();
+    expect(statuses).toEqual([OTADownloadStatus.canDownLoad]);
+  });
+});
+
+describe('firmware versions and file', () => {
+  test.each<[string, string, boolean]>([
+    ['1.10', '1.9', true],
+    ['1.9', '1.10', false],
+    ['1.0.1', '1.0', true],
+    ['1.0', '1.0', false],
+    ['2.0', '10.0', false],
+    ['1.0.b', '1.0.a', true],
+    ['V1.0', 'v1.0', false],
+  ])('server %s against guitar %s: newer %s', (server, guitar, newer) => {
+    expect(compareVersions(server, guitar) > 0).toBe(newer);
+  });
+
+  test('hasNewOtaVersion needs both versions', async () => {
+    await start({}, false);
+    expect(link.ota.hasNewOtaVersion()).toBe(false);
+    link.ota.setBleDeviceVersionInfo(new BleDeviceVersionInfo('QV-G1', '1.0.5'));
+    expect(link.ota.hasNewOtaVersion()).toBe(true);
+  });
+
+  test.each<[string, string]>([
+    ['1.2.0', '1.2.0'],
+    ['../../evil', '....evil'],
+    ['1.0/..\\x', '1.0..x'],
+    ['v 2:3', 'v23'],
+  ])('the file name keeps only safe characters of %s', (version, kept) => {
+    expect(safeFileNamePart(version)).toBe(kept);
+  });
+
+  test('the firmware path stays inside the "ota" folder', async () => {
+    await start({}, false);
+    serveOta('../../x/1.2');
+    link.ota.otaVersion = null;
+    await link.ota.autoGetApkInfo();
+    await settle(10);
+    const path = (await link.ota.getOTAPath())!;
+    expect(path.startsWith(`${files().directories.documents}/ota/`)).toBe(true);
+    expect(path.slice(path.lastIndexOf('/') + 1)).toMatch(/^[A-Za-z0-9._-]+_\.\.\.\.x1\.2\.bin$/);
+  });
+
+  test('the server query runs until one succeeds, then is kept', async () => {
+    await start({}, false);
+    const getOTA = serveOta('9.9.9');
+    await link.ota.autoGetApkInfo();
+    await settle(10);
+    expect(getOTA).not.toHaveBeenCalled();
+    expect(link.ota.otaVersion?.version).toBe('1.0.6');
+  });
+
+  test('a file already present: initOatFileState announces completed, downLoadOTA does nothing', async () => {
+    await start({}, false);
+    await putFirmware(image(5));
+    await link.ota.initOatFileState();
+    await link.ota.downLoadOTA();
+    expect(statuses).toEqual([OTADownloadStatus.completed]);
+  });
+
+  test('a refused download address: toast, back to canDownLoad, no file left', async () => {
+    await start({}, false);
+    serveOta('1.2.0', 'http://example.invalid/fw.bin');
+    link.ota.otaVersion = null;
+    await link.ota.autoGetApkInfo();
+    await settle(10);
+    await link.ota.downLoadOTA();
+    await settle(10);
+    expect(statuses).toEqual([
+      OTADownloadStatus.canDownLoad,
+      OTADownloadStatus.progressChange,
+      OTADownloadStatus.canDownLoad,
+    ]);
+    expect(link.platform.toaster.shown).toEqual(['网络中断，请稍候重试。']);
+    expect(await link.ota.isExistOTA()).toBe(false);
+  });
+});

@@ -1,0 +1,124 @@
+import { locator } from '../../src/app/locator';
+import { PlayStyleProvider } from '../../src/page/device/provider/play_style_provider';
+import { files } from '../../src/platform/files';
+import { joinPath } from '../../src/utils/path_util';
+import {
+  STYLE_CMDS,
+  openBody,
+  received,
+  settle,
+  song,
+  startConnected,
+  stop,
+  type PlayRun,
+} from './play_harness';
+
+let run: PlayRun;
+
+afterEach(() => {
+  run.close();
+  expect(run.guitar.counters.malformedReasons).toEqual([]);
+  stop(run.link);
+});
+
+const MUSIC = song({
+  tone: 'D调',
+  bpm: '96',
+  drum: 'G004',
+  pick: '古典琶音',
+  pick2: '民谣分解二',
+  musicSource: '[1]好',
+});
+
+async function loseAndReturn(r: PlayRun): Promise<void> {
+  r.guitar.loseLink();
+  await settle(100);
+  expect(r.link.info.isConnected).toBe(false);
+  r.guitar.resetCounters();
+  r.link.info.connectorDevice(r.guitar.id);
+  // Connected and subscribed; the style waits a second.
+  await settle(300);
+  expect(r.link.info.isConnected).toBe(true);
+}
+
+test('after the link returns the recommended style is sent once, 1 s later', async () => {
+  run = await openBody(await startConnected(), MUSIC);
+  await loseAndReturn(run);
+  expect(received(run.guitar, STYLE_CMDS)).toEqual([]);
+  await settle(800);
+  expect(received(run.guitar, STYLE_CMDS)).toEqual([
+    [24, 3],
+    [22, 96],
+    [27, 'G004'],
+    [26, 'C001A002B001'],
+  ]);
+  await settle(2000);
+  expect(received(run.guitar, STYLE_CMDS)).toHaveLength(4);
+});
+
+test('in custom mode the custom style is the one sent again, and the stored style stays', async () => {
+  run = await openBody(await startConnected(), MUSIC);
+  const style = locator.get(PlayStyleProvider);
+  style.changePlayStyle(false);
+  await settle(100);
+  // The player changes the guitar meanwhile: the custom style follows and is saved.
+  run.guitar.changeOnGuitar({ bpm: 140 });
+  await settle(100);
+  expect(style.bpm).toBe(140);
+
+  await loseAndReturn(run);
+  await settle(1000);
+  expect(received(run.guitar, STYLE_CMDS)).toEqual([
+    [22, 140],
+    [24, 3],
+    [26, 'C001A002B001'],
+    [27, 'G004'],
+  ]);
+  await settle(500);
+  const stored = JSON.parse(
+    await files().readText(joinPath(files().directories.documents, 'music_custom_config.json')),
+  );
+  expect(stored).toEqual([
+    {
+      id: MUSIC.id,
+      tone: 'D调',
+      bpm: '140',
+      drum: 'G004',
+      pick: '古典琶音',
+      pick2: '民谣分解二',
+      pick3: '清音分解',
+    },
+  ]);
+});
+
+test('custom-mode echoes of the guitar are saved to the custom style file; recommended mode saves nothing', async () => {
+  run = await openBody(await startConnected(), MUSIC);
+  const path = joinPath(files().directories.documents, 'music_custom_config.json');
+  const readStored = async () => JSON.parse(await files().readText(path));
+  // Opening saved the resolved custom style (defaults from the song).
+  await settle(100);
+  const before = await readStored();
+
+  run.guitar.changeOnGuitar({ bpm: 90 });
+  await settle(100);
+  expect(await readStored()).toEqual(before);
+
+  locator.get(PlayStyleProvider).changePlayStyle(false);
+  await settle(100);
+  run.guitar.changeOnGuitar({ bpm: 88, drum: 'G005' });
+  run.guitar.moveLever(2);
+  await settle(50);
+  run.guitar.changeOnGuitar({ fingering: ['C001', 'E001', 'B001'] });
+  await settle(200);
+  expect(await readStored()).toEqual([
+    {
+      id: MUSIC.id,
+      tone: 'D调',
+      bpm: '88',
+      drum: 'G005',
+      pick: '古典琶音',
+      pick2: '贝斯根音',
+      pick3: '清音分解',
+    },
+  ]);
+});

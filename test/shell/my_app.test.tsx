@@ -1,0 +1,67 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+
+import { S } from '../../generated/l10n';
+import { MyApp } from '../../main';
+import { AppSetting, USER_CONFIG_LOCALE_KEY } from '../../src/app/app_setting';
+import { initInjectConfig, serviceLocator } from '../../src/app/inject_config';
+import { useCurrentLocaleProvider, useCurrentUser } from '../../src/app/root_providers';
+import { ApiService } from '../../src/net/api_service';
+import { resetApp, startFakeShell, type FakePlatform } from '../helpers/fake_platform';
+
+jest.mock('expo-localization', () => ({
+  useLocales: () => [{ languageTag: mockDeviceTag.value }],
+  getLocales: () => [{ languageTag: mockDeviceTag.value }],
+}));
+
+const mockDeviceTag = { value: 'zh-Hans-CN' };
+
+function Probe() {
+  const s = S.of();
+  const user = useCurrentUser();
+  const locale = useCurrentLocaleProvider();
+  return (
+    <Text testID="probe">
+      {s.login}|{s.score_num(3)}|{user.isLoggedIn ? 'in' : 'out'}|{String(locale.appLocale)}
+    </Text>
+  );
+}
+
+jest.mock('../../src/router/app_root', () => ({ AppRoot: () => mockProbe() }));
+const mockProbe = () => <Probe />;
+
+let platform: FakePlatform;
+
+async function start(prefs: Record<string, string> = {}): Promise<void> {
+  platform = await startFakeShell({ preferences: prefs });
+  initInjectConfig();
+  serviceLocator.unregister(ApiService);
+  serviceLocator.registerSingleton(ApiService, {
+    musicConfig: () => new Promise(() => undefined),
+  } as unknown as ApiService);
+  await AppSetting.instance.init();
+}
+
+afterEach(() => {
+  platform.dispose();
+  resetApp();
+});
+
+describe('MyApp', () => {
+  it.each([
+    ['zh-Hans-CN', {}, '登录|共3首|out|null', 'zh_Hans'],
+    ['en-US', {}, 'login|共3首|out|null', 'en'],
+    ['en-US', { [USER_CONFIG_LOCALE_KEY]: 'zh_Hant' }, '登陸|共3首|out|zh_Hant', 'zh_Hant'],
+    ['fr-FR', {}, '登录|共3首|out|null', undefined],
+  ])(
+    'on a %s device with %j builds the root in the resolved locale',
+    async (tag, prefs, text, stored) => {
+      mockDeviceTag.value = tag;
+      await start(prefs);
+      render(<MyApp />);
+      await act(async () => undefined);
+      expect(screen.getByTestId('probe').props.children.join('')).toBe(text);
+      expect(platform.preferences.getString(USER_CONFIG_LOCALE_KEY) ?? undefined).toBe(stored);
+    },
+  );
+});
