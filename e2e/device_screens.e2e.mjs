@@ -1,9 +1,15 @@
-// The device screens against the simulated guitars (window.__guitar) and the local cloud server.
+// The device screens against the simulated guitars (driven through their development panel)
+// and the local cloud server.
+import { Buffer } from 'node:buffer';
+
 import { assert, expectNoText, expectText, test } from './harness.mjs';
 
 const G1 = 'SIM-GUITAR-1';
 
 const byId = (page, id) => page.getByTestId(id).first();
+
+/** Lets a dialog's slide-in end before a screenshot. */
+const settle = (page) => page.waitForTimeout(400);
 
 /**
  * The simulated guitar's development panel (drawn above the app): opens it, runs `fn`, closes it.
@@ -59,6 +65,7 @@ async function connectFromSettingsPage(page, open, shot) {
   await expectText(page, 'Quenvale G1 Sim 2');
   // Opened from the settings page: no button back to it.
   assert.equal(await page.getByTestId('ble-info-device-setting').count(), 0);
+  await settle(page);
   await shot?.('bluetooth-dialog');
   await byId(page, `ble-device-${G1}`).click();
   await expectText(page, '正在连接设备');
@@ -100,8 +107,9 @@ test('settings page: connect through the Bluetooth dialog, see battery, volume a
   await byId(page, 'ble-info-dialog').waitFor();
   await expectText(page, '80%');
   assert.equal((await byId(page, 'ble-info-device-name').textContent()).trim(), 'Quenvale G1 Sim');
+  await settle(page);
   await shot('bluetooth-dialog-connected');
-  await page.keyboard.press('Escape').catch(() => {});
+  // A tap outside the panel closes the dialog.
   await page.mouse.click(195, 800);
   await byId(page, 'ble-info-dialog').waitFor({ state: 'detached' });
 
@@ -237,7 +245,8 @@ test('firmware upgrade from download to the guitar reporting success', async ({
   await expectText(page, '请手动重启吉他设备', { timeout: 60_000 });
   await expectText(page, '升级成功');
   await shot('firmware-success');
-  assert.equal((await guitarState(page)).firmware, '1.1.0');
+  // The simulated guitar runs the offered version once it has taken the whole image.
+  assert.equal((await guitarState(page)).firmware, '1.0.6');
   await page.getByText('我知道了', { exact: true }).click();
   // The dialog's button closes the page too.
   await byId(page, 'ota-upgrade-page').waitFor({ state: 'detached' });

@@ -86,6 +86,21 @@ test('BPM, reverb and key sheets set the guitar; the settings page follows', asy
   await page.waitForTimeout(300);
   assert.equal((await guitarState(page)).bpm, 120);
 
+  // Dragging the sheet down by its header closes it and sends nothing.
+  await page.getByText('混响', { exact: true }).click();
+  await page.getByTestId('rev-config-sheet').waitFor();
+  await turnWheel(page, 'rev-wheel', 4);
+  const header = await page.getByTestId('config-sheet-header').boundingBox();
+  await page.mouse.move(header.x + header.width / 2, header.y + header.height / 2);
+  await page.mouse.down();
+  for (let dy = 10; dy <= 200; dy += 10) {
+    await page.mouse.move(header.x + header.width / 2, header.y + header.height / 2 + dy);
+  }
+  await page.mouse.up();
+  await page.getByTestId('rev-config-sheet').waitFor({ state: 'detached' });
+  await page.waitForTimeout(300);
+  assert.equal((await guitarState(page)).reverb, 30);
+
   // Reverb: 30 -> five rows on -> 35.
   await page.getByText('混响', { exact: true }).click();
   await page.getByTestId('rev-config-sheet').waitFor();

@@ -36,18 +36,21 @@ async function score(page, baseUrl, id) {
   return page.evaluate(async (url) => (await (await fetch(url)).json()).data, `${baseUrl}/quenvale-cloud-server/music/musicBaseInfo?musicId=${id}`);
 }
 
-/** Opens the play page for score `id` and connects the first guitar through its status bar. */
+/**
+ * Connects the first guitar through the Bluetooth dialog (as a player does before opening a
+ * score: chords cued while no guitar is connected are lost), then opens the play page.
+ */
 async function openPlayPage({ page, open, app, baseUrl }, id) {
-  await open('/');
-  await page.waitForFunction(() => window.__app?.path() === '/');
-  const record = await score(page, baseUrl, id);
-  void app((a, s) => a.push('/PlayPage', s), record);
-  await page.waitForFunction(() => window.__app.path() === '/PlayPage');
-  await expectText(page, record.name);
+  await open('/BleDeviceInfoPage');
+  await page.waitForFunction(() => window.__app?.path() === '/BleDeviceInfoPage');
   await byId(page, 'bt-state-bar').click();
   await byId(page, `ble-device-${G1}`).click();
   await byId(page, 'ble-info-dialog').waitFor({ state: 'detached' });
   await page.waitForFunction(() => window.__guitar?.guitars[0].connected === true);
+  const record = await score(page, baseUrl, id);
+  void app((a, s) => a.push('/PlayPage', s), record);
+  await page.waitForFunction(() => window.__app.path() === '/PlayPage');
+  await expectText(page, record.name);
   return record;
 }
 
@@ -89,7 +92,7 @@ test('a score played to the end with the guitar: cues at each step, end dialog, 
   await playToTheEnd(page);
   await expectText(page, '退出');
   await page.getByText('退出', { exact: true }).click();
-  await page.waitForFunction(() => window.__app.path() === '/');
+  await page.waitForFunction(() => window.__app.path() === '/BleDeviceInfoPage');
   await page.waitForTimeout(200);
   assert.equal(server.state.reports.length, 1);
   assert.deepEqual(await lamp(page), [0, 0]);

@@ -6,12 +6,11 @@ import { defaultSimulatedCentral, type SimulatedBleCentral } from './simulated_c
 export { SimulatedBleCentral, defaultSimulatedCentral } from './simulated_central';
 export { SimulatedGuitar, defaultGuitarState, defaultKnobs } from './simulated_guitar';
 
-declare const __DEV__: boolean | undefined;
-
 /**
  * Binds two simulated guitars as the Bluetooth central of the browser build. Granting a permission
- * or opening the Bluetooth settings makes the simulated adapter ready. In development builds the
- * central is reachable as `window.__guitar` for browser tests.
+ * or opening the Bluetooth settings makes the simulated adapter ready. The central is reachable as
+ * `window.__guitar` for browser tests: the browser build is the development app (its bundle is
+ * exported in production mode, so `__DEV__` cannot tell), and the phone build never binds this.
  */
 export function bindSimulatedGuitars(): SimulatedBleCentral {
   const central = defaultSimulatedCentral();
@@ -27,8 +26,6 @@ export function bindSimulatedGuitars(): SimulatedBleCentral {
       }
     }),
   );
-  if (typeof __DEV__ !== 'undefined' && __DEV__ && typeof globalThis !== 'undefined') {
-    (globalThis as { __guitar?: SimulatedBleCentral }).__guitar = central;
-  }
+  (globalThis as { __guitar?: SimulatedBleCentral }).__guitar = central;
   return central;
 }

@@ -1,12 +1,14 @@
 import { format } from 'date-fns';
 
+import { clock } from '../utils/clock';
+
 /** The link's in-memory log; grows for the whole run. */
 export class BleLogger {
   readonly lines: string[] = [];
   readonly timeFormat = 'HH:mm:ss.SSS';
 
   addToLog(message: string): void {
-    this.lines.push(`${format(new Date(), this.timeFormat)} - ${message}`);
+    this.lines.push(`${format(clock.now(), this.timeFormat)} - ${message}`);
   }
 }
 

@@ -96,3 +96,10 @@ test('the connector emits a disconnected update even when cancelling fails', asy
   expect(updates).toEqual([{ deviceId: 'X', connectionState: 'disconnected' }]);
   expect(lines.join('\n')).toContain('Error disconnecting from a device: radio busy');
 });
+
+test('the link log stamps each line with the local time', async () => {
+  stopGuitarLink(link);
+  link = await startGuitarLink({ now: new Date(2026, 0, 2, 9, 5, 7, 42) });
+  link.info.startScan();
+  expect(link.info.bleLogLines).toEqual(['09:05:07.042 - Start ble discovery']);
+});

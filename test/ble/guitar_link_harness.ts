@@ -37,12 +37,13 @@ export async function startGuitarLink(
   const platform = await startFakeShell({ files: 'memory', ...opts, guitars: central });
   initInjectConfig();
   S.loadSync(supportedLocales[1]);
-  await AppSetting.instance.init();
-  await settleReal();
+  // A filled catalogue also keeps the start-up from asking a server for it.
   if (opts.catalogue !== false) {
     for (const group of seed)
       AppSetting.instance.musicConfigList.push(MusicConfigResp.fromJson(group));
   }
+  await AppSetting.instance.init();
+  await settleReal();
   jest.useFakeTimers();
   return {
     platform,

@@ -185,20 +185,31 @@ describe('custom style', () => {
 });
 
 describe('link state', () => {
-  test('the recommended style goes out again 1 s after the guitar returns; two reports act once', async () => {
-    await openPlayPage(song(), true);
-    style.changePlayStyle(false);
-    link.guitar1.loseLink();
-    await settle(20);
-    expect(style.isConnected).toBe(false);
-    link.info.connectorDevice(link.guitar1.id);
-    await settle(300);
-    expect(style.isConnected).toBe(true);
-    PlayStyleProvider.bleStatusChange(true);
-    const mark = link.guitar1.received.length;
-    await settle(1000);
-    expect(sentSince(mark)).toEqual(['24:7', '22:120', '27:G002', '26:A003B001B001']);
-  });
+  test.each<[string, boolean, string[]]>([
+    ['recommended', true, ['24:7', '22:120', '27:G002', '26:A003B001B001']],
+    ['custom', false, ['22:90', '24:7', '26:A003B001B001', '27:G002']],
+  ])(
+    'the %s style in force goes out again 1 s after the guitar returns; two reports act once',
+    async (_name, recommended, expected) => {
+      await openPlayPage(song(), true);
+      await style.initPlayConfig();
+      style.changePlayStyle(!recommended);
+      style.changePlayStyle(recommended);
+      await settle(50);
+      link.guitar1.changeOnGuitar({ bpm: 90 });
+      await settle(50);
+      link.guitar1.loseLink();
+      await settle(20);
+      expect(style.isConnected).toBe(false);
+      link.info.connectorDevice(link.guitar1.id);
+      await settle(300);
+      expect(style.isConnected).toBe(true);
+      PlayStyleProvider.bleStatusChange(true);
+      const mark = link.guitar1.received.length;
+      await settle(1000);
+      expect(sentSince(mark)).toEqual(expected);
+    },
+  );
 
   test('without a registered play style the entry points do nothing', async () => {
     const mark = link.guitar1.received.length;

@@ -42,7 +42,7 @@ export function BleDeviceInfoModePage() {
         onPress={() => state._changeAutoFull(value)}
         testID={`taste-mode-${value ? 'full' : 'half'}`}
       >
-        <Text style={[styles.partText, !chosen && styles.dim]}>{label}</Text>
+        <Text style={[styles.partText, chosen ? styles.chosenText : styles.dim]}>{label}</Text>
       </Pressable>
     );
   };
@@ -75,5 +75,6 @@ const styles = StyleSheet.create({
   partChosen: { backgroundColor: AppColors.accent },
   partText: { color: AppColors.text, fontSize: sp(13) },
   dim: { color: AppColors.textDim },
+  chosenText: { color: AppColors.onAccent },
   picture: { alignSelf: 'center', width: w(340), height: h(300), marginTop: h(24) },
 });

@@ -1,3 +1,6 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import {
   G1,
   startDeviceScreens,
@@ -6,7 +9,11 @@ import {
 } from '../../../test/device_screens_kit';
 import { router } from '../../router/vx_router';
 import { modalStack } from '../../utils/modal_host';
-import { _BleDeviceInfoPageState, type BleDeviceInfoRow } from './ble_device_info_page';
+import {
+  BleDeviceInfoPage,
+  _BleDeviceInfoPageState,
+  type BleDeviceInfoRow,
+} from './ble_device_info_page';
 
 let kit: DeviceKit;
 let push: jest.SpyInstance;
@@ -139,5 +146,27 @@ describe('device settings page', () => {
     kit.guitar(G1).setSpeakerMode(false);
     await kit.run(10);
     expect(notices()).toBe(0);
+  });
+});
+
+describe('device settings page view', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+
+  test('the status bar in the link-state row opens the Bluetooth dialog, not the row', async () => {
+    kit = await startDeviceScreens();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <BleDeviceInfoPage />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByTestId('ble-device-info-row-bpm-value').props.children).toBe('N/A');
+    fireEvent.press(screen.getByTestId('bt-state-bar'));
+    expect(kit.ble.isShowDialog).toBe(true);
+    expect(kit.toasts()).toEqual([]);
+    fireEvent.press(screen.getByTestId('ble-device-info-row-status'));
+    expect(kit.toasts()).toEqual(['未连接设备']);
   });
 });

@@ -43,7 +43,10 @@ export function ConfigSheetFrame({
   const responder = useMemo(
     () =>
       PanResponder.create({
+        // The header holds nothing else to touch but the close icon, which answers first.
+        onStartShouldSetPanResponder: () => true,
         onMoveShouldSetPanResponder: (_e, g) => g.dy > 5 && Math.abs(g.dy) > Math.abs(g.dx),
+        onPanResponderTerminationRequest: () => false,
         onPanResponderMove: (_e, g) => drag.setValue(Math.max(0, g.dy)),
         onPanResponderRelease: (_e, g) => {
           if (g.dy > DRAG_CLOSE_DISTANCE || g.vy > DRAG_CLOSE_SPEED) onDismiss();
@@ -60,7 +63,7 @@ export function ConfigSheetFrame({
       testID={testID}
       style={[styles.sheet, { height: configSheetHeight(), transform: [{ translateY: drag }] }]}
     >
-      <View style={styles.header} {...responder.panHandlers}>
+      <View style={styles.header} testID="config-sheet-header" {...responder.panHandlers}>
         <Text style={styles.title}>{title}</Text>
         <Pressable
           style={styles.close}
@@ -115,7 +118,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 16,
     borderTopRightRadius: 16,
   },
-  header: { height: h(58), justifyContent: 'center', alignItems: 'center' },
+  // No text selection while the header is dragged (the browser would end the drag).
+  header: { height: h(58), justifyContent: 'center', alignItems: 'center', userSelect: 'none' },
   title: { color: 'rgba(255,255,255,0.9)', fontSize: sp(16), fontWeight: '600' },
   close: { position: 'absolute', top: h(19), right: w(20) },
   closeIcon: { width: w(20), height: w(20) },

@@ -10,7 +10,7 @@ import { h, sp, w } from '../../utils/screen_util';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../use_page_state';
 import { _PlayBottomTabWidgetState } from './play_bottom_tab_state';
-import { playImages } from './play_images';
+import { fillImage, playImages } from './play_images';
 import { RecommendationModelDialog } from './recommendation_model_dialog';
 
 export function openStyleSheet(musicInfo: MusicBaseInfoResp): void {
@@ -77,6 +77,7 @@ export function PlayBottomTabWidget({
 
   return (
     <ImageBackground
+      imageStyle={fillImage}
       source={playImages.ic_play_bottom_tab_bg}
       resizeMode="stretch"
       style={styles.row}

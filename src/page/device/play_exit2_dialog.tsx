@@ -4,7 +4,7 @@ import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react
 import { S } from '../../../generated/l10n';
 import { useModalHandle } from '../../utils/modal_host';
 import { h, sp, w } from '../../utils/screen_util';
-import { playImages } from './play_images';
+import { fillImage, playImages } from './play_images';
 
 export const PLAY_RETRY = 0;
 export const PLAY_EXIT = 1;
@@ -16,6 +16,7 @@ export function PlayExit2Dialog() {
     <View style={styles.centre} pointerEvents="box-none">
       <View style={styles.panel} testID="play-exit-dialog">
         <ImageBackground
+          imageStyle={fillImage}
           source={playImages.ic_play_exit_bg}
           style={styles.pictureBox}
           resizeMode="contain"
@@ -54,7 +55,7 @@ const styles = StyleSheet.create({
   },
   pictureBox: { width: w(200), height: h(140), alignItems: 'center', justifyContent: 'center' },
   picture: { width: w(120), height: h(110) },
-  buttons: { flexDirection: 'row', gap: w(12), marginTop: h(20) },
+  buttons: { alignSelf: 'stretch', flexDirection: 'row', gap: w(12), marginTop: h(20) },
   button: {
     flex: 1,
     height: h(44),

@@ -30,3 +30,6 @@ export type PlayImageName = keyof typeof PATHS;
 export const playImages = Object.fromEntries(
   Object.entries(PATHS).map(([name, path]) => [name, imageFor(path)]),
 ) as Record<PlayImageName, ImageSourcePropType>;
+
+/** A background picture drawn over its whole box (the browser build would keep its own size). */
+export const fillImage = { width: '100%', height: '100%' } as const;

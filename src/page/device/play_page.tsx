@@ -17,7 +17,7 @@ import { WheelListView } from '../../widget/wheel_list_view';
 import { usePageState } from '../use_page_state';
 import { PlayBottomTabWidget } from './play_bottom_tab_widget';
 import { PlayExit2Dialog } from './play_exit2_dialog';
-import { playImages } from './play_images';
+import { fillImage, playImages } from './play_images';
 import {
   _PlayPageBodyState,
   _PlayPageState,
@@ -62,6 +62,7 @@ export function PlayPage({
   const song = state._musicInfo;
   return (
     <ImageBackground
+      imageStyle={fillImage}
       source={playImages.ic_play_bg}
       resizeMode="cover"
       style={styles.page}

@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
-import { playImages } from './play_images';
+import { fillImage, playImages } from './play_images';
 import { playServices } from './play_page_services';
 import type { PlayBleInfo } from './play_ports';
 import { useRebuildOn } from './use_rebuild_on';
@@ -37,6 +37,7 @@ export function PlayTopWidget({ onTonesTap }: { onTonesTap: () => void }) {
   return (
     <View style={styles.outer}>
       <ImageBackground
+        imageStyle={fillImage}
         source={playImages.ic_play_rectamgle}
         resizeMode="stretch"
         style={styles.bar}

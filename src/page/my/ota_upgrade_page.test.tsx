@@ -1,3 +1,6 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
 import {
   G1,
   startDeviceScreens,
@@ -11,6 +14,7 @@ import { router } from '../../router/vx_router';
 import { modalStack } from '../../utils/modal_host';
 import {
   heldProgress,
+  OtaUpgradePage,
   progressPercent,
   RESULT_DIALOG_DONE,
   _DownloadOTAButtonState,
@@ -243,5 +247,46 @@ describe('firmware page', () => {
     await kit.connect(G1);
     expect(renders()).toBe(count);
     expect(kit.toasts()).toEqual([]);
+  });
+});
+
+describe('firmware page view', () => {
+  const metrics = {
+    frame: { x: 0, y: 0, width: 390, height: 844 },
+    insets: { top: 0, left: 0, right: 0, bottom: 0 },
+  };
+  const renderPage = () =>
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <OtaUpgradePage />
+      </SafeAreaProvider>,
+    );
+
+  test.each<[string, boolean, boolean, string[], string[]]>([
+    ['no guitar', false, true, ['请先连接蓝牙设备，再尝试检查固件更新'], ['下载固件']],
+    [
+      'a guitar and no offer',
+      true,
+      false,
+      ['QV-G1', '已经是最新版本', '当前固件:1.0.0'],
+      ['下载固件', '最新内容'],
+    ],
+    [
+      'a guitar and a newer offer',
+      true,
+      true,
+      ['最新固件:1.0.6', '最新内容', '下载固件'],
+      ['已经是最新版本'],
+    ],
+  ])('with %s', async (_name, connect, offer, shown, absent) => {
+    kit = await startDeviceScreens({ settings: true });
+    if (offer) await offerFirmware(null);
+    if (connect) await kit.connect(G1);
+    renderPage();
+    await act(async () => {
+      await kit.run(50);
+    });
+    for (const text of shown) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text)).toBeNull();
   });
 });

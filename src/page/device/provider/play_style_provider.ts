@@ -301,7 +301,10 @@ export class PlayStyleProvider extends ChangeNotifier {
     if (connected) {
       setTimeout(() => {
         void this.initPlayConfig();
-        this.setBleConfigWithRecommend(false);
+        // The style in force: resending the recommended one in custom mode would overwrite the
+        // saved custom style with the guitar's echoes.
+        if (this.isRecommend) this.setBleConfigWithRecommend(false);
+        else this._setBleConfigWithPlay();
       }, 1000);
     }
   }
