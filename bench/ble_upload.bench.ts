@@ -70,7 +70,7 @@ test('firmware upload overhead per block', async () => {
       `  ${blocks} blocks in ${ms.toFixed(1)} ms`,
       `  app + simulator per block: ${perBlockUs.toFixed(1)} µs`,
       `  link floor per block:      ${FLOOR_MS} ms (two connection intervals)`,
-      `  app share of the floor:    ${((perBlockUs / 1000 / FLOOR_MS) * 100).toFixed(3)} % (target < 1 %)`,
+      `  app (+ simulator) share:   ${((perBlockUs / 1000 / FLOOR_MS) * 100).toFixed(3)} % (target < 1 %)`,
     ].join('\n'),
   );
   expect(guitar.lastImage?.length).toBe(IMAGE);

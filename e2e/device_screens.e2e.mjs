@@ -208,6 +208,18 @@ test('a row tap without a guitar shows "未连接设备"', async ({ page, open }
   assert.equal(await page.getByTestId('modal-sheet').count(), 0);
 });
 
+test('taste-mode page opens by its address (screenshots of both choices)', async ({
+  page,
+  open,
+  shot,
+}) => {
+  await open('/BleDeviceInfoModePage');
+  await expectText(page, '品味模式');
+  await shot('taste-mode-half');
+  await byId(page, 'taste-mode-full').click();
+  await shot('taste-mode-full');
+});
+
 /** Connects the first guitar from the settings page, then opens the firmware page above it. */
 async function openFirmwarePageConnected(page, open) {
   await connectFromSettingsPage(page, open);

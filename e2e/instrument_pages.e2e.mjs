@@ -131,7 +131,7 @@ test('fingering page: a card sets the current slot and the marks follow the guit
   assert.ok(await isChosen(page.getByTestId('gear-cell-1')));
   assert.ok(await isChosen(page.getByTestId('style-card-A001')));
 
-  // Second chip of the first family, third card's neighbour: A003 into slot 1.
+  // The first family's second chip, card A003 into slot 1 (the lever's slot).
   await page.getByTestId('fingering-chip-1').click();
   await page.getByTestId('style-card-A003').click();
   await waitForGuitar(

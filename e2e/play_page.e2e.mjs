@@ -33,7 +33,10 @@ async function waitLamp(page, expected) {
 
 /** The score record as the server gives it, to hand to the page as a score row would. */
 async function score(page, baseUrl, id) {
-  return page.evaluate(async (url) => (await (await fetch(url)).json()).data, `${baseUrl}/quenvale-cloud-server/music/musicBaseInfo?musicId=${id}`);
+  return page.evaluate(
+    async (url) => (await (await fetch(url)).json()).data,
+    `${baseUrl}/quenvale-cloud-server/music/musicBaseInfo?musicId=${id}`,
+  );
 }
 
 /**
@@ -82,7 +85,17 @@ test('a score played to the end with the guitar: cues at each step, end dialog, 
   const reports = () => server.state.reports.map((r) => r.body);
   for (let i = 0; i < 50 && reports().length === 0; i++) await page.waitForTimeout(50);
   assert.equal(reports().length, 1);
-  assert.deepEqual(Object.keys(reports()[0]), ['bpm', 'model', 'musicId', 'pick', 'score', 'startTime', 'endTime', 'tone', 'drum']);
+  assert.deepEqual(Object.keys(reports()[0]), [
+    'bpm',
+    'model',
+    'musicId',
+    'pick',
+    'score',
+    'startTime',
+    'endTime',
+    'tone',
+    'drum',
+  ]);
   assert.equal(reports()[0].musicId, '1005');
   assert.equal(reports()[0].model, '练习模式');
 
@@ -125,4 +138,18 @@ test('the style sheet switches between recommended and custom; the guitar follow
   const fingering = await onGuitar(page, (g) => g.state.fingering.join(''));
   assert.equal(fingering.slice(0, 8), 'A003A005');
   await shot('style-custom');
+});
+
+test('turning the score wheel by hand makes the line it stops on current and cues its first chord', async (ctx) => {
+  const { page, shot } = ctx;
+  // 茉莉花: line 2 is "[4]芬芳美丽[1]满枝桠".
+  await openPlayPage(ctx, 1001);
+  const wheel = byId(page, 'score-wheel');
+  await wheel.waitFor();
+  await waitLamp(page, [1, 1]);
+  const box = await wheel.boundingBox();
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 112);
+  await waitLamp(page, [8, 8]);
+  await shot('hand-scroll');
 });

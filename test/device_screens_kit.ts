@@ -41,11 +41,6 @@ const running = new Set<DeviceKit>();
 export async function startDeviceScreens(
   opts: { status?: BleStatus; settings?: boolean } = {},
 ): Promise<DeviceKit> {
-  const platform = await startFakeShell({ files: 'memory' });
-  jest.useFakeTimers();
-  AppSetting.resetForTest();
-  AppSetting.instance.musicConfigList.push(...catalogue.map((g) => MusicConfigResp.fromJson(g)));
-  S.loadSync(new Locale('zh', 'Hans'));
   const central = new SimulatedBleCentral({
     status: opts.status ?? 'ready',
     guitars: [
@@ -53,7 +48,11 @@ export async function startDeviceScreens(
       new SimulatedGuitar(G2, 'Quenvale G1 Sim 2', { battery: 55, firmwareVersion: '1.1.0' }),
     ],
   });
-  bindBleCentral(central);
+  const platform = await startFakeShell({ files: 'memory', guitars: central });
+  jest.useFakeTimers();
+  AppSetting.resetForTest();
+  AppSetting.instance.musicConfigList.push(...catalogue.map((g) => MusicConfigResp.fromJson(g)));
+  S.loadSync(new Locale('zh', 'Hans'));
   const permissions = new FakeBlePermissions();
   bindBlePermissions(permissions);
   initInjectConfig();

@@ -69,6 +69,13 @@ export class SimulatedBleCentral implements BleCentral, GuitarRadio {
     return guitar;
   }
 
+  /** Every guitar in range advertises again (a real scan reports devices over and over). */
+  readvertise(): void {
+    for (const onDevice of this.scans) {
+      for (const g of this.guitars) this.later(() => this.advertise(g, onDevice), this.timing.advertiseMs);
+    }
+  }
+
   guitar(id: string): SimulatedGuitar {
     const g = this.guitars.find((x) => x.id === id);
     if (!g) throw new Error(`no simulated guitar ${id}`);

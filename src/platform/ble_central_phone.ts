@@ -1,3 +1,4 @@
+import { AppState, PermissionsAndroid, Platform } from 'react-native';
 import { BleManager, type Device, State, type Subscription } from 'react-native-ble-plx';
 
 import { base64ToBytes, bytesToBase64 } from '../ble/base64';
@@ -28,6 +29,23 @@ function toStatus(state: State): BleStatus {
   }
 }
 
+async function hasScanPermissions(): Promise<boolean> {
+  if (Platform.OS !== 'android') return true;
+  const wanted =
+    Number(Platform.Version) >= 31
+      ? [
+          PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
+          PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
+        ]
+      : [PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION];
+  try {
+    const granted = await Promise.all(wanted.map((p) => PermissionsAndroid.check(p)));
+    return granted.every(Boolean);
+  } catch {
+    return true;
+  }
+}
+
 /** The phone's central on react-native-ble-plx. */
 export class PhoneBleCentral implements BleCentral {
   private manager: BleManager | null = null;
@@ -38,9 +56,37 @@ export class PhoneBleCentral implements BleCentral {
     return this.manager;
   }
 
+  /**
+   * The adapter state, with missing runtime permissions reported as unauthorized: Android keeps
+   * saying "powered on" without them, and only the scan would fail. Checked again whenever the app
+   * returns to the foreground (after a permission prompt or the settings page).
+   */
   observeStatus(onStatus: (status: BleStatus) => void): BleCancelable {
-    const sub = this.ble.onStateChange((state) => onStatus(toStatus(state)), true);
-    return { cancel: async () => sub.remove() };
+    let adapter: State = State.Unknown;
+    let active = true;
+    let last: BleStatus | null = null;
+    const report = async () => {
+      let status = toStatus(adapter);
+      if (status === 'ready' && !(await hasScanPermissions())) status = 'unauthorized';
+      if (active && status !== last) {
+        last = status;
+        onStatus(status);
+      }
+    };
+    const sub = this.ble.onStateChange((state) => {
+      adapter = state;
+      void report();
+    }, true);
+    const appState = AppState.addEventListener('change', (state) => {
+      if (state === 'active') void report();
+    });
+    return {
+      cancel: async () => {
+        active = false;
+        sub.remove();
+        appState.remove();
+      },
+    };
   }
 
   scanForDevices(

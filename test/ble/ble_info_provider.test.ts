@@ -1,7 +1,20 @@
 import { MusicConfig } from '../../src/bean/music_config';
 import { BleDeviceConnector } from '../../src/ble/ble_device_connector';
-import type { BleCentral, ConnectionStateUpdate } from '../../src/platform/ble_central';
-import { connectGuitar, settle, startGuitarLink, stopGuitarLink, styleById, type GuitarLink } from './guitar_link_harness';
+import {
+  bindBleCentral,
+  type BleCentral,
+  type ConnectionStateUpdate,
+} from '../../src/platform/ble_central';
+import { UnavailableBleCentral } from '../../src/platform/ble_central_fake';
+import { BleInfoProvider } from '../../src/provider/ble_info_provider';
+import {
+  connectGuitar,
+  settle,
+  startGuitarLink,
+  stopGuitarLink,
+  styleById,
+  type GuitarLink,
+} from './guitar_link_harness';
 
 let link: GuitarLink;
 beforeEach(async () => {
@@ -9,7 +22,8 @@ beforeEach(async () => {
 });
 afterEach(() => stopGuitarLink(link));
 
-const style = (id: string) => new MusicConfig({ id, name: id, bpm: null, beat: null, parentType: null, type: null });
+const style = (id: string) =>
+  new MusicConfig({ id, name: id, bpm: null, beat: null, parentType: null, type: null });
 
 describe('BleInfoProvider without a guitar', () => {
   test('commands send nothing; the lamp keyword is stored anyway', async () => {
@@ -56,7 +70,8 @@ describe('getConfigTimbre', () => {
     ['gears 1 and 3, lever at 2', { 1: 'A001', 3: 'B001' }, 2, 'A001B001'],
     ['no gears', {}, 1, ''],
   ])('%s', (_name, gears, lever, expected) => {
-    for (const [gear, id] of Object.entries(gears)) link.info.fingeringConfigs.set(Number(gear), style(id));
+    for (const [gear, id] of Object.entries(gears))
+      link.info.fingeringConfigs.set(Number(gear), style(id));
     link.info.curGears = lever;
     expect(link.info.getConfigTimbre(style('NEW0'))).toBe(expected);
   });
@@ -102,4 +117,12 @@ test('the link log stamps each line with the local time', async () => {
   link = await startGuitarLink({ now: new Date(2026, 0, 2, 9, 5, 7, 42) });
   link.info.startScan();
   expect(link.info.bleLogLines).toEqual(['09:05:07.042 - Start ble discovery']);
+});
+
+test('on a phone without Bluetooth the provider reports it and scans nothing', () => {
+  bindBleCentral(new UnavailableBleCentral('unsupported'));
+  const info = new BleInfoProvider();
+  info.startScan();
+  expect(info.bleStatus).toBe('unsupported');
+  expect(info.scannerState.scanning).toBe(false);
 });

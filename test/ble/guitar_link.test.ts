@@ -117,7 +117,8 @@ describe('connecting', () => {
     link.info.startScan();
     await settle(50);
     central.addGuitar(new SimulatedGuitar('C', 'Quenvale C'));
-    central.guitars[0].inRange = true;
+    await settle(50);
+    central.readvertise();
     await settle(50);
     expect(link.info.getBleDeviceList().map((d) => d.name)).toEqual(['My Quenvale', 'Quenvale C']);
   });
@@ -359,6 +360,23 @@ describe('fault knobs', () => {
     await connectGuitar(link, 'K');
     expect(snapshot(link.info)).toEqual(guitarDefaults);
   });
+
+  test.each([1, 3, 6, 10])(
+    'a link lost after %i writes: state cleared, a reconnect works',
+    async (writes) => {
+      const central = new SimulatedBleCentral({
+        guitars: [new SimulatedGuitar('K', 'Quenvale K', {}, { linkLossAfterWrites: writes })],
+      });
+      link = await startGuitarLink({ central });
+      await connectGuitar(link, 'K');
+      expect(link.info.isConnected).toBe(false);
+      expect(link.info.bpm).toBeNull();
+      link.info.connectorDevice('K');
+      await settle(300);
+      expect(snapshot(link.info)).toEqual(guitarDefaults);
+      expect(central.activeSubscriptions).toBe(1);
+    },
+  );
 
   test('a dropped answer loses only that value', async () => {
     const central = new SimulatedBleCentral({

@@ -70,8 +70,8 @@ export class _PlayBottomTabWidgetState extends PageState {
     });
   }
 
+  /** The sheet logs the song itself when it starts. */
   openStyleSheet(): void {
-    LoggerManager.debug(JSON.stringify(this.props.musicInfo.toJson()));
     this.host.openStyleSheet();
   }
 

@@ -123,9 +123,11 @@ const styles = StyleSheet.create({
     aspectRatio: 1.7,
     borderRadius: w(8),
     overflow: 'hidden',
-    borderWidth: 0,
+    // Always 1 wide, so choosing a card does not shift its texts.
+    borderWidth: 1,
+    borderColor: 'transparent',
   },
-  cardChosen: { borderWidth: 1, borderColor: ORANGE },
+  cardChosen: { borderColor: ORANGE },
   name: {
     position: 'absolute',
     left: w(12),
