@@ -603,6 +603,7 @@ export class BleDeviceInteractor {
     }
     const ids = [t.substring(0, 4), t.substring(4, 8), t.substring(8, 12)];
     const info = this._info;
+    info.reportedFingeringIds = ids;
     for (const s of fingeringStyles()) {
       ids.forEach((id, k) => {
         if (s.id === id) info.fingeringConfigs.set(k + 1, s);

@@ -1,8 +1,8 @@
 /** The runtime permissions and system pages the Bluetooth dialog leads to. */
 export interface BlePermissions {
-  /** Asks for location while in use; the answer is the system's. */
+  /** Asks for location while in use where scanning needs it (before Android 12). */
   requestLocationWhenInUse(): Promise<void>;
-  /** Asks for Bluetooth scan, connect and advertise together (Android 12 and later; nothing before). */
+  /** Asks for Bluetooth scan and connect together (Android 12 and later; nothing before). */
   requestBluetoothPermissions(): Promise<void>;
   openBluetoothSettings(): Promise<void>;
   openLocationSettings(): Promise<void>;

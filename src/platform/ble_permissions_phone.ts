@@ -7,7 +7,10 @@ import type { BlePermissions } from './ble_permissions';
 const FIRST_API_WITH_BLUETOOTH_PERMISSIONS = 31;
 
 export class PhoneBlePermissions implements BlePermissions {
+  // From Android 12 on, scanning is covered by the Bluetooth permissions (declared
+  // neverForLocation), so location is asked only on older versions.
   async requestLocationWhenInUse(): Promise<void> {
+    if (Number(Platform.Version) >= FIRST_API_WITH_BLUETOOTH_PERMISSIONS) return;
     await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION);
   }
 
@@ -16,7 +19,6 @@ export class PhoneBlePermissions implements BlePermissions {
     await PermissionsAndroid.requestMultiple([
       PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
       PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
-      PermissionsAndroid.PERMISSIONS.BLUETOOTH_ADVERTISE,
     ]);
   }
 

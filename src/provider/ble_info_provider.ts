@@ -47,6 +47,8 @@ export class BleInfoProvider extends ChangeNotifier {
   curGears = 1;
   bleMode = 0;
   fingeringConfigs = new Map<number, MusicConfig>();
+  /** The three fingering ids the guitar last reported, catalogued or not; empty until it does. */
+  reportedFingeringIds: string[] = [];
   tonesChangeListeners: (VoidCallback | null)[] = [];
 
   constructor() {
@@ -113,6 +115,7 @@ export class BleInfoProvider extends ChangeNotifier {
       this.slapConfig2 = null;
       this.tonesMap = null;
       this.fingeringConfigs.clear();
+      this.reportedFingeringIds = [];
       this.bpm = null;
       this.rev = null;
       const devices = this.scannerState.devices;
@@ -396,8 +399,16 @@ export class BleInfoProvider extends ChangeNotifier {
     return this.fingeringConfigs.has(gear) && gear === this.curGears;
   }
 
-  /** The three fingering ids with the current gear's replaced by `config`'s. */
+  /**
+   * The three fingering ids with the current gear's replaced by `config`'s. The guitar's own
+   * report is used when there is one, so a slot holding an id our catalogue lacks is kept as is.
+   */
   getConfigTimbre(config: MusicConfig): string {
+    if (this.reportedFingeringIds.length === 3) {
+      return this.reportedFingeringIds
+        .map((id, k) => (k + 1 === this.curGears ? config.id : id))
+        .join('');
+    }
     let text = '';
     for (const gear of [1, 2, 3]) {
       const entry = this.fingeringConfigs.get(gear);

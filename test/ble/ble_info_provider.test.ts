@@ -76,9 +76,17 @@ describe('getConfigTimbre', () => {
     expect(link.info.getConfigTimbre(style('NEW0'))).toBe(expected);
   });
 
+  test('keeps a reported slot id the catalogue lacks', () => {
+    link.info.fingeringConfigs.set(1, style('A001'));
+    link.info.reportedFingeringIds = ['A001', 'ZZ99', 'B001'];
+    link.info.curGears = 1;
+    expect(link.info.getConfigTimbre(style('NEW0'))).toBe('NEW0ZZ99B001');
+  });
+
   test('with an empty gear map setTimbre writes nothing', async () => {
     await connectGuitar(link);
     link.info.fingeringConfigs.clear();
+    link.info.reportedFingeringIds = [];
     const writes = link.guitar1.counters.writes;
     await link.info.setTimbre(styleById('A003'));
     await settle(20);

@@ -143,9 +143,8 @@ describe('a card tap against the guitar', () => {
     expect(body.curTimbreConfig?.id).toBe('A002');
   });
 
-  test('slots the guitar has not told us are asked for, and no short value is sent', async () => {
+  test('a slot id our catalogue lacks is sent back as the guitar reported it', async () => {
     link = await startGuitarLink();
-    // Slot 3 holds an id our catalogue lacks, so only two slots are known.
     link.guitar1.state.fingering = ['A001', 'A002', 'Z999'];
     await connectGuitar(link);
     expect(link.info.fingeringConfigs.size).toBe(2);
@@ -154,10 +153,23 @@ describe('a card tap against the guitar', () => {
 
     body.onTimbreTap(body.timbreConfigs[1]);
     await settle();
+    expect(timbreWrites(link)).toEqual(['A002A002Z999']);
+  });
+
+  test('before the guitar has reported its slots a tap asks for them and sends no short value', async () => {
+    link = await startGuitarLink();
+    await connectGuitar(link);
+    // As if the slots' report had not arrived yet.
+    link.info.fingeringConfigs.clear();
+    link.info.reportedFingeringIds = [];
+    const body = openBody();
+    link.guitar1.resetCounters();
+
+    body.onTimbreTap(body.timbreConfigs[1]);
+    await settle(0);
     expect(timbreWrites(link)).toEqual([]);
     // The slots (data point 7) were queried again.
     expect(link.guitar1.received.some((r) => r.command === 8 && r.data[0] === 7)).toBe(true);
-    expect(link.guitar1.state.fingering).toEqual(['A001', 'A002', 'Z999']);
   });
 
   test('without a guitar a tap marks the card, sends nothing, and the next notice clears the mark', async () => {
