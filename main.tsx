@@ -87,5 +87,10 @@ function Boot() {
 
 export async function main(): Promise<void> {
   registerRootComponent(Boot);
-  await startApp(defaultStartSteps());
+  try {
+    await startApp(defaultStartSteps());
+  } catch (e) {
+    // Nothing can be drawn without the settings; say why instead of failing unheard.
+    console.error(`start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+  }
 }

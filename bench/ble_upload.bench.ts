@@ -1,6 +1,8 @@
 /**
  * Firmware upload: the app's overhead per 128-byte block against a guitar that answers at once.
- * On a real link each block needs two connection intervals (at least 15 ms).
+ * On a real link each block needs two connection intervals (at least 15 ms). The simulated
+ * guitar's own work (its radio, decoding, offset check, answers) is timed apart and left out of
+ * the app's figure.
  */
 import { SimulatedBleCentral } from '../dev/guitar_simulator/simulated_central';
 import { SimulatedGuitar } from '../dev/guitar_simulator/simulated_guitar';
@@ -20,10 +22,58 @@ import {
 const IMAGE = 256 * 1024;
 const FLOOR_MS = 15;
 
+type Owner = 'app' | 'guitar';
+
+/** Splits elapsed time between the app and the simulated guitar by who is running. */
+class TimeSplit {
+  spent: Record<Owner, number> = { app: 0, guitar: 0 };
+  private owner: Owner = 'app';
+  private since = performance.now();
+
+  reset(): void {
+    this.spent = { app: 0, guitar: 0 };
+    this.owner = 'app';
+    this.since = performance.now();
+  }
+
+  /** Books the time so far to the current owner and hands the clock to `next`. */
+  switchTo(next: Owner): Owner {
+    const now = performance.now();
+    this.spent[this.owner] += now - this.since;
+    this.since = now;
+    const previous = this.owner;
+    this.owner = next;
+    return previous;
+  }
+
+  /** Runs `fn` with its synchronous part booked to `owner`. */
+  wrap<A extends unknown[], R>(owner: Owner, fn: (...args: A) => R): (...args: A) => R {
+    return (...args: A) => {
+      const previous = this.switchTo(owner);
+      try {
+        return fn(...args);
+      } finally {
+        this.switchTo(previous);
+      }
+    };
+  }
+}
+
 test('firmware upload overhead per block', async () => {
   const guitar = new SimulatedGuitar('FW', 'Quenvale FW', {}, { scheduling: 'microtask' });
+  const central = new SimulatedBleCentral({ guitars: [guitar] });
+  // The radio and the guitar count as the guitar's time; the app's notification handler as the
+  // app's, also when the guitar's radio calls it.
+  const split = new TimeSplit();
+  const write = central.writeWithoutResponse.bind(central);
+  central.writeWithoutResponse = split.wrap('guitar', write);
+  const subscribe = central.subscribeToCharacteristic.bind(central);
+  central.subscribeToCharacteristic = (deviceId, serviceId, characteristicId, onValue, onError) =>
+    subscribe(deviceId, serviceId, characteristicId, split.wrap('app', onValue), onError);
+  const inner = guitar as unknown as { flush: () => void };
+  inner.flush = split.wrap('guitar', inner.flush.bind(guitar));
   const link = await startGuitarLink({
-    central: new SimulatedBleCentral({ guitars: [guitar] }),
+    central,
     config: { ...releaseAppConfig, developmentLogging: false },
   });
   locator.unregister(ApiService);
@@ -55,22 +105,29 @@ test('firmware upload overhead per block', async () => {
       };
       link.ota.addOTAListener(listener);
     });
+    split.reset();
     const t0 = performance.now();
     await link.ota.uploadBin();
     await done;
-    return performance.now() - t0;
+    const ms = performance.now() - t0;
+    split.switchTo('app');
+    return ms;
   };
   await runOnce(); // warm-up
   const ms = await runOnce();
   const blocks = Math.ceil(IMAGE / 128);
-  const perBlockUs = (ms * 1000) / blocks;
+  const perBlockUs = (total: number) => (total * 1000) / blocks;
+  // Everything not spent in the guitar is the app's (its promise turns and timers included).
+  const appUs = perBlockUs(ms - split.spent.guitar);
+  const guitarUs = perBlockUs(split.spent.guitar);
   console.log(
     [
       'Firmware upload (zero-latency simulated guitar, release logging):',
       `  ${blocks} blocks in ${ms.toFixed(1)} ms`,
-      `  app + simulator per block: ${perBlockUs.toFixed(1)} µs`,
-      `  link floor per block:      ${FLOOR_MS} ms (two connection intervals)`,
-      `  app (+ simulator) share:   ${((perBlockUs / 1000 / FLOOR_MS) * 100).toFixed(3)} % (target < 1 %)`,
+      `  app per block:              ${appUs.toFixed(1)} µs`,
+      `  simulated guitar per block: ${guitarUs.toFixed(1)} µs (not counted as the app's)`,
+      `  link floor per block:       ${FLOOR_MS} ms (two connection intervals)`,
+      `  app share of the floor:     ${((appUs / 1000 / FLOOR_MS) * 100).toFixed(3)} % (target < 1 %)`,
     ].join('\n'),
   );
   expect(guitar.lastImage?.length).toBe(IMAGE);

@@ -49,6 +49,33 @@ const nowMs = () => Number(process.hrtime.bigint()) / 1e6;
 
 const flush = () => new Promise<void>((r) => setImmediate(r));
 
+// Conversion first: the strum loop leaves a large heap whose collections would land in its figures.
+test('convert and transpose a 200-line score', async () => {
+  const chordMapList = await loadChordMapData();
+  const tonesMapList = loadTonesMapData();
+  const lines = score(200, 6).split('\n');
+  const samples: number[] = [];
+  // The first 50 runs warm the engine up and are not counted.
+  for (let i = -50; i < 500; i++) {
+    const start = nowMs();
+    convertLines(lines, {
+      isChord: true,
+      // Every key in turn (the warm-up's negative i included).
+      guitarKeyIndex: 1 + (((i % 12) + 12) % 12),
+      songTone: 'C调',
+      tonesMapList,
+      chordMapList,
+    });
+    if (i >= 0) samples.push(nowMs() - start);
+  }
+  const t = figures(samples);
+  console.log(
+    `convert and transpose 200 lines (6 chords each, ${chordMapList.length}-row table), 500 runs: ` +
+      `median ${t.median.toFixed(3)} ms, p99 ${t.p99.toFixed(3)} ms (target < 5 ms)`,
+  );
+  expect(samples).toHaveLength(500);
+}, 60_000);
+
 test('play loop', async () => {
   const central = new SimulatedBleCentral({
     guitars: [new SimulatedGuitar('BENCH', 'Quenvale Bench', {}, { scheduling: 'microtask' })],
@@ -124,28 +151,3 @@ test('play loop', async () => {
   platform.dispose();
   expect(samples).toHaveLength(STRUMS);
 }, 300_000);
-
-test('convert and transpose a 200-line score', async () => {
-  const chordMapList = await loadChordMapData();
-  const tonesMapList = loadTonesMapData();
-  const lines = score(200, 6).split('\n');
-  const samples: number[] = [];
-  // The first 50 runs warm the engine up and are not counted.
-  for (let i = -50; i < 500; i++) {
-    const start = nowMs();
-    convertLines(lines, {
-      isChord: true,
-      guitarKeyIndex: 1 + (i % 12),
-      songTone: 'C调',
-      tonesMapList,
-      chordMapList,
-    });
-    if (i >= 0) samples.push(nowMs() - start);
-  }
-  const t = figures(samples);
-  console.log(
-    `convert and transpose 200 lines (6 chords each, 153-row table), 500 runs: ` +
-      `median ${t.median.toFixed(3)} ms, p99 ${t.p99.toFixed(3)} ms (target < 5 ms)`,
-  );
-  expect(samples).toHaveLength(500);
-}, 60_000);

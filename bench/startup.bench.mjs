@@ -40,10 +40,11 @@ try {
       localStorage.setItem('quenvale.user_is_agree_protocol', JSON.stringify({ t: 'b', v: true })),
     );
     const page = await context.newPage();
-    await page.goto(`${server.url}/`, { waitUntil: 'commit' });
-    // The first screen is drawn once the page stack holds its page and a frame has passed.
+    // The device settings page: the first page with a screen of its own ("/" has none yet).
+    await page.goto(`${server.url}/BleDeviceInfoPage`, { waitUntil: 'commit' });
+    // Drawn once its last row is in the document and a frame has passed.
     const ms = await page.evaluate(async () => {
-      while (!window.__app || window.__app.path() === null) {
+      while (!document.querySelector('[data-testid="ble-device-info-row-rev"]')) {
         await new Promise((r) => setTimeout(r, 5));
       }
       await new Promise((r) => requestAnimationFrame(() => r()));
@@ -54,7 +55,9 @@ try {
   }
   times.sort((a, b) => a - b);
   const median = times[Math.floor(times.length / 2)];
-  console.log(`startup: cold load to first screen, median of ${RUNS}: ${median.toFixed(0)} ms`);
+  console.log(
+    `startup: cold load to the first screen drawn (device settings), median of ${RUNS}: ${median.toFixed(0)} ms`,
+  );
   console.log(
     `startup: fastest ${times[0].toFixed(0)} ms, slowest ${times[times.length - 1].toFixed(0)} ms`,
   );

@@ -3,6 +3,7 @@ import { assert, test } from './harness.mjs';
 
 const OUR_HEADERS = [
   'accept',
+  'content-type',
   'access-control-allow-origin',
   'device-id',
   'device-version',
@@ -32,6 +33,8 @@ test('start-up loads the style catalogue with the app headers and no credential'
   );
   for (const name of OUR_HEADERS) assert.ok(name in call.headers, `header ${name} missing`);
   assert.equal(call.headers['device-platform'], 'android');
+  // The browser's transport drops the content type of a bodiless GET unless the client keeps it.
+  assert.equal(call.headers['content-type'], 'application/json');
   assert.equal(call.headers['app_lang'], 'null');
   assert.equal(call.headers.authorization, undefined);
 });

@@ -1,10 +1,11 @@
-import { readdirSync, readFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { assert, test } from './harness.mjs';
 
-const dir = join(dirname(fileURLToPath(import.meta.url)), '../assets/images');
+const root = join(dirname(fileURLToPath(import.meta.url)), '..');
+const dir = join(root, 'assets/images');
 const MIME = { png: 'image/png', jpg: 'image/jpeg', webp: 'image/webp' };
 
 test('every picture decodes in the browser at its drawn size', async ({ page }) => {
@@ -36,4 +37,28 @@ test('every picture decodes in the browser at its drawn size', async ({ page }) 
     (d, i) => d.width !== pictures[i].width || d.height !== pictures[i].height,
   );
   assert.deepEqual(wrong, []);
+});
+
+/** Every "assets/images/..." literal in the app's sources. */
+function namedPictures(folder, found = new Set()) {
+  for (const entry of readdirSync(folder, { withFileTypes: true })) {
+    const path = join(folder, entry.name);
+    if (entry.isDirectory()) namedPictures(path, found);
+    else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+      for (const m of readFileSync(path, 'utf8').matchAll(
+        /assets\/images\/[^'"`\n]+?\.(?:png|jpg|webp)/g,
+      ))
+        found.add(m[0]);
+    }
+  }
+  return found;
+}
+
+test('every picture the screens name is one of ours, not the fallback', async () => {
+  const named = [...namedPictures(join(root, 'src'))];
+  assert.ok(named.length > 40, `only ${named.length} picture names found`);
+  assert.deepEqual(
+    named.filter((p) => !existsSync(join(root, p))),
+    [],
+  );
 });

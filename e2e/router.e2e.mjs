@@ -3,8 +3,6 @@ import { assert, test } from './harness.mjs';
 const appPath = (page) => page.evaluate(() => window.__app.path());
 const pathname = (page) => new URL(page.url()).pathname;
 
-test.each = undefined;
-
 test('a page opened by its address is shown directly, above the main page', async ({
   page,
   open,
@@ -50,4 +48,29 @@ test('a pushed page hands its result back; leaving by browser back gives null', 
   await page.goBack();
   assert.equal(await left, null);
   assert.equal(await appPath(page), '/');
+});
+
+test('two pushes in one turn both land; each page hands back its own result', async ({
+  page,
+  open,
+}) => {
+  await open('/');
+  await page.waitForFunction(() => window.__app?.path() === '/');
+  await page.evaluate(() => {
+    window.__e2eResults = [];
+    window.__app.push('/aboutPage').then((v) => window.__e2eResults.push(['about', v]));
+    window.__app.push('/songListPage').then((v) => window.__e2eResults.push(['songs', v]));
+  });
+  await page.waitForFunction(() => window.__app.path() === '/songListPage');
+  await page.evaluate(() => window.__app.pop(2));
+  await page.waitForFunction(() => window.__app.path() === '/aboutPage');
+  assert.equal(pathname(page), '/aboutPage');
+  // Left without a result: going to the main page.
+  await page.evaluate(() => window.__app.go('/'));
+  await page.waitForFunction(() => window.__app.path() === '/');
+  await page.waitForFunction(() => window.__e2eResults.length === 2);
+  assert.deepEqual(await page.evaluate(() => window.__e2eResults), [
+    ['songs', 2],
+    ['about', null],
+  ]);
 });

@@ -3,6 +3,7 @@
 // Sources: assets/images/src/<output file name>.svg, e.g. "ic_back.png.svg", "A001.jpg.svg",
 // "ic_guide.webp.svg"; each renders at the width and height written in its <svg> element.
 // Outputs: assets/images/<output file name> and res/images.ts (picture path -> require()).
+// The outputs are committed: run this only after changing a source.
 //
 //   node scripts/gen_images.mjs
 import { Buffer } from 'node:buffer';
@@ -190,6 +191,21 @@ function unpremultiply(pixels) {
   return out;
 }
 
+/**
+ * The JPEG encoder of Expo's own image tooling (`jimp-compact`, installed with `expo`, not a
+ * dependency of ours). Only this script needs it, and only to regenerate the committed pictures:
+ * the app, its build and its tests use the committed files.
+ */
+function jpegEncoder() {
+  try {
+    return require('jimp-compact');
+  } catch {
+    throw new Error(
+      'gen_images: JPEG pictures need "jimp-compact", which comes with expo (npm install)',
+    );
+  }
+}
+
 async function render(svgText, outName) {
   const image = new Resvg(svgText, { font: { loadSystemFonts: false } }).render();
   const ext = outName.slice(outName.lastIndexOf('.') + 1);
@@ -206,8 +222,7 @@ async function render(svgText, outName) {
       flat[i + 2] = Math.round(straight[i + 2] * a + SURFACE.b * (1 - a));
       flat[i + 3] = 255;
     }
-    // Expo's own image tooling ships this encoder.
-    const Jimp = require('jimp-compact');
+    const Jimp = jpegEncoder();
     const jimp = new Jimp({ data: flat, width: image.width, height: image.height });
     return jimp.quality(82).getBufferAsync(Jimp.MIME_JPEG);
   }

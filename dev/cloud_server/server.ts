@@ -14,8 +14,9 @@
  * Operations are named as the app's client names them ("loginWithCaptcha", "getSongList",
  * ...); downloads are the operation "files". Faults: { kind: 'code', code, msg? } |
  * 'noMsg' | 'nullData' | 'wrongTypes' | { kind: 'data', data } | 'http500' | 'nonJson' |
- * 'jsonArray' | 'empty' | { kind: 'delay', ms } | 'hang' | 'drop' | 'dropMidway' (files) |
- * 'noLength' (files), each optionally with `times` (how many requests it hits).
+ * 'jsonArray' | 'empty' | { kind: 'body', body, contentType? } (this exact body, JSON type by
+ * default) | { kind: 'delay', ms } | 'hang' | 'drop' | 'dropMidway' (files) | 'noLength'
+ * (files), each optionally with `times` (how many requests it hits).
  *
  * The same controls over HTTP, for browser tests:
  *   GET /__dev/journal, DELETE /__dev/journal
@@ -42,6 +43,7 @@ export type Fault =
   | { kind: 'code'; code: number; msg?: string; times?: number }
   | { kind: 'data'; data: unknown; times?: number }
   | { kind: 'delay'; ms: number; times?: number }
+  | { kind: 'body'; body: string; contentType?: string; times?: number }
   | {
       kind:
         | 'noMsg'
@@ -765,6 +767,14 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       res.socket?.destroy();
       return;
     }
+    if (fault?.kind === 'hang') {
+      // Headers and half the bytes, then nothing more: a stalled download.
+      res.writeHead(200, { 'content-type': file.type, 'content-length': String(file.data.length) });
+      res.write(file.data.subarray(0, Math.floor(file.data.length / 2)));
+      hanging.add(res);
+      res.on('close', () => hanging.delete(res));
+      return;
+    }
     if (fault?.kind === 'dropMidway') {
       res.writeHead(200, { 'content-type': file.type, 'content-length': String(file.data.length) });
       res.write(file.data.subarray(0, Math.floor(file.data.length / 2)), () => {
@@ -802,6 +812,7 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
         return false;
       case 'hang':
         hanging.add(res);
+        res.on('close', () => hanging.delete(res));
         return true;
       case 'drop':
         res.socket?.destroy();
@@ -838,6 +849,11 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
         return true;
       case 'data':
         sendJson(res, 200, { code: reply.code, msg: reply.msg, data: fault.data });
+        return true;
+      case 'body':
+        res
+          .writeHead(200, { 'content-type': fault.contentType ?? 'application/json' })
+          .end(fault.body);
         return true;
       default:
         return false;

@@ -146,10 +146,12 @@ export class AppSetting {
     );
     if (!match) return fallback;
     const text = localeText(match);
-    if (this.userConfigLocale !== text) {
-      this.userConfigLocale = text;
-      void this.sp.setString(USER_CONFIG_LOCALE_KEY, text);
-    }
+    this.userConfigLocale = text;
+    this.sp
+      .setString(USER_CONFIG_LOCALE_KEY, text)
+      .catch((e: unknown) =>
+        LoggerManager.error(`store ${USER_CONFIG_LOCALE_KEY}: ${errorText(e)}`),
+      );
     return match;
   };
 }

@@ -187,9 +187,7 @@ export class BleDeviceInteractor {
 
   private _onNotification(value: Uint8Array): void {
     try {
-      LoggerManager.debug(
-        `listenCharacteristic => 长度：${value.length} -> ${listNotation(value)}`,
-      );
+      debugLazy(() => `listenCharacteristic => 长度：${value.length} -> ${listNotation(value)}`);
       this._assembler.push(value);
     } catch (e) {
       this._logError('notification', e);

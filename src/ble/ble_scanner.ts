@@ -65,8 +65,13 @@ export class BleScanner implements ReactiveState<BleScannerState> {
   async stopScan(): Promise<void> {
     this._addLog('Stop ble discovery');
     const subscription = this._scanSubscription;
-    if (subscription) await subscription.cancel();
     this._scanSubscription = undefined;
+    try {
+      if (subscription) await subscription.cancel();
+    } catch (e) {
+      // Callers do not wait for the stop: a failure is logged, the scan counts as stopped.
+      this._addLog(`Stop ble discovery fails with error: ${errorText(e)}`);
+    }
     this._pushState();
   }
 

@@ -15,33 +15,20 @@ export interface ReactiveState<T> {
 /** A stream with one listener at a time; events are delivered synchronously. */
 export class StreamController<T> {
   private onData: ((value: T) => void) | undefined;
-  private onError: ((error: unknown) => void) | undefined;
 
   readonly stream: Stream<T> = {
-    listen: (onData, onError) => {
+    listen: (onData) => {
       if (this.onData) throw new Error('StreamController: the stream already has a listener');
       this.onData = onData;
-      this.onError = onError;
       return {
         cancel: async () => {
-          if (this.onData === onData) {
-            this.onData = undefined;
-            this.onError = undefined;
-          }
+          if (this.onData === onData) this.onData = undefined;
         },
       };
     },
   };
 
-  get hasListener(): boolean {
-    return this.onData !== undefined;
-  }
-
   add(value: T): void {
     this.onData?.(value);
-  }
-
-  addError(error: unknown): void {
-    this.onError?.(error);
   }
 }

@@ -8,6 +8,8 @@ import {
 } from '../../test/device_screens_kit';
 import { BleDeviceVersionInfo } from '../bean/ble_device_version';
 import type { BleStatus } from '../platform/ble_central';
+import { combinePermissionResults, type PermissionAnswer } from '../platform/ble_permissions';
+import type { BlePermissionRequest } from '../platform/ble_permissions_fake';
 import { router } from '../router/vx_router';
 import { modalStack, showModal } from '../utils/modal_host';
 import { barFill, batteryIconFor, openBleInfoDialog } from './ble_iInfo_dialog';
@@ -93,17 +95,47 @@ describe('adapter tip', () => {
     expect(state.devices).toHaveLength(2);
   });
 
-  test('permission: asks for location then Bluetooth; after a refusal the tip opens the app settings', async () => {
+  const ASK = ['requestLocationWhenInUse', 'requestBluetoothPermissions'];
+  test.each<[string, Partial<Record<BlePermissionRequest, PermissionAnswer>>, string[]]>([
+    ['refused this time: each tap asks again', { requestBluetoothPermissions: 'denied' }, ASK],
+    [
+      'Bluetooth refused for good: the app settings',
+      { requestBluetoothPermissions: 'blocked' },
+      [...ASK, 'openAppSettings'],
+    ],
+    [
+      'location refused for good (before Android 12): the app settings',
+      { requestLocationWhenInUse: 'blocked' },
+      [...ASK, 'openAppSettings'],
+    ],
+    ['granted but still unauthorized: asks again', {}, ASK],
+  ])('permission %s', async (_name, answers, perTap) => {
     kit = await startDeviceScreens({ status: 'unauthorized' });
+    kit.permissions.answers = answers;
     const { state } = openDialog();
     await state._handleBlePermissions();
-    expect(kit.permissions.calls).toEqual([
-      'requestLocationWhenInUse',
-      'requestBluetoothPermissions',
-    ]);
+    expect(kit.permissions.calls).toEqual(perTap);
     await state._handleBlePermissions();
-    expect(kit.permissions.calls.slice(2)).toEqual(['openAppSettings']);
-    expect(state.statusTip?.text).toBe('授于蓝牙权限，以查找附近设备');
+    expect(kit.permissions.calls).toEqual([...perTap, ...perTap]);
+    expect(state.statusTip).toEqual({ text: '授于蓝牙权限，以查找附近设备', actionable: true });
+  });
+
+  test.each<[string[], PermissionAnswer]>([
+    [[], 'granted'],
+    [['granted', 'granted'], 'granted'],
+    [['granted', 'denied'], 'denied'],
+    [['denied', 'never_ask_again'], 'blocked'],
+    [['never_ask_again'], 'blocked'],
+  ])('system answers %j make %s', (results, answer) => {
+    expect(combinePermissionResults(results)).toBe(answer);
+  });
+
+  test('a settings page that cannot be opened is logged and the tip stays', async () => {
+    kit = await startDeviceScreens({ status: 'poweredOff' });
+    kit.permissions.openBluetoothSettings = () => Promise.reject(new Error('no activity'));
+    const { state } = openDialog();
+    await expect(state._handleBlePermissions()).resolves.toBeUndefined();
+    expect(state.statusTip?.actionable).toBe(true);
   });
 
   test('permission granted by the prompt: the scan starts, no settings page', async () => {
@@ -259,6 +291,19 @@ describe('device rows', () => {
     expect(kit.ble.isConnectorDevice(G2)).toBe(true);
     expect(kit.guitar(G1).connected).toBe(false);
     expect(handle.isOpen).toBe(true);
+    expect(dialogs()).toBe(1);
+  });
+
+  test('a dialog closed while its guitar connects leaves other modals alone', async () => {
+    kit = await startDeviceScreens();
+    const { state, handle } = openDialog();
+    await kit.run(50);
+    state.onDeviceTap(state.devices[0]);
+    handle.close();
+    const other = showModal({ builder: () => null });
+    await kit.run(700);
+    expect(kit.ble.isConnectorDevice(G1)).toBe(true);
+    expect(other.isOpen).toBe(true);
     expect(dialogs()).toBe(1);
   });
 

@@ -55,8 +55,6 @@ function debug(text: string): void {
 export class _BleInfoDialogState extends PageState {
   readonly _bleInfo = locator.get(BleInfoProvider);
   _lastBleStatus: BleStatus = this._bleInfo.bleStatus;
-  /** A permission request of this dialog was answered and the status stayed unauthorized. */
-  private _permissionRefused = false;
 
   constructor(private readonly handle: ModalHandle<unknown>) {
     super();
@@ -86,7 +84,6 @@ export class _BleInfoDialogState extends PageState {
     const status = this._bleInfo.bleStatus;
     if (status !== this._lastBleStatus) {
       this._lastBleStatus = status;
-      this._permissionRefused = false;
       if (status === 'ready') {
         debug('_btnLinkInfoChange _lastBleStatus');
         this.setState(() => this._bleInfo.startScan());
@@ -142,30 +139,33 @@ export class _BleInfoDialogState extends PageState {
   }
 
   /**
-   * The adapter tip's action, by the status at the time of the tap. A permission request that
-   * leaves the status unauthorized was refused; once refused for good the system shows no prompt
-   * any more, so the next tap leads to the app's settings page, where it can still be granted.
+   * The adapter tip's action, by the status at the time of the tap. A permission refused for
+   * good gets no prompt any more, so the tap leads to the app's settings page instead, where it
+   * can still be granted. A page that cannot be opened is logged; the tip stays.
    */
   async _handleBlePermissions(): Promise<void> {
     const permissions = blePermissions();
-    switch (this._bleInfo.bleStatus) {
-      case 'unauthorized':
-        if (this._permissionRefused) {
-          await permissions.openAppSettings();
+    try {
+      switch (this._bleInfo.bleStatus) {
+        case 'unauthorized': {
+          const location = await permissions.requestLocationWhenInUse();
+          const bluetooth = await permissions.requestBluetoothPermissions();
+          if (location === 'blocked' || bluetooth === 'blocked') {
+            await permissions.openAppSettings();
+          }
           return;
         }
-        await permissions.requestLocationWhenInUse();
-        await permissions.requestBluetoothPermissions();
-        if (this._bleInfo.bleStatus === 'unauthorized') this._permissionRefused = true;
-        return;
-      case 'poweredOff':
-        await permissions.openBluetoothSettings();
-        return;
-      case 'locationServicesDisabled':
-        await permissions.openLocationSettings();
-        return;
-      default:
-        return;
+        case 'poweredOff':
+          await permissions.openBluetoothSettings();
+          return;
+        case 'locationServicesDisabled':
+          await permissions.openLocationSettings();
+          return;
+        default:
+          return;
+      }
+    } catch (e) {
+      LoggerManager.error(`_handleBlePermissions ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 
@@ -234,12 +234,14 @@ export function BleInfoDialog({ state: given }: { state: _BleInfoDialogState }) 
   const insets = useSafeAreaInsets();
   const [slide] = useState(() => new Animated.Value(0));
   useEffect(() => {
-    Animated.timing(slide, {
+    const slideIn = Animated.timing(slide, {
       toValue: 1,
       duration: 200,
       easing: Easing.out(Easing.cubic),
       useNativeDriver: false,
-    }).start();
+    });
+    slideIn.start();
+    return () => slideIn.stop();
   }, [slide]);
   const s = S.current;
   const tip = state.statusTip;

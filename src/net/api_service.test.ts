@@ -22,6 +22,8 @@ import { ApiService } from './api_service';
 import type { BaseResp } from './resp/base_resp';
 import { UserInfo } from './resp/login_resp';
 import { SongResp } from './resp/song_resp';
+import { LoadingOverlay } from '../utils/loading_overlay';
+import { handleCallFailure } from './call_failure';
 import { buildHttpClient } from './vx_api_service';
 import { NoNetworkError, VXApiError, type ApiErrorKind } from './vx_error';
 
@@ -415,6 +417,32 @@ describe('failures', () => {
     const e = await rejection(call(app.api));
     expect(e.kind).toBe(kind);
     expect(e.path).not.toContain('?');
+
+    // The screens' error path: one error line naming the call, the overlay dismissed.
+    LoadingOverlay.show();
+    const before = app.logs().length;
+    handleCallFailure(e);
+    expect(LoadingOverlay.isShowing).toBe(false);
+    const errors = app
+      .logs()
+      .slice(before)
+      .filter((l) => l.includes('[E]'));
+    expect(errors).toHaveLength(1);
+    expect(errors[0]).toContain(`VXApiError(${kind}): ${e.method} ${e.path}`);
+  });
+
+  it('an answer the parser rejects is described without quoting the body', async () => {
+    // The parser's own message would quote the text around the fault: here, the credential.
+    const secret = 'tok-5f2a9c17e4b3d8';
+    server.faults.set('loginWithCaptcha', {
+      kind: 'body',
+      body: `{"code":0,"msg":"","data":{"user":{"token":"${secret}","a":x}}}`,
+    });
+    const e = await rejection(app.api.loginWithCaptcha(new LoginParamsReq(DEMO_MOBILE, '0000')));
+    handleCallFailure(e);
+    expect(e.kind).toBe('unreadable');
+    for (const text of [String(e), e.message, String(e.cause), ...app.logs()])
+      expect(text).not.toMatch(/5f2a|b3d8/);
   });
 
   it.each([

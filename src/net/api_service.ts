@@ -24,7 +24,7 @@ import { VXApiError } from './vx_error';
 
 type Query = Record<string, string | number | null>;
 
-type CallSpec = {
+type CallParts = {
   query?: Query;
   body?: unknown;
 };
@@ -247,16 +247,19 @@ export class ApiService {
     method: 'GET' | 'POST',
     path: string,
     decode: PayloadDecoder<T>,
-    spec: CallSpec = {},
+    parts: CallParts = {},
   ): Promise<BaseResp<T>> {
-    const query = buildQuery(spec.query);
+    const query = buildQuery(parts.query);
     const url = query ? `${path}?${query}` : path;
     let response: AxiosResponse<unknown>;
     try {
       response = await this.httpClient.request({
         method,
         url,
-        data: spec.body,
+        data: parts.body,
+        // Without a body the browser and phone transports drop the JSON content type; an
+        // empty text keeps it and still sends no body.
+        ...(parts.body === undefined ? { transformRequest: [() => ''] } : {}),
         responseType: 'text',
         // The answer is read here, by its content type, not by axios's guess.
         transformResponse: [(data: unknown) => data],
@@ -286,7 +289,12 @@ function readJsonBody(response: AxiosResponse<unknown>): unknown {
   const textBody = typeof body === 'string' ? body : body == null ? '' : null;
   if (textBody === null) return body;
   if (textBody.trim() === '') throw new Error('empty body');
-  return JSON.parse(textBody);
+  try {
+    return JSON.parse(textBody);
+  } catch {
+    // The parser's own message quotes the body, which may hold a credential.
+    throw new Error('body is not valid JSON');
+  }
 }
 
 /** A short, credential-free description of a parse failure. */

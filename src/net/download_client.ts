@@ -2,6 +2,9 @@ import { create as createAxios, isAxiosError, type AxiosInstance } from 'axios';
 
 import { files } from '../platform/files';
 
+/** A download that receives nothing for this long fails. */
+export const DOWNLOAD_STALL_TIMEOUT_MS = 30_000;
+
 /** Received and total bytes; total is -1 when the server gave no length. */
 export type DownloadProgress = (received: number, total: number) => void;
 
@@ -30,9 +33,15 @@ function parentOf(path: string): string {
  */
 export class DownloadClient {
   private readonly http: AxiosInstance;
+  private readonly stallTimeoutMs: number;
 
-  constructor(http?: AxiosInstance) {
+  /**
+   * `stallTimeoutMs`: a download that receives nothing for this long fails, like a dropped
+   * connection, so a stalled server can't keep the download running for ever.
+   */
+  constructor(http?: AxiosInstance, opts: { stallTimeoutMs?: number } = {}) {
     this.http = http ?? createAxios();
+    this.stallTimeoutMs = opts.stallTimeoutMs ?? DOWNLOAD_STALL_TIMEOUT_MS;
   }
 
   async download(url: string, path: string, onProgress?: DownloadProgress): Promise<void> {
@@ -41,19 +50,38 @@ export class DownloadClient {
     const fs = files();
     const partial = `${path}.part`;
     await fs.createDirectory(parentOf(path));
+    const abort = new AbortController();
+    let stalled = false;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const watch = () => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        stalled = true;
+        abort.abort();
+      }, this.stallTimeoutMs);
+    };
+    watch();
     try {
       const resp = await this.http.get<ArrayBuffer>(url, {
         responseType: 'arraybuffer',
-        onDownloadProgress: (e) => onProgress?.(e.loaded, e.total ?? -1),
+        signal: abort.signal,
+        onDownloadProgress: (e) => {
+          watch();
+          onProgress?.(e.loaded, e.total ?? -1);
+        },
       });
+      clearTimeout(timer);
       const bytes = new Uint8Array(resp.data);
       await fs.writeBytes(partial, bytes);
       await fs.rename(partial, path);
     } catch (e) {
+      clearTimeout(timer);
       if (await fs.exists(partial).catch(() => false))
         await fs.deleteFile(partial).catch(() => undefined);
       const status = isAxiosError(e) && e.response ? `HTTP status ${e.response.status}` : null;
-      const reason = status ?? (isAxiosError(e) ? (e.code ?? e.message) : (e as Error).message);
+      const reason = stalled
+        ? `no data for ${this.stallTimeoutMs} ms`
+        : (status ?? (isAxiosError(e) ? (e.code ?? e.message) : (e as Error).message));
       throw new Error(`download failed: ${reason}`);
     }
   }

@@ -1,7 +1,11 @@
 import * as IntentLauncher from 'expo-intent-launcher';
 import { Linking, PermissionsAndroid, Platform } from 'react-native';
 
-import type { BlePermissions } from './ble_permissions';
+import {
+  combinePermissionResults,
+  type BlePermissions,
+  type PermissionAnswer,
+} from './ble_permissions';
 
 /** Android 12 (API 31) brought the Bluetooth runtime permissions; before it scanning needs location. */
 const FIRST_API_WITH_BLUETOOTH_PERMISSIONS = 31;
@@ -9,17 +13,21 @@ const FIRST_API_WITH_BLUETOOTH_PERMISSIONS = 31;
 export class PhoneBlePermissions implements BlePermissions {
   // From Android 12 on, scanning is covered by the Bluetooth permissions (declared
   // neverForLocation), so location is asked only on older versions.
-  async requestLocationWhenInUse(): Promise<void> {
-    if (Number(Platform.Version) >= FIRST_API_WITH_BLUETOOTH_PERMISSIONS) return;
-    await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION);
+  async requestLocationWhenInUse(): Promise<PermissionAnswer> {
+    if (Number(Platform.Version) >= FIRST_API_WITH_BLUETOOTH_PERMISSIONS) return 'granted';
+    const result = await PermissionsAndroid.request(
+      PermissionsAndroid.PERMISSIONS.ACCESS_FINE_LOCATION,
+    );
+    return combinePermissionResults([result]);
   }
 
-  async requestBluetoothPermissions(): Promise<void> {
-    if (Number(Platform.Version) < FIRST_API_WITH_BLUETOOTH_PERMISSIONS) return;
-    await PermissionsAndroid.requestMultiple([
+  async requestBluetoothPermissions(): Promise<PermissionAnswer> {
+    if (Number(Platform.Version) < FIRST_API_WITH_BLUETOOTH_PERMISSIONS) return 'granted';
+    const results = await PermissionsAndroid.requestMultiple([
       PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
       PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,
     ]);
+    return combinePermissionResults(Object.values(results));
   }
 
   async openBluetoothSettings(): Promise<void> {

@@ -280,6 +280,31 @@ describe('installer download', () => {
     expect(await provider.isExistApk()).toBe(false);
   });
 
+  it('a download that stalls fails like a dropped one, and a new try completes', async () => {
+    const { provider: first, path } = await held();
+    const provider = new AppVersionInfoProvider(
+      new DownloadClient(undefined, { stallTimeoutMs: 150 }),
+    );
+    provider.appVersionInfo = first.appVersionInfo;
+    server.faults.set('files', { kind: 'hang', times: 1 });
+    await provider.downLoadApk();
+    await until(
+      () =>
+        provider.apkStatus === ApkDownloadStatus.canDownLoad &&
+        app.platform.toaster.shown.length > 0,
+    );
+    expect(app.platform.toaster.shown).toEqual(['网络中断，请稍候重试。']);
+    expect(app.logs().some((l) => l.includes('download failed: no data for 150 ms'))).toBe(true);
+    expect(await app.platform.files.exists(path)).toBe(false);
+    expect(await app.platform.files.exists(`${path}.part`)).toBe(false);
+
+    await provider.downLoadApk();
+    await until(() => provider.apkStatus === ApkDownloadStatus.completed);
+    expect(
+      Buffer.from(await app.platform.files.readBytes(path)).equals(server.state.apk.file),
+    ).toBe(true);
+  });
+
   it.each([
     ['plain http from another host', 'http://updates.example.com/a.apk'],
     ['a file address', 'file:///sdcard/a.apk'],

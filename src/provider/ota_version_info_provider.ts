@@ -187,7 +187,16 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     if (path === null) return;
     this._otaFile = path;
     if (!(await files().exists(path))) return;
-    const image = await files().readBytes(path);
+    let image: Uint8Array;
+    try {
+      image = await files().readBytes(path);
+    } catch (e) {
+      // An unreadable file ends the upload as failed instead of rejecting into a tap handler.
+      LoggerManager.error(`firmware file unreadable: ${describe(e)}`);
+      this._endUpload();
+      this.notifyOTAListeners(OTADownloadStatus.uploadFail);
+      return;
+    }
     this._endUpload();
     this._image = image;
     this._totalSize = image.length;
@@ -246,6 +255,11 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
       LoggerManager.error(`firmware upload: no answer for ${OTA_ACK_TIMEOUT_MS} ms`);
       this.notifyOTAListeners(OTADownloadStatus.uploadFail);
     }, OTA_ACK_TIMEOUT_MS);
+  }
+
+  override dispose(): void {
+    this._endUpload();
+    super.dispose();
   }
 
   private _endUpload(): void {

@@ -193,6 +193,21 @@ describe('push and results', () => {
     expect(about).toHaveBeenCalledWith(1);
   });
 
+  test('the back key right after a change the navigator never reported is heard at once', async () => {
+    const router = new VXRouter({ hasAgreedProtocol: () => true, isLoggedIn: () => false });
+    // This navigator takes changes silently; only its own back key is reported.
+    let shown = router.initialRoutes();
+    const nav: StackNavigator = { routes: () => shown, reset: (routes) => void (shown = routes) };
+    router.attach(nav);
+    const about = jest.fn();
+    void router.push('/aboutPage').then(about);
+    shown = shown.slice(0, -1);
+    router.onRoutesChanged(shown);
+    await flush();
+    expect(about).toHaveBeenCalledWith(null);
+    expect(router.currentPath).toBe('/');
+  });
+
   test('pop on the only page opens the main page; on the main page it does nothing', () => {
     const { router, nav } = setUp(undefined, '/BleDeviceInfoPage');
     nav.reset([nav.stack[1]]);

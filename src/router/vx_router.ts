@@ -109,9 +109,6 @@ export interface StackNavigator {
   reset(routes: StackRoute[]): void;
 }
 
-/** How long a report that misses our latest change counts as one from before it. */
-const STALE_REPORT_MS = 1000;
-
 type Pending = { resolve: (value: unknown) => void; result: unknown };
 type Log = (level: 'info' | 'error', text: string) => void;
 
@@ -123,8 +120,8 @@ export class VXRouter extends ChangeNotifier {
   private known: StackRoute[] = [];
   private nextKey = 1;
   private popInterceptors: ((result: unknown) => boolean)[] = [];
-  /** Our latest change of the stack until the navigator reports it. */
-  private requested: { keys: string[]; at: number } | null = null;
+  /** Our changes of the stack that the navigator has not reported yet, oldest first. */
+  private requested: string[][] = [];
 
   constructor(
     private redirectDeps: RedirectDeps,
@@ -256,15 +253,18 @@ export class VXRouter extends ChangeNotifier {
 
   /** Told by the navigator after every change of its stack, whoever made it. */
   onRoutesChanged(routes: StackRoute[]): void {
-    if (this.requested) {
-      const same =
-        routes.length === this.requested.keys.length &&
-        routes.every((r, i) => r.key === this.requested!.keys[i]);
-      // A report from before our latest change took effect (two navigations in one turn):
+    const keys = routes.map((r) => r.key);
+    const reported = this.requested.findIndex(
+      (asked) => asked.length === keys.length && asked.every((k, i) => k === keys[i]),
+    );
+    if (reported >= 0 && reported < this.requested.length - 1) {
+      // One of our earlier changes, overtaken by a later one (two navigations in one turn):
       // the pages it lacks have not left, they are not there yet.
-      if (!same && Date.now() - this.requested.at < STALE_REPORT_MS) return;
-      this.requested = null;
+      this.requested = this.requested.slice(reported + 1);
+      return;
     }
+    // Our latest change, or one the navigator made itself (back key, swipe, browser back).
+    this.requested = [];
     this.known = [...routes];
     const alive = new Set(routes.map((r) => r.key));
     for (const [key, waiting] of [...this.pending]) {
@@ -313,7 +313,7 @@ export class VXRouter extends ChangeNotifier {
 
   private resetTo(routes: StackRoute[]): void {
     this.known = [...routes];
-    this.requested = { keys: routes.map((r) => r.key), at: Date.now() };
+    this.requested.push(routes.map((r) => r.key));
     this.navigator!.reset(routes);
   }
 

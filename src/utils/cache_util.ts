@@ -42,10 +42,7 @@ export class CacheUtil {
   static async clearCache(): Promise<boolean> {
     try {
       const guarded = CacheUtil.protectedFolders();
-      for (const folder of CacheUtil.cacheFolders()) {
-        if (guarded.some((g) => isWithin(folder, g))) continue;
-        await CacheUtil._delDir(folder, guarded);
-      }
+      for (const folder of CacheUtil.cacheFolders()) await CacheUtil._delDir(folder, guarded);
       return true;
     } catch (e) {
       LoggerManager.error(String(e));
@@ -75,7 +72,7 @@ export class CacheUtil {
     guarded: string[] = CacheUtil.protectedFolders(),
   ): Promise<void> {
     try {
-      if (guarded.some((g) => isWithin(entry, g))) return;
+      if (isGuarded(entry, guarded, CacheUtil.cacheFolders())) return;
       const info = await files().stat(entry);
       if (!info) return;
       if (info.kind === 'file') {
@@ -88,6 +85,18 @@ export class CacheUtil {
       LoggerManager.error(String(e));
     }
   }
+}
+
+/**
+ * True when `entry` lies in a protected folder, unless it lies in a cache folder that is
+ * itself below that protected folder (the phone keeps its support folder in the documents).
+ */
+function isGuarded(entry: string, guarded: string[], cacheFolders: string[]): boolean {
+  return guarded.some(
+    (g) =>
+      isWithin(entry, g) &&
+      !cacheFolders.some((c) => isWithin(c, g) && !isWithin(g, c) && isWithin(entry, c)),
+  );
 }
 
 /** True when `path` is `folder` or lies below it. */

@@ -38,16 +38,18 @@ export class JsonListFile<T> {
 
   async read(): Promise<JsonListRead<T>> {
     const fs = files();
-    // A temporary file left by an interrupted write never replaced the real one: drop it.
-    if (await fs.exists(this.tempPath)) await fs.deleteFile(this.tempPath).catch(() => undefined);
+    if (await fs.exists(this.tempPath)) await this.settleInterruptedWrite();
     if (!(await fs.exists(this.path))) return { items: [], found: false, setAside: null };
     let text: string;
     try {
       text = await fs.readText(this.path);
     } catch (e) {
-      // Unreadable now (not necessarily damaged): start empty and leave the file as it is.
-      LoggerManager.error(`${this.fileName} could not be opened: ${String(e)}`);
-      return { items: [], found: true, setAside: null };
+      // Start empty, but move the file out of the way so the next save cannot replace it.
+      return {
+        items: [],
+        found: true,
+        setAside: await this.setAside(`not readable (${String(e)})`),
+      };
     }
     if (text === '') return { items: [], found: false, setAside: null };
 
@@ -76,6 +78,34 @@ export class JsonListFile<T> {
     return { items, found: true, setAside };
   }
 
+  /**
+   * A temporary file is left when a write was cut off. Some platforms replace a file by
+   * deleting it before moving the new one in, so with the real file gone a whole temporary
+   * file is the latest list: move it into place. Otherwise the real file is the last whole
+   * list and the temporary one is dropped.
+   */
+  private async settleInterruptedWrite(): Promise<void> {
+    const fs = files();
+    try {
+      if (!(await fs.exists(this.path)) && (await this.holdsWholeList(this.tempPath))) {
+        await fs.rename(this.tempPath, this.path);
+        LoggerManager.info(`${this.fileName} restored from an interrupted write`);
+        return;
+      }
+      await fs.deleteFile(this.tempPath);
+    } catch (e) {
+      LoggerManager.error(`${this.fileName}: leftover of an interrupted write: ${String(e)}`);
+    }
+  }
+
+  private async holdsWholeList(path: string): Promise<boolean> {
+    try {
+      return Array.isArray(JSON.parse(await files().readText(path)));
+    } catch {
+      return false;
+    }
+  }
+
   /** Queues a write of `items` as they are now; resolves when that write is on disk. */
   write(items: readonly T[]): Promise<void> {
     const text = JSON.stringify(items.map(this.writeItem));
@@ -91,8 +121,11 @@ export class JsonListFile<T> {
   }
 
   private async setAside(reason: string): Promise<string | null> {
-    const target = `${this.path}.corrupt-${format(clock.now(), 'yyyyMMddHHmmss')}`;
+    const base = `${this.path}.corrupt-${format(clock.now(), 'yyyyMMddHHmmss')}`;
+    let target = base;
     try {
+      // A copy kept aside earlier in the same second must not be replaced.
+      for (let n = 1; await files().exists(target); n++) target = `${base}-${n}`;
       await files().rename(this.path, target);
     } catch (e) {
       LoggerManager.error(

@@ -2,18 +2,28 @@
  * Last line of defence against secrets in log lines: credential-like fields are masked
  * wherever a caller slipped one into a message (JSON text, query strings, header dumps).
  */
-const JSON_KEYS = 'token|authorization|secret|captcha|authCode|code|password|smsCode';
-// Bare "code" is left out here: answer codes are logged as "code=500".
-const ASSIGN_KEYS = 'token|authorization|secret|captcha|authCode|password|smsCode';
+// Any field ending in one of these ("token", "accessToken", "refresh_token", ...).
+const SECRET_NAMES = 'token|authorization|secret|captcha|authCode|password|smsCode';
 
-const jsonField = new RegExp(`("(?:${JSON_KEYS})"\\s*:\\s*)"(?:[^"\\\\]|\\\\.)*"`, 'gi');
-const assignField = new RegExp(
-  `\\b(${ASSIGN_KEYS})(\\s*[=:]\\s*)(?!\\*\\*\\*)([^\\s,;&"'}]+)`,
+// JSON: every value of a secret field, and the text value of "code" (a login code; answer
+// codes are numbers and stay readable).
+const jsonSecret = new RegExp(
+  `("[\\w-]*(?:${SECRET_NAMES})"\\s*:\\s*)(?:"(?:[^"\\\\]|\\\\.)*"|-?[\\d.eE+-]+)`,
+  'gi',
+);
+const jsonCode = /("code"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+// name=value, name: value (header dumps, query strings, object dumps); bare "code" is left
+// out here, answer codes are logged as "code=500". An auth scheme before the value is masked too.
+const assignSecret = new RegExp(
+  `\\b([\\w-]*(?:${SECRET_NAMES}))(\\s*[=:]\\s*)(?!"?\\*\\*\\*)(?:(?:Bearer|Basic)\\s+)?("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^\\s,;&"'}]+)`,
   'gi',
 );
 
 export function redactSecrets(text: string): string {
-  return text.replace(jsonField, '$1"***"').replace(assignField, '$1$2***');
+  return text
+    .replace(jsonSecret, '$1"***"')
+    .replace(jsonCode, '$1"***"')
+    .replace(assignSecret, '$1$2***');
 }
 
 /** A user record described for logs: who, never the credential. */

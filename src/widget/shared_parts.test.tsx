@@ -2,11 +2,18 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { Localizations, S, supportedLocales } from '../../generated/l10n';
+import { SmsType } from '../bean/sms_type';
 import { showVXBottomSheet } from '../dialog/vx_bottom_sheet';
+import { router } from '../router/vx_router';
 import { ModalHost, modalStack } from '../utils/modal_host';
 import { digitsOnly } from './input_box';
 import { nicknameCounter } from './nickname_text_field';
+import { PhoneTextField } from './phone_text_field';
 import { ScoreTabBar, ScoreTabBean, _ScoreTabBarState } from './score_tab_bar';
+import { TextEditingController } from './text_controller';
+import { VerificationCodeButton } from './verification_code_button';
+import { VXAppBar } from './vx_app_bar';
 import { _VXCheckBoxState } from './vx_check_box';
 
 const metrics = {
@@ -139,4 +146,40 @@ describe('VXBottomSheet', () => {
     expect(onConfirm).not.toHaveBeenCalled();
     expect(handle.isOpen).toBe(false);
   });
+});
+
+describe('VXAppBar', () => {
+  test.each([
+    ['with onBack: only the action runs', true],
+    ['without onBack: the page pops', false],
+  ])('back tap %s', (_name, withAction) => {
+    const pop = jest.spyOn(router, 'pop').mockImplementation(() => {});
+    const onBack = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={metrics}>
+        <VXAppBar title="固件升级" onBack={withAction ? onBack : undefined} />
+      </SafeAreaProvider>,
+    );
+    fireEvent.press(screen.getByTestId('vx-app-bar-back'));
+    expect(onBack).toHaveBeenCalledTimes(withAction ? 1 : 0);
+    expect(pop).toHaveBeenCalledTimes(withAction ? 0 : 1);
+    pop.mockRestore();
+  });
+});
+
+test('the phone field clear picture empties the number and disables the send-code button', () => {
+  S.loadSync(supportedLocales[1]);
+  const phone = new TextEditingController('13800138000');
+  render(
+    <Localizations locale={supportedLocales[1]}>
+      <PhoneTextField controller={phone} />
+      <VerificationCodeButton phoneController={phone} smsType={SmsType.AUTH} onSent={() => {}} />
+    </Localizations>,
+  );
+  const button = () => screen.getByTestId('verification-code-button');
+  expect(button().props.accessibilityState?.disabled).toBeFalsy();
+  fireEvent.press(screen.getByTestId('phone-text-field-clear'));
+  expect(phone.text).toBe('');
+  expect(screen.queryByTestId('phone-text-field-clear')).toBeNull();
+  expect(button().props.accessibilityState?.disabled).toBe(true);
 });

@@ -20,7 +20,10 @@ let link: GuitarLink;
 beforeEach(async () => {
   link = await startGuitarLink();
 });
-afterEach(() => stopGuitarLink(link));
+afterEach(() => {
+  for (const g of link.central.guitars) expect(g.counters.malformedReasons).toEqual([]);
+  stopGuitarLink(link);
+});
 
 const style = (id: string) =>
   new MusicConfig({ id, name: id, bpm: null, beat: null, parentType: null, type: null });
@@ -53,6 +56,31 @@ describe('BleInfoProvider without a guitar', () => {
     link.info.reStartScan();
     expect(link.info.getBleDeviceList()).toEqual([]);
     expect(link.info.scannerState.scanning).toBe(true);
+  });
+
+  test('a scan whose stop fails counts as stopped, and a new scan can start', async () => {
+    const scan = link.central.scanForDevices.bind(link.central);
+    jest.spyOn(link.central, 'scanForDevices').mockImplementationOnce((ids, onDevice, onError) => {
+      const real = scan(ids, onDevice, onError);
+      return {
+        cancel: async () => {
+          await real.cancel();
+          throw new Error('radio busy');
+        },
+      };
+    });
+    link.info.startScan();
+    await settle(50);
+    link.info.stopScan();
+    await settle(10);
+    expect(link.info.scannerState.scanning).toBe(false);
+    expect(link.info.bleLogLines.join('\n')).toContain(
+      'Stop ble discovery fails with error: radio busy',
+    );
+    link.info.startScan();
+    await settle(50);
+    expect(link.info.scannerState.scanning).toBe(true);
+    expect(link.info.getBleDeviceList()).toHaveLength(2);
   });
 
   test('an adapter status change is stored and notified', () => {

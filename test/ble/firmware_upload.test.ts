@@ -1,3 +1,4 @@
+import { encodeFrame } from '../../dev/guitar_simulator/guitar_codec';
 import { SimulatedBleCentral } from '../../dev/guitar_simulator/simulated_central';
 import { SimulatedGuitar, type GuitarKnobs } from '../../dev/guitar_simulator/simulated_guitar';
 import { locator } from '../../src/app/locator';
@@ -131,6 +132,43 @@ describe('firmware upload against the simulated guitar', () => {
     await settle(2000);
     expect(statuses.at(-1)).toBe(OTADownloadStatus.uploadFail);
     expect(link.central.guitars[0].counters.uploadBlocks).toBe(3);
+  });
+
+  test.each<[string, number, number[]]>([
+    ['command 10 with data', 10, [0]],
+    ['command 11 without data', 11, []],
+    ['command 11 with other data', 11, [9, 9, 9]],
+  ])('an acknowledgement by %s sends the next block', async (_name, command, data) => {
+    await start({ silentAfterBlock: 1 });
+    await putFirmware(image(1024));
+    await link.ota.uploadBin();
+    await settle(50);
+    const guitar = link.central.guitars[0];
+    expect(guitar.counters.uploadBlocks).toBe(1);
+    guitar.sendRaw(encodeFrame(command, data));
+    await settle(20);
+    expect(guitar.counters.uploadBlocks).toBe(2);
+    // The service's own offset, whatever the acknowledgement held.
+    expect(guitar.received.at(-1)?.data.slice(0, 4)).toEqual([0, 0, 0, 128]);
+  });
+
+  test('an unreadable firmware file fails the upload without a rejection', async () => {
+    await start();
+    await putFirmware(image(300));
+    jest.spyOn(files(), 'readBytes').mockRejectedValueOnce(new Error('I/O error'));
+    await expect(link.ota.uploadBin()).resolves.toBeUndefined();
+    expect(statuses).toEqual([OTADownloadStatus.uploadFail]);
+    expect(link.central.guitars[0].counters.commands[10]).toBeUndefined();
+  });
+
+  test('disposing the service stops the acknowledgement watchdog', async () => {
+    await start({ silentAfterBlock: 1 });
+    await putFirmware(image(1024));
+    await link.ota.uploadBin();
+    await settle(50);
+    link.ota.dispose();
+    await settle(OTA_ACK_TIMEOUT_MS * 2);
+    expect(statuses).not.toContain(OTADownloadStatus.uploadFail);
   });
 
   test('one block per acknowledgement even after reconnects', async () => {

@@ -2,6 +2,7 @@ import { encodeFrame, dataPoint, u32, asciiBytes } from '../../dev/guitar_simula
 import { SimulatedBleCentral } from '../../dev/guitar_simulator/simulated_central';
 import { SimulatedGuitar, type GuitarKnobs } from '../../dev/guitar_simulator/simulated_guitar';
 import { OTADownloadStatus } from '../../src/bean/ble_ota_status';
+import { MusicConfig } from '../../src/bean/music_config';
 import type { BleInfoProvider } from '../../src/provider/ble_info_provider';
 import {
   connectGuitar,
@@ -82,7 +83,35 @@ describe('connecting', () => {
     expect(snapshot(link.info)).toEqual(guitarDefaults);
     expect(link.ota.bleDeviceVersionInfo?.toJson()).toEqual({ p: 'QV-G1', v: '1.0.0' });
     expect(link.guitar1.received.map((r) => r.command)).toEqual([8, 8, 1, 8, 8, 8, 8, 8, 8, 8]);
+    // Volume, battery, product, BPM, drum, key, slap, fingering ids, reverb, lever.
+    expect(link.guitar1.received.map((r) => r.data[0] ?? null)).toEqual([
+      2,
+      1,
+      null,
+      3,
+      9,
+      5,
+      10,
+      7,
+      4,
+      8,
+    ]);
     expect(notices).toHaveBeenCalled();
+  });
+
+  test('a second connect while the first is under way cancels the first connection', async () => {
+    link = await startGuitarLink();
+    link.info.startScan();
+    await settle(50);
+    link.info.connectorDevice('SIM-GUITAR-1');
+    await settle(5);
+    link.info.connectorDevice('SIM-GUITAR-2');
+    await settle(300);
+    expect(link.info.isConnectorDevice('SIM-GUITAR-2')).toBe(true);
+    expect([link.guitar1.connected, link.guitar2.connected]).toEqual([false, true]);
+    expect(link.guitar1.counters.writes).toBe(0);
+    expect(link.central.activeSubscriptions).toBe(1);
+    expect(link.info.battery).toBe(55);
   });
 
   test('a scan that fails ends the scan state so a new one can start', async () => {
@@ -121,6 +150,28 @@ describe('connecting', () => {
     central.readvertise();
     await settle(50);
     expect(link.info.getBleDeviceList().map((d) => d.name)).toEqual(['My Quenvale', 'Quenvale C']);
+  });
+
+  test('with the catalogue still empty reports change no style, and confirmed timbre and slap still play', async () => {
+    link = await startGuitarLink({ catalogue: false });
+    await connectGuitar(link);
+    expect(snapshot(link.info)).toEqual({
+      ...guitarDefaults,
+      fingering: [null, null, null],
+      drum: null,
+      slap: [null, null],
+    });
+    const style = (id: string) =>
+      new MusicConfig({ id, name: id, bpm: null, beat: null, parentType: null, type: null });
+    await link.info.setTimbre(style('A005'));
+    await link.info.setSlap(style('P004'));
+    await settle(50);
+    expect([link.guitar1.state.fingering, link.guitar1.state.slap]).toEqual([
+      ['A005', 'A002', 'B001'],
+      ['P000', 'P004'],
+    ]);
+    expect([link.guitar1.counters.timbrePlays, link.guitar1.counters.slapPlays]).toEqual([1, 1]);
+    expect(snapshot(link.info).fingering).toEqual([null, null, null]);
   });
 
   test('a guitar without the service stays connected and silent', async () => {
@@ -328,6 +379,7 @@ describe('with a connected guitar', () => {
   test('exactly one subscription after reconnects and repeated connected updates', async () => {
     await link.info.bleDeviceInteractor.listenCharacteristic(link.guitar1.id);
     await settle(50);
+    expect(link.central.activeSubscriptions).toBe(1);
     link.guitar1.loseLink();
     await settle(20);
     link.info.connectorDevice(link.guitar1.id);
@@ -396,6 +448,11 @@ describe('receive dispatch', () => {
 
   const dp = (id: number, type: number, value: number[]) =>
     encodeFrame(9, dataPoint(id, type, value));
+  const badChecksum = (frame: Uint8Array) => {
+    const bytes = Array.from(frame);
+    bytes[bytes.length - 1] = (bytes[bytes.length - 1] + 1) & 0xff;
+    return bytes;
+  };
   type Check = (l: GuitarLink) => void;
   test.each<[string, Uint8Array[], Check]>([
     [
@@ -428,6 +485,21 @@ describe('receive dispatch', () => {
     ['data point 3: BPM', [dp(3, 2, u32(140))], (l) => expect(l.info.bpm).toBe(140)],
     ['data point 4: reverb', [dp(4, 2, [7])], (l) => expect(l.info.rev).toBe(7)],
     ['data point 5: key', [dp(5, 16, [12])], (l) => expect(l.info.tonesMap?.tones).toBe('B')],
+    [
+      'command 24: key out of range is ignored, the next frame still handled',
+      [encodeFrame(24, u32(13)), dp(1, 2, [0x21])],
+      (l) => expect([l.info.tonesMap?.index, l.info.battery]).toEqual([1, 33]),
+    ],
+    [
+      'a frame with a bad checksum is dropped, the next one handled',
+      [Uint8Array.from([...badChecksum(dp(1, 2, [99])), ...dp(2, 2, [4])])],
+      (l) => expect([l.info.battery, l.info.volume]).toEqual([80, 4]),
+    ],
+    [
+      'command 1: JSON that is no version record stores nothing',
+      [encodeFrame(1, asciiBytes('null')), encodeFrame(1, asciiBytes('{"p":"X2","v":2}'))],
+      (l) => expect(l.ota.bleDeviceVersionInfo?.v).toBe('1.0.0'),
+    ],
     [
       'data point 5: key out of range is ignored',
       [dp(5, 16, [13])],

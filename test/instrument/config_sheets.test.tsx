@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from '@testing-library/react-native';
+import { act, fireEvent, render, within } from '@testing-library/react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { readUnsigned } from '../../dev/guitar_simulator/guitar_codec';
@@ -20,7 +20,7 @@ import {
 import { router } from '../../src/router/vx_router';
 import { ModalHost, modalStack } from '../../src/utils/modal_host';
 import { Locale } from '../../src/utils/locale';
-import { WheelController } from '../../src/widget/wheel_list_view';
+import { WheelController, WheelListView } from '../../src/widget/wheel_list_view';
 import {
   connectGuitar,
   settle,
@@ -49,7 +49,12 @@ function openSheet(sheet: Sheet, close: () => void) {
       : sheet === 'rev'
         ? new _REVConfigDialogState(close, link.info)
         : new _TonesConfigDialogState(close, link.info);
-  const rows = sheet === 'bpm' ? bpmList.length : sheet === 'rev' ? revList.length : 12;
+  const rows =
+    state instanceof _TonesConfigDialogState
+      ? state.wheelRows.length
+      : sheet === 'bpm'
+        ? bpmList.length
+        : revList.length;
   const wheel = new WheelController(state.startRow, ROW, rows);
   wheel.setCallbacks({ onCentreIndexChange: (row) => state.onCentreRow(row) });
   wheel.attach({ scrollTo: () => {} });
@@ -146,8 +151,37 @@ describe('sheets on screen', () => {
     );
   }
 
+  /** A finger on the sheet's header pulled `dy` down and let go. */
+  function dragHeader(screen: ReturnType<typeof host>, dy: number) {
+    const header = screen.getByTestId('config-sheet-header');
+    const at = (y: number, t: number) => ({
+      touchHistory: {
+        numberActiveTouches: 1,
+        indexOfSingleActiveTouch: 0,
+        mostRecentTimeStamp: t,
+        touchBank: [
+          {
+            touchActive: true,
+            startPageX: 100,
+            startPageY: 0,
+            startTimeStamp: 0,
+            currentPageX: 100,
+            currentPageY: y,
+            currentTimeStamp: t,
+            previousPageX: 100,
+            previousPageY: 0,
+            previousTimeStamp: 0,
+          },
+        ],
+      },
+    });
+    fireEvent(header, 'responderGrant', at(0, 0));
+    fireEvent(header, 'responderMove', at(dy, 1000));
+    fireEvent(header, 'responderRelease', at(dy, 1000));
+  }
+
   test.each(SHEETS)(
-    '%s: the close icon, a tap outside and back close it sending nothing; confirm sends',
+    '%s: the close icon, a tap outside, back and a drag close it sending nothing; confirm sends',
     async (sheet, show, testID, title) => {
       link = await startGuitarLink();
       await connectGuitar(link);
@@ -158,6 +192,7 @@ describe('sheets on screen', () => {
         () => fireEvent.press(screen.getByTestId('config-sheet-close')),
         () => fireEvent.press(screen.getByTestId('modal-sheet').children[0] as never),
         () => router.pop(),
+        () => dragHeader(screen, 150),
       ];
       for (const closeIt of closes) {
         let handle!: ReturnType<typeof show>;
@@ -170,6 +205,11 @@ describe('sheets on screen', () => {
         expect(handle.isOpen).toBe(false);
         expect(screen.queryByTestId(testID)).toBeNull();
       }
+      // A short slow pull springs back and keeps the sheet open.
+      act(() => void show());
+      dragHeader(screen, 20);
+      expect(screen.getByTestId(testID)).toBeTruthy();
+      act(() => modalStack.closeAll());
       await settle();
       expect(link.guitar1.received).toEqual([]);
 
@@ -178,6 +218,76 @@ describe('sheets on screen', () => {
       expect(screen.queryByTestId(testID)).toBeNull();
       await settle();
       expect(link.guitar1.received.map((r) => r.command)).toEqual([COMMAND[sheet]]);
+      screen.unmount();
+    },
+  );
+
+  const KEYS = ['C', '#C', 'D', '#D', 'E', 'F', '#F', 'G', '#G', 'A', '#A', 'B'];
+
+  test.each<[string, Sheet, () => void, string, string[], number, number]>([
+    // name, sheet, guitar set-up, wheel, row texts, start row, value confirm sends without turning
+    [
+      'BPM 120',
+      'bpm',
+      () => (link.guitar1.state.bpm = 120),
+      'bpm-wheel',
+      bpmList.map(String),
+      14,
+      120,
+    ],
+    [
+      'BPM 98',
+      'bpm',
+      () => (link.guitar1.state.bpm = 98),
+      'bpm-wheel',
+      bpmList.map(String),
+      -1,
+      40,
+    ],
+    [
+      'reverb 35',
+      'rev',
+      () => (link.guitar1.state.reverb = 35),
+      'rev-wheel',
+      revList.map(String),
+      35,
+      35,
+    ],
+    [
+      'reverb 150',
+      'rev',
+      () => (link.guitar1.state.reverb = 150),
+      'rev-wheel',
+      revList.map(String),
+      150,
+      100,
+    ],
+    ['key #F', 'key', () => (link.guitar1.state.key = 7), 'tones-wheel', KEYS, 6, 7],
+    ['key Auto', 'key', () => (link.guitar1.state.key = 0), 'tones-wheel', KEYS, 0, 1],
+  ])(
+    '%s: the wheel on screen shows its rows and confirm sends the start value',
+    async (_name, sheet, setUp, wheel, texts, startRow, value) => {
+      link = await startGuitarLink();
+      setUp();
+      await connectGuitar(link);
+      link.guitar1.resetCounters();
+      const screen = host();
+      act(
+        () =>
+          void [showBPMConfigDialog, showREVConfigDialog, showTonesConfigDialog][
+            ['bpm', 'rev', 'key'].indexOf(sheet)
+          ](),
+      );
+      const shown = texts.map((_t, i) => screen.getByTestId(`${wheel}-row-${i}`));
+      expect(shown.map((row) => within(row).getByText(/./).props.children)).toEqual(texts);
+      expect(screen.queryByTestId(`${wheel}-row-${texts.length}`)).toBeNull();
+      // The wheel opens on the guitar's row; one outside the rows settles on the nearest.
+      expect(screen.UNSAFE_getByType(WheelListView).props.initialIndex).toBe(startRow);
+      fireEvent.press(screen.getByTestId('config-sheet-confirm'));
+      await settle();
+      expect(link.guitar1.received.map((r) => [r.command, readUnsigned(r.data)])).toEqual([
+        [COMMAND[sheet], value],
+      ]);
       screen.unmount();
     },
   );

@@ -2,12 +2,12 @@ import { SimulatedBleCentral } from '../../dev/guitar_simulator/simulated_centra
 import { SimulatedGuitar } from '../../dev/guitar_simulator/simulated_guitar';
 import { setChordAssetSourceForTest } from '../../res/vx_assets_res';
 import {
+  closeRun,
   CHORD_CMDS,
   openBody,
   received,
   song,
   startConnected,
-  stop,
   strum,
   type PlayRun,
 } from './play_harness';
@@ -15,10 +15,8 @@ import {
 let run: PlayRun;
 
 afterEach(() => {
-  run.close();
   setChordAssetSourceForTest(null);
-  expect(run.guitar.counters.malformedReasons).toEqual([]);
-  stop(run.link);
+  closeRun(run);
 });
 
 // "[1]" cues keyword 1, "[6m]" keyword 31.

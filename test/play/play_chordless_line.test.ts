@@ -1,20 +1,17 @@
 import {
+  closeRun,
   CHORD_CMDS,
   openBody,
   received,
   song,
   startConnected,
-  stop,
   strum,
   type PlayRun,
 } from './play_harness';
 
 let run: PlayRun;
 
-afterEach(() => {
-  run.close();
-  stop(run.link);
-});
+afterEach(() => closeRun(run));
 
 test('a line without chords cues nothing; the next accepted chord moves past it', async () => {
   const link = await startConnected();

@@ -1,20 +1,17 @@
 import {
+  closeRun,
   CHORD_CMDS,
   openBody,
   received,
   song,
   startConnected,
-  stop,
+  strum,
   type PlayRun,
 } from './play_harness';
 
 let run: PlayRun;
 
-afterEach(() => {
-  run.close();
-  expect(run.guitar.counters.malformedReasons).toEqual([]);
-  stop(run.link);
-});
+afterEach(() => closeRun(run));
 
 test.each([
   ['a chord at the start', '[6m]好一朵\n[4]芬芳', 31, 0],
@@ -37,4 +34,20 @@ test.each([
   run = await openBody(await startConnected(), song({ musicSource: source }));
   expect(received(run.guitar, CHORD_CMDS)).toEqual([]);
   expect(run.body._currentChord).toBe(source.startsWith('[9x]') ? '9x' : '');
+});
+
+test('a cue whose write fails is only logged, and the next cue still goes out', async () => {
+  const link = await startConnected();
+  link.play.playMode = 2;
+  jest.spyOn(link.info, 'sendNextChord').mockRejectedValueOnce(new Error('link dropped'));
+  run = await openBody(link, song({ musicSource: '[1]好[4]美' }));
+  expect(link.platform.consoleLines.filter((l) => l.includes('link dropped'))).toEqual([
+    expect.stringContaining('sendNextChord Error: link dropped'),
+  ]);
+  run.guitar.resetCounters();
+  await strum(run, 1);
+  expect(received(run.guitar, CHORD_CMDS).slice(-2)).toEqual([
+    [29, 8],
+    [30, 8],
+  ]);
 });

@@ -1,20 +1,17 @@
 import {
+  closeRun,
   CHORD_CMDS,
   openBody,
   received,
   settle,
   song,
   startConnected,
-  stop,
   type PlayRun,
 } from './play_harness';
 
 let run: PlayRun;
 
-afterEach(() => {
-  run.close();
-  stop(run.link);
-});
+afterEach(() => closeRun(run));
 
 test('a hand scroll takes the line the wheel settles on, 100 ms after it stops', async () => {
   run = await openBody(

@@ -103,6 +103,26 @@ export function stop(link: GuitarLink): void {
   stopGuitarLink(link);
 }
 
+/** After a test: closes the body, checks the guitar got no malformed frame, stops the link. */
+export function closeRun(run: PlayRun): void {
+  try {
+    run.close();
+    expect(run.guitar.counters.malformedReasons).toEqual([]);
+  } finally {
+    stop(run.link);
+  }
+}
+
+/** A song whose recommended style sets every part: key, BPM, drum and both picks. */
+export const STYLED_SONG = song({
+  tone: 'D调',
+  bpm: '96',
+  drum: 'G004',
+  pick: '古典琶音',
+  pick2: '民谣分解二',
+  musicSource: '[1]好',
+});
+
 /** The commands the guitar received, with their 4-byte values read as numbers (others as text). */
 export function received(
   guitar: SimulatedGuitar,

@@ -2,22 +2,18 @@ import { locator } from '../../src/app/locator';
 import { PlayStyleProvider } from '../../src/page/device/provider/play_style_provider';
 import { topKeyText } from '../../src/page/device/play_top_widget';
 import {
+  closeRun,
   openBody,
   received,
   settle,
   song,
   startConnected,
-  stop,
   type PlayRun,
 } from './play_harness';
 
 let run: PlayRun;
 
-afterEach(() => {
-  run.close();
-  expect(run.guitar.counters.malformedReasons).toEqual([]);
-  stop(run.link);
-});
+afterEach(() => closeRun(run));
 
 const shown = (r: PlayRun) =>
   r.body._lineWords.map((line) => line.filter((w) => w.chord).map((w) => w.chord));

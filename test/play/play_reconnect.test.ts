@@ -3,32 +3,21 @@ import { PlayStyleProvider } from '../../src/page/device/provider/play_style_pro
 import { files } from '../../src/platform/files';
 import { joinPath } from '../../src/utils/path_util';
 import {
+  STYLED_SONG,
   STYLE_CMDS,
+  closeRun,
   openBody,
   received,
   settle,
-  song,
   startConnected,
-  stop,
   type PlayRun,
 } from './play_harness';
 
 let run: PlayRun;
 
-afterEach(() => {
-  run.close();
-  expect(run.guitar.counters.malformedReasons).toEqual([]);
-  stop(run.link);
-});
+afterEach(() => closeRun(run));
 
-const MUSIC = song({
-  tone: 'D调',
-  bpm: '96',
-  drum: 'G004',
-  pick: '古典琶音',
-  pick2: '民谣分解二',
-  musicSource: '[1]好',
-});
+const MUSIC = STYLED_SONG;
 
 async function loseAndReturn(r: PlayRun): Promise<void> {
   r.guitar.loseLink();
@@ -56,6 +45,14 @@ test('after the link returns the recommended style is sent once, 1 s later', asy
   expect(received(run.guitar, STYLE_CMDS)).toHaveLength(4);
 });
 
+test('a page closed while the resend waits sends nothing more', async () => {
+  run = await openBody(await startConnected(), MUSIC);
+  await loseAndReturn(run);
+  run.close();
+  await settle(2000);
+  expect(received(run.guitar, STYLE_CMDS)).toEqual([]);
+});
+
 test('in custom mode the custom style is the one sent again, and the stored style stays', async () => {
   run = await openBody(await startConnected(), MUSIC);
   const style = locator.get(PlayStyleProvider);
@@ -67,6 +64,7 @@ test('in custom mode the custom style is the one sent again, and the stored styl
   expect(style.bpm).toBe(140);
 
   await loseAndReturn(run);
+  expect(received(run.guitar, STYLE_CMDS)).toEqual([]);
   await settle(1000);
   expect(received(run.guitar, STYLE_CMDS)).toEqual([
     [22, 140],
@@ -75,6 +73,7 @@ test('in custom mode the custom style is the one sent again, and the stored styl
     [27, 'G004'],
   ]);
   await settle(500);
+  expect(received(run.guitar, STYLE_CMDS)).toHaveLength(4);
   const stored = JSON.parse(
     await files().readText(joinPath(files().directories.documents, 'music_custom_config.json')),
   );

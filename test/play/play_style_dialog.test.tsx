@@ -7,13 +7,13 @@ import { RecommendationModelDialog } from '../../src/page/device/recommendation_
 import { router } from '../../src/router/vx_router';
 import { Locale } from '../../src/utils/locale';
 import {
+  STYLED_SONG,
+  closeRun,
   STYLE_CMDS,
   openBody,
   received,
   settle,
-  song,
   startConnected,
-  stop,
   type PlayRun,
 } from './play_harness';
 
@@ -24,20 +24,11 @@ beforeEach(() => {
 });
 
 afterEach(() => {
-  run.close();
-  expect(run.guitar.counters.malformedReasons).toEqual([]);
-  stop(run.link);
   jest.restoreAllMocks();
+  closeRun(run);
 });
 
-const MUSIC = song({
-  tone: 'D调',
-  bpm: '96',
-  drum: 'G004',
-  pick: '古典琶音',
-  pick2: '民谣分解二',
-  musicSource: '[1]好',
-});
+const MUSIC = STYLED_SONG;
 
 test('the sheet switches between the recommended and the custom style, and the guitar follows', async () => {
   run = await openBody(await startConnected(), MUSIC);

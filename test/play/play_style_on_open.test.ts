@@ -1,12 +1,8 @@
-import { openBody, received, song, startConnected, stop, type PlayRun } from './play_harness';
+import { closeRun, openBody, received, song, startConnected, type PlayRun } from './play_harness';
 
 let run: PlayRun;
 
-afterEach(() => {
-  run.close();
-  expect(run.guitar.counters.malformedReasons).toEqual([]);
-  stop(run.link);
-});
+afterEach(() => closeRun(run));
 
 test('opening queries the guitar seven times, then sends the recommended style 24, 22, 27, 26', async () => {
   run = await openBody(

@@ -12,6 +12,7 @@ import { MusicConfigResp } from '../../src/net/resp/music_config_resp';
 import { CurrentUserProvider } from '../../src/provider/current_user_provider';
 import { LocalMusicCustomStyleProvider } from '../../src/provider/local_music_custom_style_provider';
 import { LocalMusicProvider } from '../../src/provider/local_music_provider';
+import { DeviceUtil } from '../../src/utils/device_util';
 import { Locale } from '../../src/utils/locale';
 import { resetApp, startFakeShell, type FakePlatform } from '../helpers/fake_platform';
 
@@ -29,6 +30,7 @@ async function startSettings(prefs: Record<string, string | boolean> = {}): Prom
 }
 
 afterEach(() => {
+  jest.restoreAllMocks();
   platform.dispose();
   resetApp();
 });
@@ -53,6 +55,25 @@ describe('locale resolution on a first start', () => {
     expect(platform.preferences.getString(USER_CONFIG_LOCALE_KEY)).toBe(stored);
     expect(setting.userConfigLocale).toBe(stored ?? '');
     expect(setting.currentLocaleProvider.appLocale).toBeNull();
+  });
+
+  it('stores again when the device locale changes within the run', async () => {
+    const setting = await startSettings();
+    setting.localeResolutionCallback(Locale.parse('en-US'), supportedLocales);
+    const next = setting.localeResolutionCallback(Locale.parse('zh-Hant-TW'), supportedLocales);
+    expect(next).toBe(supportedLocales[2]);
+    expect(platform.preferences.getString(USER_CONFIG_LOCALE_KEY)).toBe('zh_Hant');
+    expect(setting.currentLocaleProvider.appLocale).toBeNull();
+  });
+
+  it('logs a locale that could not be stored and still answers it', async () => {
+    const setting = await startSettings();
+    jest.spyOn(platform.preferences, 'setString').mockRejectedValue(new Error('disk full'));
+    expect(setting.localeResolutionCallback(Locale.parse('en'), supportedLocales)).toBe(
+      supportedLocales[0],
+    );
+    await new Promise((r) => setTimeout(r, 0));
+    expect(platform.consoleLines.join('\n')).toContain('disk full');
   });
 
   it('resolves again at the next start when nothing was stored', async () => {
@@ -111,6 +132,57 @@ describe('init', () => {
     ).toEqual([3]);
     expect(serviceLocator.get(LocalMusicProvider).localMusics.map((m) => m.id)).toEqual([9]);
     autoLogin.mockRestore();
+  });
+
+  it('runs its steps in order, each awaited one done before the next begins', async () => {
+    platform = await startFakeShell({ preferences: { [USER_CONFIG_LOCALE_KEY]: 'en' } });
+    initInjectConfig();
+    const events: string[] = [];
+    const later = () => new Promise((r) => setTimeout(r, 5));
+    const wrap = <T extends object>(target: T, name: keyof T & string, label: string) => {
+      const original = target[name] as (...a: unknown[]) => Promise<unknown>;
+      jest.spyOn(target, name as never).mockImplementation(async function (
+        this: unknown,
+        ...args: unknown[]
+      ) {
+        events.push(`${label} begins`);
+        await later();
+        const result = await original.apply(this, args);
+        events.push(`${label} ends`);
+        return result;
+      } as never);
+    };
+    wrap(platform.preferences, 'load', 'preferences');
+    wrap(platform.packageInfo, 'read', 'package');
+    wrap(DeviceUtil, 'getDeviceInfo', 'device');
+    wrap(LocalMusicCustomStyleProvider.prototype, 'readMusicCustomConfig', 'custom styles');
+    wrap(LocalMusicProvider.prototype, 'readLocalMusicInfo', 'downloads');
+    jest.spyOn(CurrentUserProvider.prototype, 'startAutoLogin').mockImplementation(() => {
+      events.push(`auto login (${String(AppSetting.instance.currentLocaleProvider.appLocale)})`);
+      return new Promise(() => undefined);
+    });
+    serviceLocator.unregister(ApiService);
+    serviceLocator.registerSingleton(ApiService, {
+      musicConfig: () => {
+        events.push('catalogue');
+        return new Promise(() => undefined);
+      },
+    } as unknown as ApiService);
+    await AppSetting.instance.init();
+    expect(events).toEqual([
+      'preferences begins',
+      'preferences ends',
+      'package begins',
+      'package ends',
+      'device begins',
+      'device ends',
+      'auto login (en)',
+      'catalogue',
+      'custom styles begins',
+      'custom styles ends',
+      'downloads begins',
+      'downloads ends',
+    ]);
   });
 
   it('starts with a corrupt documents file set aside', async () => {

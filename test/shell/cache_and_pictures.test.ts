@@ -70,6 +70,19 @@ describe('CacheUtil', () => {
     expect(platform.preferences.getString('_saveLoginUserInfoKey')).toBe('stored');
   });
 
+  it('empties a cache folder that lies inside the documents, and nothing else there', async () => {
+    const d = platform.files.directories as { documents: string; support: string };
+    // The phone's layout: its support folder is kept inside the documents.
+    d.support = path.join(d.documents, 'app_support');
+    const gone = put(path.join(d.support, 'x', 'y.bin'), 10);
+    const keep = put(path.join(d.documents, 'music_custom_config.json'), 10);
+    expect(await CacheUtil.loadCache()).toBe(10);
+    expect(await CacheUtil.clearCache()).toBe(true);
+    expect(fs.existsSync(gone)).toBe(false);
+    expect(fs.existsSync(keep)).toBe(true);
+    expect(await CacheUtil.loadCache()).toBe(0);
+  });
+
   it('never reaches documents that lie below a cache folder', async () => {
     const d = platform.files.directories as { documents: string; support: string };
     // A platform whose documents live inside its support directory.

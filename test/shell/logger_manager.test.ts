@@ -145,6 +145,11 @@ describe('secrets never reach a log line', () => {
     ['authorization: eyJhbGciOi', 'authorization: ***'],
     ['GET /x?token=abc&page=1', 'GET /x?token=***&page=1'],
     ['captcha=9876', 'captcha=***'],
+    ['Authorization: Bearer eyJhbGciOi.x', 'Authorization: ***'],
+    ['{"smsCode":123456,"mobile":"138"}', '{"smsCode":"***","mobile":"138"}'],
+    ['{"accessToken":"a","refresh_token":"b"}', '{"accessToken":"***","refresh_token":"***"}'],
+    ["headers { token: 'abc def', page: 1 }", 'headers { token: ***, page: 1 }'],
+    ['tokenExpiry=3600 code=500', 'tokenExpiry=3600 code=500'],
   ])('%s', (input, output) => {
     expect(redactSecrets(input)).toBe(output);
   });

@@ -1,13 +1,23 @@
 import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { S } from '../../generated/l10n';
-import { MyApp } from '../../main';
+import { main, MyApp } from '../../main';
 import { AppSetting, USER_CONFIG_LOCALE_KEY } from '../../src/app/app_setting';
 import { initInjectConfig, serviceLocator } from '../../src/app/inject_config';
 import { useCurrentLocaleProvider, useCurrentUser } from '../../src/app/root_providers';
 import { ApiService } from '../../src/net/api_service';
-import { resetApp, startFakeShell, type FakePlatform } from '../helpers/fake_platform';
+import { bindPreferences } from '../../src/platform/preferences';
+import {
+  bindFakePlatform,
+  resetApp,
+  startFakeShell,
+  type FakePlatform,
+} from '../helpers/fake_platform';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
 jest.mock('expo-localization', () => ({
   useLocales: () => [{ languageTag: mockDeviceTag.value }],
@@ -64,4 +74,44 @@ describe('MyApp', () => {
       expect(platform.preferences.getString(USER_CONFIG_LOCALE_KEY) ?? undefined).toBe(stored);
     },
   );
+});
+
+describe('main', () => {
+  const registered = registerRootComponent as jest.Mock;
+
+  beforeEach(() => {
+    registered.mockClear();
+    resetApp();
+    // No server here: the catalogue request never answers.
+    jest
+      .spyOn(ApiService.prototype, 'musicConfig')
+      .mockReturnValue(new Promise(() => undefined) as never);
+  });
+
+  afterEach(() => jest.restoreAllMocks());
+
+  it('registers the root at once, draws nothing until start-up has run, then the app', async () => {
+    mockDeviceTag.value = 'zh-Hans-CN';
+    platform = bindFakePlatform();
+    const started = main();
+    expect(registered).toHaveBeenCalledTimes(1);
+    const Root = registered.mock.calls[0][0] as ComponentType;
+    const view = render(<Root />);
+    expect(view.toJSON()).toBeNull();
+    await act(async () => {
+      await started;
+    });
+    expect(screen.getByTestId('probe').props.children.join('')).toBe('登录|共3首|out|null');
+  });
+
+  it('reports a failed start-up instead of leaving it unheard', async () => {
+    platform = bindFakePlatform();
+    const broken = Object.assign(Object.create(platform.preferences), {
+      load: () => Promise.reject(new Error('storage unavailable')),
+    });
+    bindPreferences(broken);
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    await expect(main()).resolves.toBeUndefined();
+    expect(error).toHaveBeenCalledWith('start-up failed: storage unavailable');
+  });
 });

@@ -118,6 +118,38 @@ describe.each(stores)('$name file', ({ file, make }) => {
     expect(platform.consoleLines.join('\n')).toContain(`${file} could not be read`);
   });
 
+  it('keeps a file that cannot be opened aside, where later saves cannot replace it', async () => {
+    fs.writeFileSync(docPath(file), '[]');
+    const failing = new Proxy(platform.files, {
+      get(target, prop, receiver) {
+        if (prop === 'readText') return () => Promise.reject(new Error('EIO'));
+        const v = Reflect.get(target, prop, receiver);
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    });
+    bindFiles(failing);
+    const s = make();
+    await s.read();
+    bindFiles(platform.files);
+    await s.save(1, 'one');
+    const aside = fs.readdirSync(docs()).filter((n) => n.includes('.corrupt-'));
+    expect(aside).toHaveLength(1);
+    expect(fs.readFileSync(docPath(aside[0]), 'utf8')).toBe('[]');
+    expect(platform.consoleLines.join('\n')).toContain('EIO');
+  });
+
+  it('keeps every corrupt copy when two are set aside within one second', async () => {
+    for (const text of ['first {', 'second {']) {
+      fs.writeFileSync(docPath(file), text);
+      await make().read();
+    }
+    const aside = fs.readdirSync(docs()).filter((n) => n.includes('.corrupt-'));
+    expect(aside.map((n) => fs.readFileSync(docPath(n), 'utf8')).sort()).toEqual([
+      'first {',
+      'second {',
+    ]);
+  });
+
   it('keeps the readable rows of a file with a bad row, and the original aside', async () => {
     const good = make();
     await good.save(1, 'one');
@@ -141,6 +173,29 @@ describe.each(stores)('$name file', ({ file, make }) => {
     await again.read();
     expect(again.list()).toEqual([[1, 'one']]);
     expect(fs.readdirSync(docs()).some((n) => n.endsWith('.tmp'))).toBe(false);
+  });
+
+  it('finishes a replace cut off after the old file was removed, and drops a torn one', async () => {
+    const s = make();
+    await s.save(1, 'one');
+    await s.save(2, 'two');
+    const whole = fs.readFileSync(docPath(file), 'utf8');
+    // Cut off between removing the old file and moving the new one in.
+    fs.renameSync(docPath(file), docPath(`${file}.tmp`));
+    const again = make();
+    await again.read();
+    expect(again.list()).toEqual([
+      [1, 'one'],
+      [2, 'two'],
+    ]);
+    expect(fs.readFileSync(docPath(file), 'utf8')).toBe(whole);
+    // Cut off while the new text was written, with no old file left.
+    fs.renameSync(docPath(file), docPath(`${file}.tmp`));
+    fs.writeFileSync(docPath(`${file}.tmp`), whole.slice(0, whole.length - 5));
+    const torn = make();
+    await torn.read();
+    expect(torn.list()).toEqual([]);
+    expect(fs.readdirSync(docs()).filter((n) => n.startsWith(file))).toEqual([]);
   });
 
   it('ends with the latest list when an earlier write is slower than a later one', async () => {

@@ -26,6 +26,3 @@ export class OtaVersion {
     return { version: this.version, text: this.text, fileUrl: this.fileUrl };
   }
 }
-
-/** Same record under the file's name. */
-export { OtaVersion as OtaResp };

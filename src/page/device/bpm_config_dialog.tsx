@@ -5,18 +5,10 @@
 import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
-import { h } from '../../utils/screen_util';
-import { showModal, type ModalHandle } from '../../utils/modal_host';
-import { WheelListView } from '../../widget/wheel_list_view';
+import type { ModalHandle } from '../../utils/modal_host';
 import { PageState } from '../page_state';
 import { usePageState } from '../use_page_state';
-import {
-  CONFIG_ROW_HEIGHT,
-  CONFIG_SHEET_BACKGROUND,
-  ConfigSheetFrame,
-  ConfigWheelRow,
-  configWheelStyles,
-} from './config_sheet_frame';
+import { ConfigWheelSheet, showConfigSheet } from './config_sheet_frame';
 
 /** 40 to 100 in steps of 5, then 110 to 200 in steps of 10. */
 export const bpmList: readonly number[] = [
@@ -52,34 +44,24 @@ export class _BPMConfigDialogState extends PageState {
   }
 }
 
+const bpmRows = bpmList.map(String);
+
 export function BPMConfigDialog({ onClose }: { onClose: () => void }) {
   const state = usePageState(() => new _BPMConfigDialogState(onClose));
-  const s = S.of();
   return (
-    <ConfigSheetFrame
-      title={s.setting_bpm_config}
-      onDismiss={onClose}
-      onConfirm={() => state.confirm()}
+    <ConfigWheelSheet
+      title={S.of().setting_bpm_config}
       testID="bpm-config-sheet"
-    >
-      <WheelListView
-        testID="bpm-wheel"
-        style={configWheelStyles.box}
-        itemCount={bpmList.length}
-        itemHeight={h(CONFIG_ROW_HEIGHT)}
-        initialIndex={state.startRow}
-        diameterRatio={5}
-        onCentreIndexChange={(row) => state.onCentreRow(row)}
-        renderItem={(i) => <ConfigWheelRow text={String(bpmList[i])} />}
-      />
-    </ConfigSheetFrame>
+      wheelTestID="bpm-wheel"
+      rows={bpmRows}
+      startRow={state.startRow}
+      onCentreRow={(row) => state.onCentreRow(row)}
+      onConfirm={() => state.confirm()}
+      onDismiss={onClose}
+    />
   );
 }
 
 export function showBPMConfigDialog(): ModalHandle<void> {
-  return showModal<void>({
-    kind: 'sheet',
-    backgroundColor: CONFIG_SHEET_BACKGROUND,
-    builder: (handle) => <BPMConfigDialog onClose={() => handle.close()} />,
-  });
+  return showConfigSheet((close) => <BPMConfigDialog onClose={close} />);
 }

@@ -1,13 +1,17 @@
 /**
  * The frame shared by the BPM, reverb and key sheets: title and close icon in a 58-unit header
  * (dragging the header down closes the sheet), the wheel area, the confirm button.
+ * `ConfigWheelSheet` puts a wheel of text rows into it; `showConfigSheet` opens one as a modal
+ * bottom sheet.
  */
 import { useMemo, useState, type ReactNode } from 'react';
 import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '../../../res/images';
 import { S } from '../../../generated/l10n';
+import { showModal, type ModalHandle } from '../../utils/modal_host';
 import { h, ScreenUtil, sp, w } from '../../utils/screen_util';
+import { WheelListView } from '../../widget/wheel_list_view';
 
 export const CONFIG_SHEET_BACKGROUND = '#2C2C2C';
 /** The sheets ask for more than a bottom sheet may take, so they get the largest allowed height. */
@@ -95,6 +99,61 @@ export function ConfigWheelRow({ text }: { text: string }) {
   return <Text style={styles.rowText}>{text}</Text>;
 }
 
+export type ConfigWheelSheetProps = {
+  title: string;
+  testID: string;
+  wheelTestID: string;
+  /** The wheel's row texts. */
+  rows: readonly string[];
+  /** The row centred when the sheet opens; outside the rows the wheel settles on the nearest. */
+  startRow: number;
+  /** The wheel's centre row, told while it moves. */
+  onCentreRow: (row: number) => void;
+  onConfirm: () => void;
+  /** Closes without sending anything. */
+  onDismiss: () => void;
+  /** The key sheet's wheel: 200 wide, centred, with a rounder centre band. */
+  narrow?: boolean;
+};
+
+/** A config sheet whose body is one wheel of text rows. */
+export function ConfigWheelSheet({
+  title,
+  testID,
+  wheelTestID,
+  rows,
+  startRow,
+  onCentreRow,
+  onConfirm,
+  onDismiss,
+  narrow = false,
+}: ConfigWheelSheetProps) {
+  return (
+    <ConfigSheetFrame title={title} onDismiss={onDismiss} onConfirm={onConfirm} testID={testID}>
+      <WheelListView
+        testID={wheelTestID}
+        style={narrow ? configWheelStyles.narrow : configWheelStyles.box}
+        centreBandStyle={narrow ? configWheelStyles.narrowBand : undefined}
+        itemCount={rows.length}
+        itemHeight={h(CONFIG_ROW_HEIGHT)}
+        initialIndex={startRow}
+        diameterRatio={5}
+        onCentreIndexChange={onCentreRow}
+        renderItem={(i) => <ConfigWheelRow text={rows[i]} />}
+      />
+    </ConfigSheetFrame>
+  );
+}
+
+/** Opens a config sheet as a modal bottom sheet; `build` gets the sheet's own close. */
+export function showConfigSheet(build: (close: () => void) => ReactNode): ModalHandle<void> {
+  return showModal<void>({
+    kind: 'sheet',
+    backgroundColor: CONFIG_SHEET_BACKGROUND,
+    builder: (handle) => build(() => handle.close()),
+  });
+}
+
 export const configWheelStyles = StyleSheet.create({
   /** BPM and reverb: the wheel in an inset box, a gap after it. */
   box: {
@@ -105,8 +164,8 @@ export const configWheelStyles = StyleSheet.create({
     borderRadius: w(8),
     overflow: 'hidden',
   },
-  /** Key: the wheel 200 wide, centred. */
-  narrow: { flex: 1, width: w(200), alignSelf: 'center', marginBottom: h(16) },
+  /** Key: the wheel 200 wide, centred, straight above the button. */
+  narrow: { flex: 1, width: w(200), alignSelf: 'center' },
   narrowBand: { borderRadius: w(12) },
 });
 

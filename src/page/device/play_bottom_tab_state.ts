@@ -25,9 +25,7 @@ export interface PlayBottomTabHost {
 
 /** Logged in: a user record with a token. */
 export function isLoggedIn(): boolean {
-  const user = (locator.get(CurrentUserProvider) as { userInfo?: { token?: string | null } | null })
-    .userInfo;
-  return !!user && !!user.token;
+  return locator.get(CurrentUserProvider).isLoggedIn;
 }
 
 export class _PlayBottomTabWidgetState extends PageState {

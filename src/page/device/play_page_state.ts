@@ -98,6 +98,11 @@ export interface PlayPageBodyProps {
   showBleModeTip: () => OpenDialog;
 }
 
+/** Guitar commands are fire-and-forget; a write that fails (the link dropped) is only logged. */
+function send(what: string, result: Promise<void> | void): void {
+  result?.catch((e: unknown) => LoggerManager.error(`${what} ${String(e)}`));
+}
+
 /** Seconds since the epoch, as the report's texts carry them. */
 function nowSeconds(): string {
   return String(Math.floor(clock.now().getTime() / 1000));
@@ -159,7 +164,7 @@ export class _PlayPageBodyState extends PageState {
     this._scrollTimer = null;
     this._wheelController.removeListener(this._scrollListener);
     this._wheelController.dispose();
-    void this._bleInfo.stopNextChordLamp();
+    send('stopNextChordLamp', this._bleInfo.stopNextChordLamp());
     this._bleInfo.removeListener(this._changeBleInfo);
     this._bleInfo.removeTonesChangeListener(this._changeBleTonesInfo);
     this._playInfo.removeListener(this._nextChord);
@@ -245,8 +250,8 @@ export class _PlayPageBodyState extends PageState {
       LoggerManager.error(`chord table row ${row.score}: serial or keyword is no number`);
       return;
     }
-    void this._bleInfo.sendNextChord(serial);
-    void this._bleInfo.sendNextChordLamp(keyword);
+    send('sendNextChord', this._bleInfo.sendNextChord(serial));
+    send('sendNextChordLamp', this._bleInfo.sendNextChordLamp(keyword));
   }
 
   /** One chord accepted by the play state (the lamp is already off). */
@@ -292,7 +297,7 @@ export class _PlayPageBodyState extends PageState {
     LoggerManager.debug('结束');
     if (!this._isEnd) {
       this._isEnd = true;
-      void this._bleInfo.stopNextChordLamp();
+      send('stopNextChordLamp', this._bleInfo.stopNextChordLamp());
       this._currentLineIndex = index;
       this._refreshChordIndex(0);
       const report = this._reportReq;

@@ -5,18 +5,10 @@
 import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
-import { h } from '../../utils/screen_util';
-import { showModal, type ModalHandle } from '../../utils/modal_host';
-import { WheelListView } from '../../widget/wheel_list_view';
+import type { ModalHandle } from '../../utils/modal_host';
 import { PageState } from '../page_state';
 import { usePageState } from '../use_page_state';
-import {
-  CONFIG_ROW_HEIGHT,
-  CONFIG_SHEET_BACKGROUND,
-  ConfigSheetFrame,
-  ConfigWheelRow,
-  configWheelStyles,
-} from './config_sheet_frame';
+import { ConfigWheelSheet, showConfigSheet } from './config_sheet_frame';
 
 /** 0 to 100: each level is its own row. */
 export const revList: readonly number[] = Array.from({ length: 101 }, (_, i) => i);
@@ -46,34 +38,24 @@ export class _REVConfigDialogState extends PageState {
   }
 }
 
+const revRows = revList.map(String);
+
 export function REVConfigDialog({ onClose }: { onClose: () => void }) {
   const state = usePageState(() => new _REVConfigDialogState(onClose));
-  const s = S.of();
   return (
-    <ConfigSheetFrame
-      title={s.setting_rev}
-      onDismiss={onClose}
-      onConfirm={() => state.confirm()}
+    <ConfigWheelSheet
+      title={S.of().setting_rev}
       testID="rev-config-sheet"
-    >
-      <WheelListView
-        testID="rev-wheel"
-        style={configWheelStyles.box}
-        itemCount={revList.length}
-        itemHeight={h(CONFIG_ROW_HEIGHT)}
-        initialIndex={state.startRow}
-        diameterRatio={5}
-        onCentreIndexChange={(row) => state.onCentreRow(row)}
-        renderItem={(i) => <ConfigWheelRow text={String(revList[i])} />}
-      />
-    </ConfigSheetFrame>
+      wheelTestID="rev-wheel"
+      rows={revRows}
+      startRow={state.startRow}
+      onCentreRow={(row) => state.onCentreRow(row)}
+      onConfirm={() => state.confirm()}
+      onDismiss={onClose}
+    />
   );
 }
 
 export function showREVConfigDialog(): ModalHandle<void> {
-  return showModal<void>({
-    kind: 'sheet',
-    backgroundColor: CONFIG_SHEET_BACKGROUND,
-    builder: (handle) => <REVConfigDialog onClose={() => handle.close()} />,
-  });
+  return showConfigSheet((close) => <REVConfigDialog onClose={close} />);
 }

@@ -8,18 +8,10 @@ import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import type { TonesMap } from '../../bean/tones_map';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
-import { h } from '../../utils/screen_util';
-import { showModal, type ModalHandle } from '../../utils/modal_host';
-import { WheelListView } from '../../widget/wheel_list_view';
+import type { ModalHandle } from '../../utils/modal_host';
 import { PageState } from '../page_state';
 import { usePageState } from '../use_page_state';
-import {
-  CONFIG_ROW_HEIGHT,
-  CONFIG_SHEET_BACKGROUND,
-  ConfigSheetFrame,
-  ConfigWheelRow,
-  configWheelStyles,
-} from './config_sheet_frame';
+import { ConfigWheelSheet, showConfigSheet } from './config_sheet_frame';
 
 export class _TonesConfigDialogState extends PageState {
   /** The whole 13-row key table; the wheel shows rows 1 to 12. */
@@ -56,34 +48,21 @@ export class _TonesConfigDialogState extends PageState {
 
 export function TonesConfigDialog({ onClose }: { onClose: () => void }) {
   const state = usePageState(() => new _TonesConfigDialogState(onClose));
-  const s = S.of();
-  const rows = state.wheelRows;
   return (
-    <ConfigSheetFrame
-      title={s.setting_tone_mark}
-      onDismiss={onClose}
-      onConfirm={() => state.confirm()}
+    <ConfigWheelSheet
+      title={S.of().setting_tone_mark}
       testID="tones-config-sheet"
-    >
-      <WheelListView
-        testID="tones-wheel"
-        style={configWheelStyles.narrow}
-        centreBandStyle={configWheelStyles.narrowBand}
-        itemCount={rows.length}
-        itemHeight={h(CONFIG_ROW_HEIGHT)}
-        initialIndex={state.startRow}
-        diameterRatio={5}
-        onCentreIndexChange={(row) => state.onCentreRow(row)}
-        renderItem={(i) => <ConfigWheelRow text={rows[i].tones} />}
-      />
-    </ConfigSheetFrame>
+      wheelTestID="tones-wheel"
+      rows={state.wheelRows.map((row) => row.tones)}
+      startRow={state.startRow}
+      onCentreRow={(row) => state.onCentreRow(row)}
+      onConfirm={() => state.confirm()}
+      onDismiss={onClose}
+      narrow
+    />
   );
 }
 
 export function showTonesConfigDialog(): ModalHandle<void> {
-  return showModal<void>({
-    kind: 'sheet',
-    backgroundColor: CONFIG_SHEET_BACKGROUND,
-    builder: (handle) => <TonesConfigDialog onClose={() => handle.close()} />,
-  });
+  return showConfigSheet((close) => <TonesConfigDialog onClose={close} />);
 }

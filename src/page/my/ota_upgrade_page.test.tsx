@@ -219,6 +219,7 @@ describe('firmware page', () => {
 
   test.each<[string, OTADownloadStatus | null]>([
     ['nothing runs', null],
+    ['a download runs', OTADownloadStatus.progressChange],
     ['the file waits to be sent', OTADownloadStatus.completed],
     ['an upload has failed', OTADownloadStatus.uploadFail],
   ])('link lost while %s: no "interrupted" toast', async (_name, status) => {

@@ -38,6 +38,7 @@ export class PlayStyleProvider extends ChangeNotifier {
   private _musicCustomConfig: MusicCustomConfig | null = null;
   keepShowAutoTones = false;
   private _bpmTimer: ReturnType<typeof setTimeout> | null = null;
+  private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
 
   // ---- static entry points: each acts only while a play page has registered its instance ----
 
@@ -234,6 +235,9 @@ export class PlayStyleProvider extends ChangeNotifier {
   exitPlay(): void {
     if (this._bpmTimer !== null) clearTimeout(this._bpmTimer);
     this._bpmTimer = null;
+    // A resend still waiting would reach the guitar (and the custom store) after the page closed.
+    if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+    this._reconnectTimer = null;
   }
 
   // ---- updates from the guitar (custom mode only) ----
@@ -299,7 +303,9 @@ export class PlayStyleProvider extends ChangeNotifier {
     if (connected === this.isConnected) return;
     this.isConnected = connected;
     if (connected) {
-      setTimeout(() => {
+      if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
+      this._reconnectTimer = setTimeout(() => {
+        this._reconnectTimer = null;
         void this.initPlayConfig();
         // The style in force: resending the recommended one in custom mode would overwrite the
         // saved custom style with the guitar's echoes.

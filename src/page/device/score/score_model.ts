@@ -204,14 +204,6 @@ export function lastChordIndexTrimmed(words: readonly ParsedWord[]): number {
   return -1;
 }
 
-/** Position of the last word whose shown chord is not "" (a chord of spaces counts); −1 when none. */
-export function lastChordIndexNonEmpty(words: readonly ParsedWord[]): number {
-  for (let i = words.length - 1; i >= 0; i--) {
-    if (words[i].chord !== '') return words[i].lineIndex;
-  }
-  return -1;
-}
-
 /** The first word at or after `from` with a chord shown; undefined when none. */
 export function firstChordFrom(words: readonly ParsedWord[], from: number): ParsedWord | undefined {
   return words.find((w) => w.lineIndex >= from && w.chord.trim() !== '');
