@@ -2,12 +2,13 @@
  * The small dialog shown above the Bluetooth dialog while a guitar is being connected. It asks
  * for the connection 500 ms after it opens and closes itself once that guitar is connected.
  */
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { locator } from '../app/locator';
 import { PageState } from '../page/page_state';
+import { useModalState } from '../page/use_page_state';
 import { BleInfoProvider } from '../provider/ble_info_provider';
 import { LoggerManager } from '../utils/logger_manager';
 import { showModal, type ModalHandle } from '../utils/modal_host';
@@ -15,14 +16,6 @@ import { h, r, sp, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 
 export const CONNECT_DELAY_MS = 500;
-
-function useModalState<T extends PageState>(state: T): T {
-  const [, force] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    state.attach(force);
-  }, [state]);
-  return state;
-}
 
 export class _BleConnectingTipDialogState extends PageState {
   readonly _bleInfo = locator.get(BleInfoProvider);

@@ -3,7 +3,7 @@
  * battery and volume, the adapter tip that keeps the phone from finding guitars, and the guitars
  * found. A row connects, switches or disconnects its guitar.
  */
-import { useEffect, useReducer, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -12,6 +12,7 @@ import { imageFor } from '../../res/images';
 import { AppSetting } from '../app/app_setting';
 import { locator } from '../app/locator';
 import { PageState } from '../page/page_state';
+import { useModalState } from '../page/use_page_state';
 import { blePermissions } from '../platform/ble_permissions';
 import type { BleStatus, DiscoveredDevice } from '../platform/ble_central';
 import { BleInfoProvider } from '../provider/ble_info_provider';
@@ -218,15 +219,6 @@ export function openBleInfoDialog(): { handle: ModalHandle<unknown>; state: _Ble
 /** Opens the Bluetooth dialog and returns at once; the shown flag is cleared when it has closed. */
 export function showBleInfoDialogModal(): ModalHandle<unknown> {
   return openBleInfoDialog().handle;
-}
-
-/** Redraws the view on its state's `setState`; the state's life is the modal's. */
-export function useModalState<T extends PageState>(state: T): T {
-  const [, force] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    state.attach(force);
-  }, [state]);
-  return state;
 }
 
 export function BleInfoDialog({ state: given }: { state: _BleInfoDialogState }) {

@@ -13,3 +13,15 @@ export function usePageState<S extends PageState>(create: () => S): S {
   }, [state]);
   return state;
 }
+
+/**
+ * Re-renders on `setState` of a state that something else mounts and unmounts (a dialog's
+ * state lives as long as its modal, not its view).
+ */
+export function useModalState<S extends PageState>(state: S): S {
+  const [, force] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    state.attach(force);
+  }, [state]);
+  return state;
+}

@@ -1,7 +1,7 @@
 import { AppState, PermissionsAndroid, Platform } from 'react-native';
 import { BleManager, type Device, State, type Subscription } from 'react-native-ble-plx';
 
-import { base64ToBytes, bytesToBase64 } from '../ble/base64';
+import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import type {
   BleCancelable,
   BleCentral,

@@ -2,6 +2,7 @@ import { ctr } from '@noble/ciphers/aes.js';
 
 import { appConfig } from '../app/app_config';
 import { UserInfo } from '../net/resp/login_resp';
+import { bytesToBase64, strictBase64ToBytes } from './base64';
 import { LoggerManager } from './logger_manager';
 import { utf8Decode, utf8Encode } from './utf8';
 
@@ -25,38 +26,6 @@ function pkcs7Unpad(data: Uint8Array): Uint8Array {
   return data.slice(0, data.length - pad);
 }
 
-const B64 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-
-export function toBase64(data: Uint8Array): string {
-  let out = '';
-  for (let i = 0; i < data.length; i += 3) {
-    const n = (data[i] << 16) | ((data[i + 1] ?? 0) << 8) | (data[i + 2] ?? 0);
-    out += B64[(n >> 18) & 63] + B64[(n >> 12) & 63];
-    out += i + 1 < data.length ? B64[(n >> 6) & 63] : '=';
-    out += i + 2 < data.length ? B64[n & 63] : '=';
-  }
-  return out;
-}
-
-/** Strict standard Base64 (with "=" padding); throws on anything else. */
-export function fromBase64(text: string): Uint8Array {
-  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error('not Base64');
-  const pad = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
-  const out = new Uint8Array((text.length / 4) * 3 - pad);
-  let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    const n =
-      (B64.indexOf(text[i]) << 18) |
-      (B64.indexOf(text[i + 1]) << 12) |
-      ((text[i + 2] === '=' ? 0 : B64.indexOf(text[i + 2])) << 6) |
-      (text[i + 3] === '=' ? 0 : B64.indexOf(text[i + 3]));
-    out[o++] = (n >> 16) & 255;
-    if (o < out.length) out[o++] = (n >> 8) & 255;
-    if (o < out.length) out[o++] = n & 255;
-  }
-  return out;
-}
-
 function keyBytes(): { key: Uint8Array; iv: Uint8Array } {
   const { userRecordKey, userRecordIv } = appConfig();
   const key = utf8Encode(userRecordKey);
@@ -71,14 +40,14 @@ export class EncryptionHelper {
   static encryptUserInfo(user: UserInfo): string {
     const { key, iv } = keyBytes();
     const plain = pkcs7Pad(utf8Encode(JSON.stringify(user.toJson())));
-    return toBase64(ctr(key, iv).encrypt(plain));
+    return bytesToBase64(ctr(key, iv).encrypt(plain));
   }
 
   /** The stored user, or null (after the log "解密失败") when the text does not read. */
   static decryptUserInfo(text: string): UserInfo | null {
     try {
       const { key, iv } = keyBytes();
-      const plain = pkcs7Unpad(ctr(key, iv).decrypt(fromBase64(text)));
+      const plain = pkcs7Unpad(ctr(key, iv).decrypt(strictBase64ToBytes(text)));
       const json: unknown = JSON.parse(utf8Decode(plain));
       if (typeof json !== 'object' || json === null || Array.isArray(json))
         throw new Error('not an object');

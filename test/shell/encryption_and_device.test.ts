@@ -4,7 +4,11 @@ import { createCipheriv } from 'node:crypto';
 import { developmentAppConfig } from '../../src/app/app_config';
 import { UserInfo } from '../../src/net/resp/login_resp';
 import { DeviceUtil } from '../../src/utils/device_util';
-import { EncryptionHelper, fromBase64, toBase64 } from '../../src/utils/encryption_helper';
+import {
+  bytesToBase64 as toBase64,
+  strictBase64ToBytes as fromBase64,
+} from '../../src/utils/base64';
+import { EncryptionHelper } from '../../src/utils/encryption_helper';
 import { utf8Decode, utf8Encode } from '../../src/utils/utf8';
 import { resetApp, startFakeShell, type FakePlatform } from '../helpers/fake_platform';
 

@@ -7,14 +7,10 @@ import { drumStyles, fingeringStyles } from '../../../ble/style_catalogue';
 import type { MusicBaseInfoResp } from '../../../net/resp/music_base_info_resp';
 import { BleInfoProvider } from '../../../provider/ble_info_provider';
 import { LocalMusicCustomStyleProvider } from '../../../provider/local_music_custom_style_provider';
+import { parseDecimalInt } from '../score/score_model';
 import { ChangeNotifier } from '../../../utils/change_notifier';
 import { LoggerManager } from '../../../utils/logger_manager';
 import { DrumMachineProvider } from './drum_machine_provider';
-
-/** A decimal integer with an optional sign and surrounding white space; null otherwise. */
-export function parseDecimalInt(text: string): number | null {
-  return /^\s*[+-]?\d+\s*$/.test(text) ? parseInt(text.trim(), 10) : null;
-}
 
 const isJDrum = (id: string | null | undefined): id is string =>
   typeof id === 'string' && id.startsWith('J');

@@ -1,7 +1,7 @@
 const ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const LOOKUP = new Map<string, number>([...ALPHABET].map((c, i) => [c, i]));
 
-/** Characteristic values travel as Base64 through the phone's Bluetooth module. */
+/** Standard Base64 with "=" padding (Bluetooth characteristic values, the stored user record). */
 export function bytesToBase64(bytes: ArrayLike<number>): string {
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
@@ -32,4 +32,10 @@ export function base64ToBytes(text: string): Uint8Array {
     }
   }
   return Uint8Array.from(out);
+}
+
+/** Only well-formed, padded standard Base64 is read; anything else throws. */
+export function strictBase64ToBytes(text: string): Uint8Array {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) throw new Error('not Base64');
+  return base64ToBytes(text);
 }
