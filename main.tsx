@@ -2,7 +2,7 @@ import { registerRootComponent } from 'expo';
 import { useLocales } from 'expo-localization';
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
-import { useMemo, useSyncExternalStore } from 'react';
+import { useMemo } from 'react';
 
 import { Localizations, supportedLocales } from './generated/l10n';
 import { AppSetting } from './src/app/app_setting';
@@ -14,6 +14,7 @@ import {
   type StartSteps,
 } from './src/app/start_up';
 import { AppRoot } from './src/router/app_root';
+import { ChangeNotifier, useListenable } from './src/utils/change_notifier';
 import { Locale } from './src/utils/locale';
 
 /** The root of the interface: the root providers above the application. */
@@ -64,25 +65,19 @@ export function defaultStartSteps(): StartSteps {
  * The native side asks for the root component as soon as the bundle has loaded, so it is
  * registered at once; it draws nothing until start-up has run and then builds `MyApp`.
  */
-const appReady = (() => {
-  let ready = false;
-  const listeners = new Set<() => void>();
-  return {
-    get: () => ready,
-    set: () => {
-      ready = true;
-      for (const l of [...listeners]) l();
-    },
-    subscribe: (l: () => void) => {
-      listeners.add(l);
-      return () => listeners.delete(l);
-    },
-  };
-})();
+class AppReady extends ChangeNotifier {
+  ready = false;
+
+  set(): void {
+    this.ready = true;
+    this.notifyListeners();
+  }
+}
+
+const appReady = new AppReady();
 
 function Boot() {
-  const ready = useSyncExternalStore(appReady.subscribe, appReady.get, appReady.get);
-  return ready ? <MyApp /> : null;
+  return useListenable(appReady).ready ? <MyApp /> : null;
 }
 
 export async function main(): Promise<void> {

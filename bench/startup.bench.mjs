@@ -7,10 +7,13 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
+import { PREFERENCE_PREFIX, storedBool } from '../e2e/harness.mjs';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { buildWeb, bundleSize, startCloudServer } from '../scripts/web_build.mjs';
 
 const RUNS = 7;
+/** The stored consent, so the first load goes straight to the page asked for. */
+const CONSENT = [`${PREFERENCE_PREFIX}user_is_agree_protocol`, storedBool(true)];
 const executablePath = findChromium();
 if (!executablePath) {
   console.log('startup: skipped, no Chromium on PATH or in CHROMIUM_PATH');
@@ -36,9 +39,7 @@ try {
       viewport: { width: 390, height: 844 },
       locale: 'zh-CN',
     });
-    await context.addInitScript(() =>
-      localStorage.setItem('quenvale.user_is_agree_protocol', JSON.stringify({ t: 'b', v: true })),
-    );
+    await context.addInitScript(([key, value]) => localStorage.setItem(key, value), CONSENT);
     const page = await context.newPage();
     // The device settings page: the first page with a screen of its own ("/" has none yet).
     await page.goto(`${server.url}/BleDeviceInfoPage`, { waitUntil: 'commit' });

@@ -10,6 +10,7 @@ import { AppSetting } from '../src/app/app_setting';
 import { initInjectConfig } from '../src/app/inject_config';
 import { locator } from '../src/app/locator';
 import { MusicConfigResp } from '../src/net/resp/music_config_resp';
+import type { PageState } from '../src/page/page_state';
 import { bindBleCentral, type BleStatus } from '../src/platform/ble_central';
 import { bindBlePermissions } from '../src/platform/ble_permissions';
 import { FakeBlePermissions } from '../src/platform/ble_permissions_fake';
@@ -80,6 +81,17 @@ export async function startDeviceScreens(
   };
   running.add(kit);
   return kit;
+}
+
+/**
+ * Attaches a screen's state as its view would, mounting it unless its opener already has, and
+ * counts the redraws it asks for.
+ */
+export function watchState<S extends PageState>(state: S): { state: S; renders: () => number } {
+  let count = 0;
+  state.attach(() => count++);
+  if (!state.mounted) state.mount();
+  return { state, renders: () => count };
 }
 
 /** Closes what the test left open and lets its closing steps run before the app is reset. */

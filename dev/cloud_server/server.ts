@@ -293,12 +293,7 @@ function corrupt(value: unknown): unknown {
     case 'object': {
       const out: Record<string, unknown> = {};
       for (const [k, v] of Object.entries(value as object)) {
-        out[k] =
-          v !== null && typeof v === 'object' && !Array.isArray(v)
-            ? corrupt(v)
-            : Array.isArray(v)
-              ? 'x'
-              : corrupt(v);
+        out[k] = Array.isArray(v) ? 'x' : corrupt(v);
       }
       return out;
     }
@@ -371,6 +366,12 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       else faults.set(op, { ...f, times: f.times - 1 });
     }
     return f;
+  };
+
+  /** Leaves the answer unfinished until the client gives up or the server closes. */
+  const holdOpen = (res: ServerResponse): void => {
+    hanging.add(res);
+    res.on('close', () => hanging.delete(res));
   };
 
   const originOf = (req: IncomingMessage): string => `http://${req.headers.host ?? `${host}`}`;
@@ -771,8 +772,7 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       // Headers and half the bytes, then nothing more: a stalled download.
       res.writeHead(200, { 'content-type': file.type, 'content-length': String(file.data.length) });
       res.write(file.data.subarray(0, Math.floor(file.data.length / 2)));
-      hanging.add(res);
-      res.on('close', () => hanging.delete(res));
+      holdOpen(res);
       return;
     }
     if (fault?.kind === 'dropMidway') {
@@ -811,8 +811,7 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
         await new Promise((r) => setTimeout(r, fault.ms));
         return false;
       case 'hang':
-        hanging.add(res);
-        res.on('close', () => hanging.delete(res));
+        holdOpen(res);
         return true;
       case 'drop':
         res.socket?.destroy();
@@ -882,10 +881,11 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       }
       sendJson(res, 200, Object.fromEntries(faults));
     } else if (what === 'sms') {
-      const code = state.smsCodes.get(
-        `${url.searchParams.get('type') ?? 'AUTH'}:${url.searchParams.get('mobile') ?? ''}`,
+      const code = server.smsCode(
+        url.searchParams.get('mobile') ?? '',
+        url.searchParams.get('type') ?? 'AUTH',
       );
-      sendJson(res, 200, { code: code ?? null });
+      sendJson(res, 200, { code });
     } else if (what === 'reports') {
       sendJson(res, 200, state.reports);
     } else if (what === 'reset' && req.method === 'POST') {

@@ -1,10 +1,11 @@
-import type {
-  BleCancelable,
-  BleCentral,
-  BleStatus,
-  ConnectionStateUpdate,
-  DiscoveredDevice,
-  DiscoveredService,
+import {
+  type BleCancelable,
+  type BleCentral,
+  type BleStatus,
+  type ConnectionStateUpdate,
+  type DiscoveredDevice,
+  type DiscoveredService,
+  sameUuid,
 } from '../../src/platform/ble_central';
 import { type GuitarRadio, SimulatedGuitar } from './simulated_guitar';
 
@@ -12,10 +13,6 @@ export const GUITAR_SERVICE = '0000ffe0-0000-1000-8000-00805f9b34fb';
 export const GUITAR_WRITE = '0000ffe9-0000-1000-8000-00805f9b34fb';
 export const GUITAR_NOTIFY = '0000ffe4-0000-1000-8000-00805f9b34fb';
 const DEVICE_INFO_SERVICE = '0000180a-0000-1000-8000-00805f9b34fb';
-
-function norm(uuid: string): string {
-  return uuid.replace(/-/g, '').toLowerCase();
-}
 
 interface Connection {
   guitar: SimulatedGuitar;
@@ -72,7 +69,8 @@ export class SimulatedBleCentral implements BleCentral, GuitarRadio {
   /** Every guitar in range advertises again (a real scan reports devices over and over). */
   readvertise(): void {
     for (const onDevice of this.scans) {
-      for (const g of this.guitars) this.later(() => this.advertise(g, onDevice), this.timing.advertiseMs);
+      for (const g of this.guitars)
+        this.later(() => this.advertise(g, onDevice), this.timing.advertiseMs);
     }
   }
 
@@ -201,10 +199,7 @@ export class SimulatedBleCentral implements BleCentral, GuitarRadio {
     let c: Connection;
     try {
       c = this.live(deviceId);
-      if (
-        norm(serviceId) !== norm(GUITAR_SERVICE) ||
-        norm(characteristicId) !== norm(GUITAR_NOTIFY)
-      ) {
+      if (!sameUuid(serviceId, GUITAR_SERVICE) || !sameUuid(characteristicId, GUITAR_NOTIFY)) {
         throw new Error(`no characteristic ${characteristicId}`);
       }
     } catch (e) {
@@ -224,7 +219,7 @@ export class SimulatedBleCentral implements BleCentral, GuitarRadio {
     value: Uint8Array,
   ): Promise<void> {
     const c = this.live(deviceId);
-    if (norm(serviceId) !== norm(GUITAR_SERVICE) || norm(characteristicId) !== norm(GUITAR_WRITE)) {
+    if (!sameUuid(serviceId, GUITAR_SERVICE) || !sameUuid(characteristicId, GUITAR_WRITE)) {
       throw new Error(`no writable characteristic ${characteristicId}`);
     }
     c.guitar.receive(Uint8Array.from(value));

@@ -230,8 +230,7 @@ export class BleDeviceInteractor {
   }
 
   async exitBleMusicMode(deviceId: string): Promise<void> {
-    const data = BleFrame.hexToByteArray(BleFrame.decimalToHex(0, 1));
-    const bytes = this._frame(3, data).buildBytes();
+    const bytes = this._frame(3, BleFrame.decimalToByteArray(0, 1)).buildBytes();
     LoggerManager.debug('exitBleMusicMode 强制退出蓝牙音箱模式');
     this._write(deviceId, bytes);
   }
@@ -281,7 +280,7 @@ export class BleDeviceInteractor {
   }
 
   async uploadSend(deviceId: string, offset: number, block: ArrayLike<number>): Promise<void> {
-    const data = BleFrame.hexToByteArray(BleFrame.decimalToHex(offset, 4));
+    const data = BleFrame.decimalToByteArray(offset, 4);
     for (let i = 0; i < block.length; i++) data.push(block[i]);
     this._write(deviceId, this._frame(11, data).buildBytes());
   }

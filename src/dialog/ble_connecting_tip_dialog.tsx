@@ -11,7 +11,7 @@ import { PageState } from '../page/page_state';
 import { useModalState } from '../page/use_page_state';
 import { BleInfoProvider } from '../provider/ble_info_provider';
 import { LoggerManager } from '../utils/logger_manager';
-import { showModal, type ModalHandle } from '../utils/modal_host';
+import { showStatefulModal, type ModalHandle } from '../utils/modal_host';
 import { h, r, sp, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 
@@ -61,16 +61,11 @@ export function openBleConnectingTipDialog(deviceId: string): {
   handle: ModalHandle<unknown>;
   state: _BleConnectingTipDialogState;
 } {
-  let state!: _BleConnectingTipDialogState;
-  const handle = showModal<unknown>({
-    kind: 'dialog',
-    dismissible: true,
-    builder: () => <BleConnectingTipDialog state={state} />,
-  });
-  state = new _BleConnectingTipDialogState(deviceId, handle);
-  state.mount();
-  void handle.result.then(() => state.unmount());
-  return { handle, state };
+  return showStatefulModal(
+    { kind: 'dialog', dismissible: true },
+    (handle) => new _BleConnectingTipDialogState(deviceId, handle),
+    (state) => <BleConnectingTipDialog state={state} />,
+  );
 }
 
 export function BleConnectingTipDialog({ state: given }: { state: _BleConnectingTipDialogState }) {

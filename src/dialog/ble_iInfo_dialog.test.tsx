@@ -4,6 +4,7 @@ import {
   G2,
   startDeviceScreens,
   stopDeviceScreens,
+  watchState,
   type DeviceKit,
 } from '../../test/device_screens_kit';
 import { BleDeviceVersionInfo } from '../bean/ble_device_version';
@@ -20,9 +21,7 @@ afterEach(() => stopDeviceScreens(kit));
 /** Opens the dialog as the status bar does; counts the redraws its view would make. */
 function openDialog() {
   const { handle, state } = openBleInfoDialog();
-  let count = 0;
-  state.attach(() => count++);
-  return { state, renders: () => count, handle };
+  return { ...watchState(state), handle };
 }
 
 const dialogs = () => modalStack.visible().length;

@@ -20,7 +20,7 @@ import { OTAVersionInfoProvider } from '../provider/ota_version_info_provider';
 import { router } from '../router/vx_router';
 import { useListenable } from '../utils/change_notifier';
 import { LoggerManager } from '../utils/logger_manager';
-import { showModal, type ModalHandle } from '../utils/modal_host';
+import { showStatefulModal, type ModalHandle } from '../utils/modal_host';
 import { h, r, sp, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { openBleConnectingTipDialog } from './ble_connecting_tip_dialog';
@@ -200,20 +200,13 @@ export class _BleInfoDialogState extends PageState {
 export function openBleInfoDialog(): { handle: ModalHandle<unknown>; state: _BleInfoDialogState } {
   const ble = locator.get(BleInfoProvider);
   ble.changeShowState(true);
-  let state!: _BleInfoDialogState;
-  const handle = showModal<unknown>({
-    kind: 'dialog',
-    dismissible: true,
-    barrierColor: 'transparent',
-    builder: () => <BleInfoDialog state={state} />,
-  });
-  state = new _BleInfoDialogState(handle);
-  state.mount();
-  void handle.result.then(() => {
-    state.unmount();
-    ble.changeShowState(false);
-  });
-  return { handle, state };
+  const opened = showStatefulModal(
+    { kind: 'dialog', dismissible: true, barrierColor: 'transparent' },
+    (handle) => new _BleInfoDialogState(handle),
+    (state) => <BleInfoDialog state={state} />,
+  );
+  void opened.handle.result.then(() => ble.changeShowState(false));
+  return opened;
 }
 
 /** Opens the Bluetooth dialog and returns at once; the shown flag is cleared when it has closed. */

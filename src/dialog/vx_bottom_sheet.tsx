@@ -21,11 +21,7 @@ export type VXBottomSheetProps = {
 };
 
 function logError(error: unknown): void {
-  try {
-    LoggerManager.error(String(error instanceof Error ? error.message : error));
-  } catch {
-    // Logging not started.
-  }
+  LoggerManager.tryLog('error', String(error instanceof Error ? error.message : error));
 }
 
 export function VXBottomSheet({

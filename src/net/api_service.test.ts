@@ -5,7 +5,7 @@ import {
   type CloudServer,
   type Fault,
 } from '../../dev/cloud_server/server';
-import { startCloudApp, type CloudApp } from '../../test/net/cloud_app';
+import { codeLogin, startCloudApp, until, type CloudApp } from '../../test/net/cloud_app';
 import { supportedLocales } from '../../generated/l10n';
 import { AppSetting } from '../app/app_setting';
 import { locator } from '../app/locator';
@@ -52,15 +52,10 @@ afterEach(async () => {
   await app.close();
 });
 
-async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 400 && !check(); i++) await new Promise((r) => setTimeout(r, 5));
-}
-
-async function login(mobile = DEMO_MOBILE): Promise<string> {
-  await app.api.sendSms(SmsType.AUTH, mobile);
-  const resp = await app.api.loginWithCaptcha(new LoginParamsReq(mobile, server.smsCode(mobile)!));
-  await app.user.setLoginUserInfo(resp.data!.user);
-  return resp.data!.user.token!;
+async function login(): Promise<string> {
+  const user = await codeLogin(app);
+  await app.user.setLoginUserInfo(user);
+  return user.token!;
 }
 
 function lastCall(op: string) {

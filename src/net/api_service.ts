@@ -3,6 +3,7 @@ import { isAxiosError } from 'axios';
 
 import { isSmsType } from '../bean/sms_type';
 import { network } from '../platform/network';
+import { baseName } from '../utils/path_util';
 import type { ActionMusicReportReq } from './req/action_music_report_req';
 import type { AddSongParamsReq } from './req/add_song_params_req';
 import type { BindPhoneParamsReq } from './req/bind_phone_params_req';
@@ -49,9 +50,11 @@ export function buildQuery(query: Query | undefined): string {
 
 /** An SMS purpose and an 11-digit mobile starting with 1; anything else never reaches a URL. */
 function smsPath(type: string, mobile: string): string {
-  if (!isSmsType(type)) throw new Error(`sendSms: unknown SMS purpose "${type}"`);
+  const refuse = (message: string) =>
+    new VXApiError({ kind: 'transport', method: 'GET', path: '/sms/', message });
+  if (!isSmsType(type)) throw refuse(`sendSms: unknown SMS purpose "${type}"`);
   if (!/^1\d{10}$/.test(mobile))
-    throw new Error('sendSms: the mobile must be 11 digits starting with 1');
+    throw refuse('sendSms: the mobile must be 11 digits starting with 1');
   return `/sms/${encodeURIComponent(type)}/${encodeURIComponent(mobile)}`;
 }
 
@@ -110,18 +113,7 @@ export class ApiService {
 
   /** `type` is an `SmsType` name; `mobile` 11 digits starting with 1 (checked, then encoded). */
   async sendSms(type: string, mobile: string): Promise<BaseResp<SendSmsResp>> {
-    let path: string;
-    try {
-      path = smsPath(type, mobile);
-    } catch (e) {
-      throw new VXApiError({
-        kind: 'transport',
-        method: 'GET',
-        path: '/sms/',
-        message: (e as Error).message,
-      });
-    }
-    return this.call('GET', path, Decoders.record(SendSmsResp.fromJson));
+    return this.call('GET', smsPath(type, mobile), Decoders.record(SendSmsResp.fromJson));
   }
 
   bindMobile(req: BindPhoneParamsReq): Promise<BaseResp<UserInfo>> {
@@ -138,10 +130,9 @@ export class ApiService {
 
   /** Uploads the picture at `path` as the form's one part "file". */
   async uploadAvatar(path: string): Promise<BaseResp<UserInfo>> {
-    const fileName = path.substring(path.lastIndexOf('/') + 1);
     const form = new FormData();
     try {
-      await network().appendFile(form, 'file', path, fileName);
+      await network().appendFile(form, 'file', path, baseName(path));
     } catch (e) {
       throw new VXApiError({
         kind: 'transport',

@@ -1,6 +1,7 @@
 import { create as createAxios, isAxiosError, type AxiosInstance } from 'axios';
 
 import { files } from '../platform/files';
+import { parentOf } from '../utils/path_util';
 
 /** A download that receives nothing for this long fails. */
 export const DOWNLOAD_STALL_TIMEOUT_MS = 30_000;
@@ -19,11 +20,6 @@ export function isAllowedDownloadUrl(url: string): boolean {
   if (!m) return false;
   const scheme = m[1].toLowerCase();
   return scheme === 'https' || LOOPBACK_HOSTS.has(m[2].toLowerCase());
-}
-
-function parentOf(path: string): string {
-  const i = path.lastIndexOf('/');
-  return i <= 0 ? '/' : path.slice(0, i);
 }
 
 /**

@@ -9,6 +9,15 @@ import { ToastUtils } from '../utils/toast_util';
 /** The no-network text: the same in every locale, also before any locale is loaded. */
 export const NO_NETWORK_TEXT = '网络中断，请稍候重试。';
 
+/** The no-network text of the current locale, the fixed one while none is loaded. */
+export function networkInterruptionText(): string {
+  try {
+    return S.current.toast_network_interruption;
+  } catch {
+    return NO_NETWORK_TEXT;
+  }
+}
+
 /** What the interceptors read at the moment a request passes them. */
 export interface RequestEnvironment {
   baseUrl(): string;
@@ -38,13 +47,7 @@ const appEnvironment: RequestEnvironment = {
     const locale = AppSetting.instance.currentLocaleProvider.appLocale;
     return locale ? localeText(locale) : 'null';
   },
-  noNetworkText: () => {
-    try {
-      return S.current.toast_network_interruption;
-    } catch {
-      return NO_NETWORK_TEXT;
-    }
-  },
+  noNetworkText: networkInterruptionText,
   showToast: (text) => ToastUtils.show(text),
 };
 

@@ -10,6 +10,7 @@ import type {
   DiscoveredDevice,
   DiscoveredService,
 } from './ble_central';
+import { FIRST_API_WITH_BLUETOOTH_PERMISSIONS } from './ble_permissions_phone';
 
 /** A firmware block frame is 139 bytes; the default transfer unit (23) carries 20. */
 export const REQUESTED_MTU = 247;
@@ -32,7 +33,7 @@ function toStatus(state: State): BleStatus {
 async function hasScanPermissions(): Promise<boolean> {
   if (Platform.OS !== 'android') return true;
   const wanted =
-    Number(Platform.Version) >= 31
+    Number(Platform.Version) >= FIRST_API_WITH_BLUETOOTH_PERMISSIONS
       ? [
           PermissionsAndroid.PERMISSIONS.BLUETOOTH_SCAN,
           PermissionsAndroid.PERMISSIONS.BLUETOOTH_CONNECT,

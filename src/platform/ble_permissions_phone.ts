@@ -8,7 +8,7 @@ import {
 } from './ble_permissions';
 
 /** Android 12 (API 31) brought the Bluetooth runtime permissions; before it scanning needs location. */
-const FIRST_API_WITH_BLUETOOTH_PERMISSIONS = 31;
+export const FIRST_API_WITH_BLUETOOTH_PERMISSIONS = 31;
 
 export class PhoneBlePermissions implements BlePermissions {
   // From Android 12 on, scanning is covered by the Bluetooth permissions (declared

@@ -1,10 +1,6 @@
+import { parentOf } from '../utils/path_util';
 import { utf8Decode, utf8Encode } from '../utils/utf8';
 import type { EntryInfo, Files, PlatformDirectories } from './files';
-
-function parentOf(path: string): string {
-  const i = path.lastIndexOf('/');
-  return i <= 0 ? '/' : path.slice(0, i);
-}
 
 function normalize(path: string): string {
   const p = path.replace(/\/+/g, '/');

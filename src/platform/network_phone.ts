@@ -2,25 +2,19 @@ import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 
 import type { Network } from './network';
 
+const KIND_OF_TYPE = new Map<string, string>([
+  ['wifi', 'wifi'],
+  ['cellular', 'mobile'],
+  ['ethernet', 'ethernet'],
+  ['bluetooth', 'bluetooth'],
+  ['vpn', 'vpn'],
+  ['none', 'none'],
+]);
+
 /** NetInfo's one current connection, in our kind names. */
 export function kindsOf(state: Pick<NetInfoState, 'type' | 'isConnected'>): string[] {
   if (state.isConnected === false) return ['none'];
-  switch (state.type) {
-    case 'wifi':
-      return ['wifi'];
-    case 'cellular':
-      return ['mobile'];
-    case 'ethernet':
-      return ['ethernet'];
-    case 'bluetooth':
-      return ['bluetooth'];
-    case 'vpn':
-      return ['vpn'];
-    case 'none':
-      return ['none'];
-    default:
-      return ['other'];
-  }
+  return [KIND_OF_TYPE.get(state.type) ?? 'other'];
 }
 
 export class PhoneNetwork implements Network {

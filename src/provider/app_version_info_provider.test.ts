@@ -234,6 +234,20 @@ describe('download progress', () => {
 });
 
 describe('installer download', () => {
+  /** Waits for a download to end in failure: the toast shown, a new try allowed. */
+  const untilFailed = (provider: AppVersionInfoProvider) =>
+    until(
+      () =>
+        provider.apkStatus === ApkDownloadStatus.canDownLoad &&
+        app.platform.toaster.shown.length > 0,
+    );
+
+  /** A finished download already in place. */
+  async function placeApk(path: string) {
+    await app.platform.files.createDirectory(path.slice(0, path.lastIndexOf('/')));
+    await app.platform.files.writeBytes(path, new Uint8Array([1]));
+  }
+
   async function held() {
     const s = await start({ buildNumber: '1' });
     await s.provider.autoGetApkInfo();
@@ -269,11 +283,7 @@ describe('installer download', () => {
     const { provider, path } = await held();
     server.faults.set('files', fault);
     await provider.downLoadApk();
-    await until(
-      () =>
-        provider.apkStatus === ApkDownloadStatus.canDownLoad &&
-        app.platform.toaster.shown.length > 0,
-    );
+    await untilFailed(provider);
     expect(app.platform.toaster.shown).toEqual(['网络中断，请稍候重试。']);
     expect(await app.platform.files.exists(path)).toBe(false);
     expect(await app.platform.files.exists(`${path}.part`)).toBe(false);
@@ -288,11 +298,7 @@ describe('installer download', () => {
     provider.appVersionInfo = first.appVersionInfo;
     server.faults.set('files', { kind: 'hang', times: 1 });
     await provider.downLoadApk();
-    await until(
-      () =>
-        provider.apkStatus === ApkDownloadStatus.canDownLoad &&
-        app.platform.toaster.shown.length > 0,
-    );
+    await untilFailed(provider);
     expect(app.platform.toaster.shown).toEqual(['网络中断，请稍候重试。']);
     expect(app.logs().some((l) => l.includes('download failed: no data for 150 ms'))).toBe(true);
     expect(await app.platform.files.exists(path)).toBe(false);
@@ -334,10 +340,7 @@ describe('installer download', () => {
     ['with an answer but no file', true, false, ApkDownloadStatus.progressChange],
   ])('initCurState %s', async (_name, withAnswer, withFile, expected) => {
     const { provider, path } = await held();
-    if (withFile) {
-      await app.platform.files.createDirectory(path.slice(0, path.lastIndexOf('/')));
-      await app.platform.files.writeBytes(path, new Uint8Array([1]));
-    }
+    if (withFile) await placeApk(path);
     if (!withAnswer) provider.appVersionInfo = null;
     provider.apkStatus = ApkDownloadStatus.progressChange;
     await provider.initCurState();
@@ -357,8 +360,7 @@ describe('installer download', () => {
   ])('installApk, %s', async (_name, withFile, result, log) => {
     const { provider, path } = await held();
     if (withFile) {
-      await app.platform.files.createDirectory(path.slice(0, path.lastIndexOf('/')));
-      await app.platform.files.writeBytes(path, new Uint8Array([1]));
+      await placeApk(path);
       provider.notifyApkListeners(ApkDownloadStatus.completed);
     }
     app.platform.installer.result = result;

@@ -1,8 +1,8 @@
 import { AppSetting } from '../app/app_setting';
 import { locator } from '../app/locator';
 import { ApiService } from '../net/api_service';
-import { DownloadClient, isAllowedDownloadUrl } from '../net/download_client';
-import { NO_NETWORK_TEXT } from '../net/request_environment';
+import { DownloadClient } from '../net/download_client';
+import { networkInterruptionText } from '../net/request_environment';
 import type { AppVersionInfoResp } from '../net/resp/app_version_info_resp';
 import { errorText } from '../net/vx_error';
 import { files } from '../platform/files';
@@ -10,7 +10,6 @@ import { installer } from '../platform/installer';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { LoggerManager } from '../utils/logger_manager';
 import { ToastUtils } from '../utils/toast_util';
-import { S } from '../../generated/l10n';
 
 export enum ApkDownloadStatus {
   canDownLoad = 0,
@@ -23,14 +22,6 @@ export function apkDownloadStatusText(status: ApkDownloadStatus): string {
 }
 
 export type ApkListener = (status: ApkDownloadStatus) => void;
-
-function networkInterruptionText(): string {
-  try {
-    return S.current.toast_network_interruption;
-  } catch {
-    return NO_NETWORK_TEXT;
-  }
-}
 
 /**
  * The application update: the last version answer, whether the main page should offer it,
@@ -172,7 +163,6 @@ export class AppVersionInfoProvider extends ChangeNotifier {
       const path = await this.getApkPath();
       this.notifyApkListeners(ApkDownloadStatus.progressChange);
       if (!path) throw new Error('no downloads directory');
-      if (!isAllowedDownloadUrl(info.url)) throw new Error('the update address is not https');
       await this.downloadClient.download(info.url, path, (received, total) =>
         this.onProgress(received, total),
       );

@@ -176,11 +176,7 @@ export class BleInfoProvider extends ChangeNotifier {
     LoggerManager.debug(
       `isConnectorDevice ${this.connectionStateUpdate?.deviceId ?? 'null'}  --- ${deviceId}`,
     );
-    return (
-      this.connectionStateUpdate !== null &&
-      this.connectionStateUpdate.deviceId === deviceId &&
-      this.connectionStateUpdate.connectionState === 'connected'
-    );
+    return this._connectedId === deviceId;
   }
 
   // ---- connection ----
@@ -234,72 +230,69 @@ export class BleInfoProvider extends ChangeNotifier {
 
   // ---- command wrappers: each sends only while connected ----
 
+  private _whenConnected(send: (deviceId: string) => Promise<void>): Promise<void> {
+    const id = this._connectedId;
+    return id === null ? Promise.resolve() : send(id);
+  }
+
   async setBPM(bpm: number, flag = false): Promise<void> {
     void flag;
-    const id = this._connectedId;
-    if (id !== null) await this.bleDeviceInteractor.setBPM(id, bpm);
+    await this._whenConnected((id) => this.bleDeviceInteractor.setBPM(id, bpm));
   }
 
   async setToneMark(index: number, flag = false): Promise<void> {
     void flag;
-    const id = this._connectedId;
-    if (id !== null) await this.bleDeviceInteractor.setToneMark(id, index);
+    await this._whenConnected((id) => this.bleDeviceInteractor.setToneMark(id, index));
   }
 
   async setREV(rev: number): Promise<void> {
-    const id = this._connectedId;
-    if (id !== null) await this.bleDeviceInteractor.setREV(id, rev);
+    await this._whenConnected((id) => this.bleDeviceInteractor.setREV(id, rev));
   }
 
   async setTimbreAll(ids: string): Promise<void> {
-    const id = this._connectedId;
-    if (id !== null) await this.bleDeviceInteractor.setTimbre(id, ids, false);
+    await this._whenConnected((id) => this.bleDeviceInteractor.setTimbre(id, ids, false));
   }
 
   async setTimbre(config: MusicConfig): Promise<void> {
-    const id = this._connectedId;
-    if (id !== null)
-      await this.bleDeviceInteractor.setTimbre(id, this.getConfigTimbre(config), true);
+    await this._whenConnected((id) =>
+      this.bleDeviceInteractor.setTimbre(id, this.getConfigTimbre(config), true),
+    );
   }
 
   async setSlap(slap: MusicConfig): Promise<void> {
-    const id = this._connectedId;
-    if (id !== null)
-      await this.bleDeviceInteractor.setSlap(id, (this.slapConfig1?.id ?? 'P000') + slap.id);
+    await this._whenConnected((id) =>
+      this.bleDeviceInteractor.setSlap(id, (this.slapConfig1?.id ?? 'P000') + slap.id),
+    );
   }
 
   async setDrumMachine(drum: MusicConfig, playAfter: boolean): Promise<void> {
-    const id = this._connectedId;
-    if (id !== null) await this.bleDeviceInteractor.setDrumMachine(id, drum.id, playAfter);
+    await this._whenConnected((id) =>
+      this.bleDeviceInteractor.setDrumMachine(id, drum.id, playAfter),
+    );
   }
 
   async playTimbre(): Promise<void> {
-    const id = this._connectedId;
-    if (id !== null) await this.bleDeviceInteractor.playTimbre(id);
+    await this._whenConnected((id) => this.bleDeviceInteractor.playTimbre(id));
   }
 
   async playSlap(): Promise<void> {
-    const id = this._connectedId;
-    if (id !== null) await this.bleDeviceInteractor.playSlap(id);
+    await this._whenConnected((id) => this.bleDeviceInteractor.playSlap(id));
   }
 
   async playDrumMachine(on: boolean): Promise<void> {
-    const id = this._connectedId;
-    if (id !== null) await this.bleDeviceInteractor.playDrumMachine(id, on);
+    await this._whenConnected((id) => this.bleDeviceInteractor.playDrumMachine(id, on));
   }
 
   /** The guitar has no separate drum-machine mode command: nothing is sent. */
   async playDrumMachineMode(): Promise<void> {}
 
   async sendNextChord(serial: number): Promise<void> {
-    const id = this._connectedId;
-    if (id !== null) await this.bleDeviceInteractor.sendNextChord(id, serial);
+    await this._whenConnected((id) => this.bleDeviceInteractor.sendNextChord(id, serial));
   }
 
   async sendNextChordLamp(keyword: number): Promise<void> {
     locator.get(PlayInfoProvider).lastLampKeyword = keyword;
-    const id = this._connectedId;
-    if (id !== null) await this.bleDeviceInteractor.sendNextChordLamp(id, keyword);
+    await this._whenConnected((id) => this.bleDeviceInteractor.sendNextChordLamp(id, keyword));
   }
 
   async stopNextChordLamp(): Promise<void> {
@@ -312,8 +305,7 @@ export class BleInfoProvider extends ChangeNotifier {
   }
 
   async exitBleMusicMode(): Promise<void> {
-    const id = this._connectedId;
-    if (id !== null) await this.bleDeviceInteractor.exitBleMusicMode(id);
+    await this._whenConnected((id) => this.bleDeviceInteractor.exitBleMusicMode(id));
   }
 
   /** Firmware start; like every command it needs a connected guitar (false when there is none). */
@@ -325,8 +317,7 @@ export class BleInfoProvider extends ChangeNotifier {
   }
 
   async uploadSend(offset: number, block: ArrayLike<number>): Promise<void> {
-    const id = this._connectedId;
-    if (id !== null) await this.bleDeviceInteractor.uploadSend(id, offset, block);
+    await this._whenConnected((id) => this.bleDeviceInteractor.uploadSend(id, offset, block));
   }
 
   // ---- setters ----

@@ -5,10 +5,8 @@ import {
   type CloudServer,
   type Fault,
 } from '../../dev/cloud_server/server';
-import { startCloudApp, until, type CloudApp } from '../../test/net/cloud_app';
+import { codeLogin, startCloudApp, until, type CloudApp } from '../../test/net/cloud_app';
 import { AppSetting } from '../app/app_setting';
-import { SmsType } from '../bean/sms_type';
-import { LoginParamsReq } from '../net/req/login_params_req';
 import { UserInfo } from '../net/resp/login_resp';
 import { EncryptionHelper } from '../utils/encryption_helper';
 import { SAVE_LOGIN_USER_INFO_KEY } from './current_user_provider';
@@ -24,6 +22,8 @@ afterAll(async () => {
   await server.close();
 });
 
+beforeEach(() => server.reset());
+
 afterEach(async () => {
   await app?.close();
 });
@@ -31,12 +31,9 @@ afterEach(async () => {
 /** A real token of the demo user, issued by the server. */
 async function issueToken(): Promise<string> {
   const boot = await startCloudApp({ server });
-  await boot.api.sendSms(SmsType.AUTH, DEMO_MOBILE);
-  const resp = await boot.api.loginWithCaptcha(
-    new LoginParamsReq(DEMO_MOBILE, server.smsCode(DEMO_MOBILE)!),
-  );
+  const user = await codeLogin(boot);
   await boot.close();
-  return resp.data!.user.token!;
+  return user.token!;
 }
 
 function stored(fields: ConstructorParameters<typeof UserInfo>[0]): string {
@@ -45,7 +42,6 @@ function stored(fields: ConstructorParameters<typeof UserInfo>[0]): string {
 
 /** Starts the app with `entry` stored (a function of a real token), counting notices. */
 async function startWith(entry: (token: string) => string | null, fault?: Fault) {
-  server.reset();
   const token = await issueToken();
   const text = entry(token);
   if (fault) server.faults.set('autoLogin', fault);
@@ -203,7 +199,6 @@ describe('automatic login at start', () => {
   });
 
   it('holds the stored user before the call first waits', async () => {
-    server.reset();
     const token = await issueToken();
     app = await startCloudApp({ server });
     await app.platform.preferences.setString(
@@ -216,7 +211,6 @@ describe('automatic login at start', () => {
   });
 
   it('without network the restored user stays and only an error line is logged', async () => {
-    server.reset();
     const token = await issueToken();
     app = await startCloudApp({
       server,
@@ -238,7 +232,6 @@ describe('late automatic-login answers', () => {
     ],
     ['a new login while a 20018 answer is under way: the new user stays', 'forged', 'login'],
   ] as const)('%s', async (_name, storedToken, meanwhile) => {
-    server.reset();
     const token = await issueToken();
     server.faults.set('autoLogin', { kind: 'delay', ms: 400 });
     app = await startCloudApp({
@@ -279,7 +272,6 @@ describe('changes of the logged-in user', () => {
   it.each(ops)(
     '%s keeps the held token, stores, logs without the token and notifies',
     async (op, prefix) => {
-      server.reset();
       app = await startCloudApp({ server });
       await app.user.setLoginUserInfo(new UserInfo({ token: 'held-token', userNickName: 'a' }));
       let notices = 0;
@@ -302,7 +294,6 @@ describe('changes of the logged-in user', () => {
   );
 
   it.each(ops)('%s while logged out changes nothing', async (op) => {
-    server.reset();
     app = await startCloudApp({ server });
     let notices = 0;
     app.user.addListener(() => notices++);
@@ -319,7 +310,6 @@ describe('changes of the logged-in user', () => {
   ] as const)(
     'stores in call order even when writes are slow: %s',
     async (_name, steps, expected) => {
-      server.reset();
       app = await startCloudApp({ server });
       await app.user.setLoginUserInfo(new UserInfo({ token: 'start', userNickName: 'start' }));
       // The first write is slow, later ones fast: without ordering they would land reversed.

@@ -9,6 +9,7 @@ import type { OtaVersion } from '../net/resp/ota_resp';
 import { files } from '../platform/files';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { LoggerManager } from '../utils/logger_manager';
+import { joinPath } from '../utils/path_util';
 import { ToastUtils } from '../utils/toast_util';
 import { BleInfoProvider } from './ble_info_provider';
 
@@ -126,7 +127,7 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     if (!this.otaVersion) return null;
     const appName = safeFileNamePart(AppSetting.instance.packageInfo.appName);
     const name = `${appName}_${safeFileNamePart(this.otaVersion.version)}.bin`;
-    const path = [files().directories.documents, 'ota', name].join('/');
+    const path = joinPath(files().directories.documents, 'ota', name);
     LoggerManager.info(`download ota path ${path}`);
     return path;
   }
@@ -193,7 +194,6 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     } catch (e) {
       // An unreadable file ends the upload as failed instead of rejecting into a tap handler.
       LoggerManager.error(`firmware file unreadable: ${describe(e)}`);
-      this._endUpload();
       this.notifyOTAListeners(OTADownloadStatus.uploadFail);
       return;
     }
@@ -209,7 +209,6 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     const started = await locator.get(BleInfoProvider).uploadStart(this._totalSize);
     if (!started) {
       // No guitar: say so instead of waiting forever in "uploading".
-      this._endUpload();
       ToastUtils.show(S.current.device_no_link);
       this.notifyOTAListeners(OTADownloadStatus.uploadFail);
       return;

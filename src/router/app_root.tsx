@@ -35,17 +35,8 @@ import {
 
 const Stack = createNativeStackNavigator<ParamListBase>();
 
-function log(level: 'info' | 'error', text: string): void {
-  try {
-    if (level === 'error') LoggerManager.error(text);
-    else LoggerManager.info(text);
-  } catch {
-    // Logging not started (a render test): nothing to record.
-  }
-}
-
 // Before any navigation, the first location's included.
-bindRedirectDeps(router, log);
+bindRedirectDeps(router, LoggerManager.tryLog);
 
 const reportedMissing = new Set<string>();
 
@@ -59,7 +50,7 @@ function RouteScreen({
   useEffect(() => {
     if (!Page && !reportedMissing.has(route.name)) {
       reportedMissing.add(route.name);
-      log('error', `router: no page built for ${route.name}`);
+      LoggerManager.tryLog('error', `router: no page built for ${route.name}`);
     }
   }, [Page, route.name]);
   if (!Page) return <View style={styles.fill} testID={`missing-page-${route.name}`} />;

@@ -5,11 +5,9 @@
 import { AppSetting } from '../app/app_setting';
 import { locator } from '../app/locator';
 import { CurrentUserProvider } from '../provider/current_user_provider';
-import type { VXRouter } from './vx_router';
+import type { RouterLog, VXRouter } from './vx_router';
 
 export const AGREE_PROTOCOL_KEY = 'user_is_agree_protocol';
-
-type Log = (level: 'info' | 'error', text: string) => void;
 
 export function hasAgreedProtocol(): boolean {
   return AppSetting.instance.sp.getBool(AGREE_PROTOCOL_KEY) === true;
@@ -19,7 +17,7 @@ export function isLoggedIn(): boolean {
   return locator.isRegistered(CurrentUserProvider) && locator.get(CurrentUserProvider).isLoggedIn;
 }
 
-export function bindRedirectDeps(router: VXRouter, log: Log): void {
+export function bindRedirectDeps(router: VXRouter, log: RouterLog): void {
   router.setRedirectDeps({ hasAgreedProtocol, isLoggedIn });
   router.setLogger(log);
 }

@@ -110,7 +110,7 @@ export interface StackNavigator {
 }
 
 type Pending = { resolve: (value: unknown) => void; result: unknown };
-type Log = (level: 'info' | 'error', text: string) => void;
+export type RouterLog = (level: 'info' | 'error', text: string) => void;
 
 export class VXRouter extends ChangeNotifier {
   private navigator: StackNavigator | null = null;
@@ -125,7 +125,7 @@ export class VXRouter extends ChangeNotifier {
 
   constructor(
     private redirectDeps: RedirectDeps,
-    private log: Log = () => {},
+    private log: RouterLog = () => {},
   ) {
     super();
   }
@@ -134,7 +134,7 @@ export class VXRouter extends ChangeNotifier {
     this.redirectDeps = deps;
   }
 
-  setLogger(log: Log): void {
+  setLogger(log: RouterLog): void {
     this.log = log;
   }
 

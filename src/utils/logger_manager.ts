@@ -186,6 +186,15 @@ export class LoggerManager {
     LoggerManager.write('error', text);
   }
 
+  /** Logs at `level`; before logging has started (render tests, early start-up) does nothing. */
+  static tryLog(level: LogLevel, text: string): void {
+    try {
+      LoggerManager.write(level, text);
+    } catch {
+      // Logging not started: nothing to record.
+    }
+  }
+
   private static write(level: LogLevel, text: string): void {
     const logger = LoggerManager._singleton?.logger;
     if (!logger) throw new Error('LoggerManager used before initLogger');

@@ -1,5 +1,6 @@
+import { PageState } from '../page/page_state';
 import { VXRouter, type StackNavigator, type StackRoute } from '../router/vx_router';
-import { ModalStack } from './modal_host';
+import { modalStack, ModalStack, showStatefulModal, type ModalHandle } from './modal_host';
 
 function setUp() {
   const router = new VXRouter({ hasAgreedProtocol: () => true, isLoggedIn: () => false });
@@ -86,4 +87,22 @@ describe('modal host', () => {
     expect(dialog.isOpen).toBe(false);
     await expect(dialog.result).resolves.toBeNull();
   });
+});
+
+test('a stateful modal mounts its state on opening and unmounts it once closed, drawn or not', async () => {
+  class Probe extends PageState {
+    constructor(readonly handle: ModalHandle<string>) {
+      super();
+    }
+  }
+  const { handle, state } = showStatefulModal<string, Probe>(
+    { kind: 'sheet' },
+    (opened) => new Probe(opened),
+    () => null,
+  );
+  expect([state.mounted, state.handle]).toEqual([true, handle]);
+  expect(modalStack.visible().map((e) => e.kind)).toEqual(['sheet']);
+  handle.close('done');
+  await expect(handle.result).resolves.toBe('done');
+  expect(state.mounted).toBe(false);
 });

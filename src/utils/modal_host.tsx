@@ -8,6 +8,7 @@
  *                           key) or when the page it belongs to left
  *   handle.isOpen
  *   useModalHandle()        inside a modal's content: its own handle (null outside a modal)
+ *   showStatefulModal(options, create, view)   a modal with a state class living as long as it
  *
  * A modal belongs to the page on top when it opened: it is hidden while a page pushed from it
  * lies above, shows again when that page pops, and closes when its own page leaves the stack.
@@ -18,6 +19,7 @@ import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import type { PageState } from '../page/page_state';
 import { router, type VXRouter } from '../router/vx_router';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import { AppColors } from './theme';
@@ -144,6 +146,23 @@ export const modalStack = new ModalStack(router);
 
 export function showModal<T = unknown>(options: ModalOptions<T>): ModalHandle<T> {
   return modalStack.show(options);
+}
+
+/**
+ * Shows a modal whose state lives as long as the modal, not its view: made and mounted on
+ * opening, unmounted once the modal has closed, whether or not its view was ever drawn.
+ */
+export function showStatefulModal<T, S extends PageState>(
+  options: Omit<ModalOptions<T>, 'builder'>,
+  create: (handle: ModalHandle<T>) => S,
+  view: (state: S) => ReactNode,
+): { handle: ModalHandle<T>; state: S } {
+  let state!: S;
+  const handle = showModal<T>({ ...options, builder: () => view(state) });
+  state = create(handle);
+  state.mount();
+  void handle.result.then(() => state.unmount());
+  return { handle, state };
 }
 
 const ModalHandleContext = createContext<ModalHandle<any> | null>(null);

@@ -27,10 +27,10 @@ function boundToaster(): Toaster | null {
   }
 }
 
-export function ToastHost({ source }: { source?: Toaster }) {
+export function ToastHost() {
   const [text, setText] = useState<string | null>(null);
   useEffect(() => {
-    const target = listenable(source ?? boundToaster());
+    const target = listenable(boundToaster());
     if (!target) return;
     let timer: ReturnType<typeof setTimeout> | null = null;
     const off = target.addListener((shown) => {
@@ -42,7 +42,7 @@ export function ToastHost({ source }: { source?: Toaster }) {
       off();
       if (timer) clearTimeout(timer);
     };
-  }, [source]);
+  }, []);
   if (text === null) return null;
   return (
     <View style={styles.area} pointerEvents="none">

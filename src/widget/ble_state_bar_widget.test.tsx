@@ -4,6 +4,7 @@ import {
   G1,
   startDeviceScreens,
   stopDeviceScreens,
+  watchState,
   type DeviceKit,
 } from '../../test/device_screens_kit';
 import { modalStack } from '../utils/modal_host';
@@ -12,13 +13,7 @@ import { BTStateBarWidget, _BTStateBarWidgetState } from './ble_state_bar_widget
 let kit: DeviceKit;
 afterEach(() => stopDeviceScreens(kit));
 
-function mountBar(): { state: _BTStateBarWidgetState; renders: () => number } {
-  const state = new _BTStateBarWidgetState();
-  let count = 0;
-  state.attach(() => count++);
-  state.mount();
-  return { state, renders: () => count };
-}
+const mountBar = () => watchState(new _BTStateBarWidgetState());
 
 describe('BTStateBarWidget state', () => {
   test('follows the link: unconnected, then battery and volume, then unconnected with the values kept', async () => {

@@ -3,7 +3,7 @@
  * the input has the focus, and a state that rebuilds on every change of the text or the focus.
  */
 import type { ReactNode } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
 import { PageState } from '../page/page_state';
 import { h, sp, w } from '../utils/screen_util';
@@ -45,6 +45,20 @@ export function digitsOnly(text: string, max: number): string {
 
 export function InputBox({ focused, children }: { focused: boolean; children: ReactNode }) {
   return <View style={[styles.box, focused ? styles.focused : null]}>{children}</View>;
+}
+
+/** The field's text input in the house style, its focus kept by the field's focus node. */
+export function FieldInput({ state, ...props }: { state: _TextFieldState } & TextInputProps) {
+  return (
+    <TextInput
+      ref={(input) => state.focusNode.attach(input)}
+      style={inputStyles.input}
+      onFocus={() => state.focusNode.setFocused(true)}
+      onBlur={() => state.focusNode.setFocused(false)}
+      placeholderTextColor={HINT_COLOR}
+      {...props}
+    />
+  );
 }
 
 export const inputStyles = StyleSheet.create({

@@ -2,11 +2,11 @@
  * A one-line name input with a counter "<length>/14" (UTF-16 units, as typed; the counter only
  * reports, the dialogs decide what they accept). It takes the focus when it first shows.
  */
-import { Text, TextInput } from 'react-native';
+import { Text } from 'react-native';
 
 import { usePageState } from '../page/use_page_state';
 import { w } from '../utils/screen_util';
-import { HINT_COLOR, InputBox, inputStyles, _TextFieldState } from './input_box';
+import { FieldInput, InputBox, inputStyles, _TextFieldState } from './input_box';
 import type { TextEditingController } from './text_controller';
 
 export const NICKNAME_COUNTER_MAX = 14;
@@ -32,16 +32,12 @@ export function NicknameTextField({
   const state = usePageState(() => new _NicknameTextFieldState(controller));
   return (
     <InputBox focused={state.focusNode.hasFocus}>
-      <TextInput
+      <FieldInput
+        state={state}
         testID="nickname-text-field"
-        ref={(input) => state.focusNode.attach(input)}
-        style={inputStyles.input}
         value={controller.text}
         onChangeText={(t) => state.setText(t)}
-        onFocus={() => state.focusNode.setFocused(true)}
-        onBlur={() => state.focusNode.setFocused(false)}
         placeholder={hintText}
-        placeholderTextColor={HINT_COLOR}
       />
       <Text style={[inputStyles.dim, { marginLeft: w(8) }]}>
         {nicknameCounter(controller.text)}

@@ -2,12 +2,10 @@
  * The four-digit SMS code input with the send-code button inside. After a code was sent the
  * input is emptied and takes the focus, then `onSent` runs.
  */
-import { TextInput } from 'react-native';
-
 import { S } from '../../generated/l10n';
 import type { SmsType } from '../bean/sms_type';
 import { usePageState } from '../page/use_page_state';
-import { digitsOnly, HINT_COLOR, InputBox, inputStyles, _TextFieldState } from './input_box';
+import { digitsOnly, FieldInput, InputBox, _TextFieldState } from './input_box';
 import type { TextEditingController } from './text_controller';
 import { VerificationCodeButton } from './verification_code_button';
 
@@ -43,17 +41,13 @@ export function PhoneCodeTextField(props: PhoneCodeTextFieldProps) {
   const s = S.of();
   return (
     <InputBox focused={state.focusNode.hasFocus}>
-      <TextInput
+      <FieldInput
+        state={state}
         testID="phone-code-text-field"
-        ref={(input) => state.focusNode.attach(input)}
-        style={inputStyles.input}
         value={props.controller.text}
         onChangeText={(t) => state.setText(digitsOnly(t, CODE_MAX_LENGTH))}
-        onFocus={() => state.focusNode.setFocused(true)}
-        onBlur={() => state.focusNode.setFocused(false)}
         keyboardType="phone-pad"
         placeholder={s.hint_code}
-        placeholderTextColor={HINT_COLOR}
       />
       <VerificationCodeButton
         phoneController={props.phoneController}

@@ -1,12 +1,12 @@
 /** The mobile-number input behind a fixed "+86": digits only, at most 11, a clear button. */
-import { Image, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '../../res/images';
 import { S } from '../../generated/l10n';
 import { usePageState } from '../page/use_page_state';
 import { w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
-import { digitsOnly, HINT_COLOR, InputBox, inputStyles, _TextFieldState } from './input_box';
+import { digitsOnly, FieldInput, InputBox, inputStyles, _TextFieldState } from './input_box';
 import type { TextEditingController } from './text_controller';
 
 export const PHONE_MAX_LENGTH = 11;
@@ -21,17 +21,13 @@ export function PhoneTextField({ controller }: { controller: TextEditingControll
     <InputBox focused={state.focusNode.hasFocus}>
       <Text style={inputStyles.dim}>+86</Text>
       <View style={styles.divider} />
-      <TextInput
+      <FieldInput
+        state={state}
         testID="phone-text-field"
-        ref={(input) => state.focusNode.attach(input)}
-        style={inputStyles.input}
         value={text}
         onChangeText={(t) => state.setText(digitsOnly(t, PHONE_MAX_LENGTH))}
-        onFocus={() => state.focusNode.setFocused(true)}
-        onBlur={() => state.focusNode.setFocused(false)}
         keyboardType="phone-pad"
         placeholder={s.hint_phone}
-        placeholderTextColor={HINT_COLOR}
       />
       {text.length > 0 ? (
         <Pressable testID="phone-text-field-clear" onPress={() => controller.clear()} hitSlop={8}>

@@ -119,7 +119,7 @@ export class _VerificationCodeButtonState extends PageState {
         ToastUtils.show(resp.msg);
       }
     } catch (e) {
-      log('error', errorText(e));
+      LoggerManager.tryLog('error', errorText(e));
       LoadingOverlay.dismiss();
     }
   }
@@ -137,7 +137,7 @@ export class _VerificationCodeButtonState extends PageState {
   }
 
   private readonly tick = (): void => {
-    log('debug', `Timer.periodic ${this.secondsLeft}`);
+    LoggerManager.tryLog('debug', `Timer.periodic ${this.secondsLeft}`);
     if (this.secondsLeft > 0) {
       this.setState(() => {
         this.secondsLeft = Math.min(this.secondsLeft - 1, this.remaining());
@@ -156,7 +156,7 @@ export class _VerificationCodeButtonState extends PageState {
       this.pauseTime = clock.now();
     } else if (state === 'active' && this.pauseTime) {
       const away = Math.trunc((clock.now().getTime() - this.pauseTime.getTime()) / 1000);
-      log('info', `back time ${away}   ss`);
+      LoggerManager.tryLog('info', `back time ${away}   ss`);
       this.pauseTime = null;
       // The deadline already holds the time away; only catch the count up with it.
       if (this.counting) this.secondsLeft = Math.min(this.secondsLeft, this.remaining());
@@ -173,14 +173,6 @@ export class _VerificationCodeButtonState extends PageState {
   private stopTimer(): void {
     if (this.timer) clearInterval(this.timer);
     this.timer = null;
-  }
-}
-
-function log(level: 'info' | 'debug' | 'error', text: string): void {
-  try {
-    LoggerManager[level](text);
-  } catch {
-    // Logging not started.
   }
 }
 

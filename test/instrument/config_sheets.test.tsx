@@ -1,8 +1,6 @@
-import { act, fireEvent, render, within } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, within } from '@testing-library/react-native';
 
 import { readUnsigned } from '../../dev/guitar_simulator/guitar_codec';
-import { Localizations } from '../../generated/l10n';
 import {
   _BPMConfigDialogState,
   bpmList,
@@ -19,22 +17,20 @@ import {
 } from '../../src/page/device/tones_config_dialog';
 import { router } from '../../src/router/vx_router';
 import { ModalHost, modalStack } from '../../src/utils/modal_host';
-import { Locale } from '../../src/utils/locale';
 import { WheelController, WheelListView } from '../../src/widget/wheel_list_view';
 import {
   connectGuitar,
   settle,
   startGuitarLink,
-  stopGuitarLink,
   type GuitarLink,
 } from '../ble/guitar_link_harness';
+import { closeLink, renderInShell } from './instrument_harness';
 
 let link: GuitarLink;
 
 afterEach(() => {
   modalStack.closeAll();
-  for (const g of link.central.guitars) expect(g.counters.malformedReasons).toEqual([]);
-  stopGuitarLink(link);
+  closeLink(link);
 });
 
 const ROW = 44;
@@ -137,18 +133,7 @@ describe('sheets on screen', () => {
   ] as const;
 
   function host() {
-    return render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <Localizations locale={new Locale('zh', 'Hans')}>
-          <ModalHost />
-        </Localizations>
-      </SafeAreaProvider>,
-    );
+    return renderInShell(<ModalHost />);
   }
 
   /** A finger on the sheet's header pulled `dy` down and let go. */

@@ -5,16 +5,13 @@ import {
   connectGuitar,
   settle,
   startGuitarLink,
-  stopGuitarLink,
   type GuitarLink,
 } from '../ble/guitar_link_harness';
+import { closeLink } from './instrument_harness';
 
 let link: GuitarLink;
 
-afterEach(() => {
-  for (const g of link.central.guitars) expect(g.counters.malformedReasons).toEqual([]);
-  stopGuitarLink(link);
-});
+afterEach(() => closeLink(link));
 
 function item(id: string, parentType: string | null, type: string | null): MusicConfig {
   return new MusicConfig({ id, name: `name ${id}`, bpm: null, beat: '4/4', parentType, type });

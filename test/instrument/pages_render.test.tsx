@@ -1,14 +1,10 @@
 import { act, fireEvent, render, within } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 import { Image } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Localizations } from '../../generated/l10n';
 import { imageAssets } from '../../res/images';
 import { DrumMachinePage } from '../../src/page/device/drum_machine_page';
 import { FingeringPage } from '../../src/page/device/fingering_page';
 import { SlapPage } from '../../src/page/device/slap_page';
-import { Locale } from '../../src/utils/locale';
 import {
   connectGuitar,
   settle,
@@ -16,23 +12,11 @@ import {
   stopGuitarLink,
   type GuitarLink,
 } from '../ble/guitar_link_harness';
+import { renderInShell } from './instrument_harness';
 
 let link: GuitarLink;
 
 afterEach(() => stopGuitarLink(link));
-
-function shell(children: ReactNode) {
-  return render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <Localizations locale={new Locale('zh', 'Hans')}>{children}</Localizations>
-    </SafeAreaProvider>,
-  );
-}
 
 const selected = (screen: ReturnType<typeof render>, testID: string) =>
   screen.getByTestId(testID).props.accessibilityState?.selected ??
@@ -43,7 +27,7 @@ describe('the pages show the guitar as they open', () => {
     link = await startGuitarLink();
     link.guitar1.state.lever = 2;
     await connectGuitar(link);
-    const screen = shell(<FingeringPage />);
+    const screen = renderInShell(<FingeringPage />);
     await act(() => settle(0));
     expect([1, 2, 3].map((g) => selected(screen, `gear-cell-${g}`))).toEqual([false, true, false]);
     expect(selected(screen, 'style-card-A002')).toBe(true);
@@ -58,7 +42,7 @@ describe('the pages show the guitar as they open', () => {
 
   test('fingering page: a family without items shows the empty view', async () => {
     link = await startGuitarLink();
-    const screen = shell(<FingeringPage />);
+    const screen = renderInShell(<FingeringPage />);
     await act(() => settle(0));
     fireEvent.press(screen.getByTestId('fingering-tab-4'));
     expect(screen.getByText('开发中...敬请期待')).toBeTruthy();
@@ -74,7 +58,7 @@ describe('the pages show the guitar as they open', () => {
     async (_name, page, current, other) => {
       link = await startGuitarLink();
       await connectGuitar(link);
-      const screen = shell(page());
+      const screen = renderInShell(page());
       await act(() => settle(0));
       expect(selected(screen, current)).toBe(true);
       fireEvent.press(screen.getByTestId(other));
@@ -87,7 +71,7 @@ describe('the pages show the guitar as they open', () => {
   test('slap page: the off card has no picture and the off icon', async () => {
     link = await startGuitarLink();
     await connectGuitar(link);
-    const screen = shell(<SlapPage />);
+    const screen = renderInShell(<SlapPage />);
     await act(() => settle(0));
     const pictures = (id: string) =>
       within(screen.getByTestId(`style-card-${id}`))

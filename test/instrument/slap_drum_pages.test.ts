@@ -5,16 +5,13 @@ import {
   connectGuitar,
   settle,
   startGuitarLink,
-  stopGuitarLink,
   type GuitarLink,
 } from '../ble/guitar_link_harness';
+import { closeLink } from './instrument_harness';
 
 let link: GuitarLink;
 
-afterEach(() => {
-  for (const g of link.central.guitars) expect(g.counters.malformedReasons).toEqual([]);
-  stopGuitarLink(link);
-});
+afterEach(() => closeLink(link));
 
 /** What the guitar received for `command`, as text or number. */
 function sent(command: number, as: 'text' | 'number'): (string | number)[] {

@@ -3,6 +3,7 @@
  * pointing at the server, locator registrations and `AppSetting.init`.
  */
 import {
+  DEMO_MOBILE,
   startCloudServer,
   type CloudServer,
   type JournalEntry,
@@ -11,7 +12,10 @@ import { S } from '../../generated/l10n';
 import { developmentAppConfig } from '../../src/app/app_config';
 import { AppSetting } from '../../src/app/app_setting';
 import { initInjectConfig, serviceLocator } from '../../src/app/inject_config';
+import { SmsType } from '../../src/bean/sms_type';
 import { ApiService } from '../../src/net/api_service';
+import { LoginParamsReq } from '../../src/net/req/login_params_req';
+import type { UserInfo } from '../../src/net/resp/login_resp';
 import { CurrentUserProvider } from '../../src/provider/current_user_provider';
 import { DeviceUtil } from '../../src/utils/device_util';
 import {
@@ -58,6 +62,15 @@ export async function startCloudApp(
       if (!opts.server) await server.close();
     },
   };
+}
+
+/** Logs `mobile` in with the SMS code the server sent it; the user record is not stored. */
+export async function codeLogin(app: CloudApp, mobile = DEMO_MOBILE): Promise<UserInfo> {
+  await app.api.sendSms(SmsType.AUTH, mobile);
+  const resp = await app.api.loginWithCaptcha(
+    new LoginParamsReq(mobile, app.server.smsCode(mobile)!),
+  );
+  return resp.data!.user;
 }
 
 /** Lets pending promise continuations and I/O callbacks run. */

@@ -1,8 +1,8 @@
 /** @jest-environment node */
-import { _PlayPageBodyState, _PlayPageState } from '../../src/page/device/play_page_state';
+import { _PlayPageBodyState } from '../../src/page/device/play_page_state';
 import { until } from '../net/cloud_app';
 import { startCloudPlay, type CloudPlay } from './play_cloud_harness';
-import { CHORD_CMDS, received, recordingHost, song } from './play_harness';
+import { CHORD_CMDS, openPage, received, recordingHost, song } from './play_harness';
 
 let cp: CloudPlay;
 let body: _PlayPageBodyState | null = null;
@@ -20,9 +20,7 @@ const wait = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function openPlay(source: string, answer: { value: number | null }) {
   const host = recordingHost(answer);
   const music = song({ id: 1001, musicSource: source });
-  const page = new _PlayPageState({ musicInfo: music, isLocal: true }, host);
-  page.attach(() => {});
-  page.mount();
+  const page = openPage(music, true, host);
   body = new _PlayPageBodyState({
     musicInfo: page._musicInfo!,
     onPlayEnd: page._showExitDialog,

@@ -1,9 +1,9 @@
 /** @jest-environment node */
-import { _PlayPageState } from '../../src/page/device/play_page_state';
+import type { _PlayPageState } from '../../src/page/device/play_page_state';
 import { LoadingOverlay } from '../../src/utils/loading_overlay';
 import { until } from '../net/cloud_app';
 import { startCloudPlay, type CloudPlay } from './play_cloud_harness';
-import { recordingHost, song } from './play_harness';
+import { openPage, recordingHost, song } from './play_harness';
 
 let cp: CloudPlay;
 let page: _PlayPageState | null = null;
@@ -16,12 +16,7 @@ afterEach(async () => {
 
 function open(isLocal: boolean, id: number) {
   const host = recordingHost();
-  page = new _PlayPageState(
-    { musicInfo: song({ id, name: 'stale', musicSource: '[1]旧' }), isLocal },
-    host,
-  );
-  page.attach(() => {});
-  page.mount();
+  page = openPage(song({ id, name: 'stale', musicSource: '[1]旧' }), isLocal, host);
   return host;
 }
 

@@ -19,6 +19,12 @@ afterEach(() => closeRun(run));
 
 const MUSIC = STYLED_SONG;
 
+/** The custom styles saved on the phone. */
+async function readStored(): Promise<unknown> {
+  const path = joinPath(files().directories.documents, 'music_custom_config.json');
+  return JSON.parse(await files().readText(path));
+}
+
 async function loseAndReturn(r: PlayRun): Promise<void> {
   r.guitar.loseLink();
   await settle(100);
@@ -74,10 +80,7 @@ test('in custom mode the custom style is the one sent again, and the stored styl
   ]);
   await settle(500);
   expect(received(run.guitar, STYLE_CMDS)).toHaveLength(4);
-  const stored = JSON.parse(
-    await files().readText(joinPath(files().directories.documents, 'music_custom_config.json')),
-  );
-  expect(stored).toEqual([
+  expect(await readStored()).toEqual([
     {
       id: MUSIC.id,
       tone: 'D调',
@@ -92,8 +95,6 @@ test('in custom mode the custom style is the one sent again, and the stored styl
 
 test('custom-mode echoes of the guitar are saved to the custom style file; recommended mode saves nothing', async () => {
   run = await openBody(await startConnected(), MUSIC);
-  const path = joinPath(files().directories.documents, 'music_custom_config.json');
-  const readStored = async () => JSON.parse(await files().readText(path));
   // Opening saved the resolved custom style (defaults from the song).
   await settle(100);
   const before = await readStored();

@@ -6,7 +6,6 @@ import { supportedLocales } from '../../generated/l10n';
 import { AppSetting, USER_CONFIG_LOCALE_KEY } from '../../src/app/app_setting';
 import { initInjectConfig, serviceLocator } from '../../src/app/inject_config';
 import { MusicConfig } from '../../src/bean/music_config';
-import { ApiService } from '../../src/net/api_service';
 import { BaseResp } from '../../src/net/resp/base_resp';
 import { MusicConfigResp } from '../../src/net/resp/music_config_resp';
 import { CurrentUserProvider } from '../../src/provider/current_user_provider';
@@ -14,6 +13,7 @@ import { LocalMusicCustomStyleProvider } from '../../src/provider/local_music_cu
 import { LocalMusicProvider } from '../../src/provider/local_music_provider';
 import { DeviceUtil } from '../../src/utils/device_util';
 import { Locale } from '../../src/utils/locale';
+import { stubCatalogue } from '../helpers/catalogue_stub';
 import { resetApp, startFakeShell, type FakePlatform } from '../helpers/fake_platform';
 
 let platform: FakePlatform;
@@ -22,9 +22,8 @@ let musicConfig: jest.Mock;
 async function startSettings(prefs: Record<string, string | boolean> = {}): Promise<AppSetting> {
   platform = await startFakeShell({ preferences: prefs });
   initInjectConfig();
-  serviceLocator.unregister(ApiService);
   musicConfig = jest.fn(() => new Promise(() => undefined));
-  serviceLocator.registerSingleton(ApiService, { musicConfig } as unknown as ApiService);
+  stubCatalogue(musicConfig);
   await AppSetting.instance.init();
   return AppSetting.instance;
 }
@@ -117,10 +116,7 @@ describe('init', () => {
       '[{"collect":false,"createTime":1,"id":9,"musicSource":"","name":"n","status":1,"updateTime":1}]',
     );
     initInjectConfig();
-    serviceLocator.unregister(ApiService);
-    serviceLocator.registerSingleton(ApiService, {
-      musicConfig: () => new Promise(() => undefined),
-    } as unknown as ApiService);
+    stubCatalogue();
     const autoLogin = jest.spyOn(CurrentUserProvider.prototype, 'startAutoLogin');
     await AppSetting.instance.init();
     const s = AppSetting.instance;
@@ -161,13 +157,10 @@ describe('init', () => {
       events.push(`auto login (${String(AppSetting.instance.currentLocaleProvider.appLocale)})`);
       return new Promise(() => undefined);
     });
-    serviceLocator.unregister(ApiService);
-    serviceLocator.registerSingleton(ApiService, {
-      musicConfig: () => {
-        events.push('catalogue');
-        return new Promise(() => undefined);
-      },
-    } as unknown as ApiService);
+    stubCatalogue(() => {
+      events.push('catalogue');
+      return new Promise(() => undefined);
+    });
     await AppSetting.instance.init();
     expect(events).toEqual([
       'preferences begins',
@@ -190,10 +183,7 @@ describe('init', () => {
     const docs = platform.files.directories.documents;
     fs.writeFileSync(path.join(docs, 'local_music_info.json'), '{oops');
     initInjectConfig();
-    serviceLocator.unregister(ApiService);
-    serviceLocator.registerSingleton(ApiService, {
-      musicConfig: () => new Promise(() => undefined),
-    } as unknown as ApiService);
+    stubCatalogue();
     await expect(AppSetting.instance.init()).resolves.toBeUndefined();
     expect(serviceLocator.get(LocalMusicProvider).localMusics).toEqual([]);
     expect(fs.readdirSync(docs).some((n) => n.startsWith('local_music_info.json.corrupt-'))).toBe(

@@ -6,10 +6,11 @@ import { Text } from 'react-native';
 import { S } from '../../generated/l10n';
 import { main, MyApp } from '../../main';
 import { AppSetting, USER_CONFIG_LOCALE_KEY } from '../../src/app/app_setting';
-import { initInjectConfig, serviceLocator } from '../../src/app/inject_config';
+import { initInjectConfig } from '../../src/app/inject_config';
 import { useCurrentLocaleProvider, useCurrentUser } from '../../src/app/root_providers';
 import { ApiService } from '../../src/net/api_service';
 import { bindPreferences } from '../../src/platform/preferences';
+import { stubCatalogue } from '../helpers/catalogue_stub';
 import {
   bindFakePlatform,
   resetApp,
@@ -45,10 +46,7 @@ let platform: FakePlatform;
 async function start(prefs: Record<string, string> = {}): Promise<void> {
   platform = await startFakeShell({ preferences: prefs });
   initInjectConfig();
-  serviceLocator.unregister(ApiService);
-  serviceLocator.registerSingleton(ApiService, {
-    musicConfig: () => new Promise(() => undefined),
-  } as unknown as ApiService);
+  stubCatalogue();
   await AppSetting.instance.init();
 }
 

@@ -22,6 +22,7 @@ import { LocalMusicProvider } from '../../src/provider/local_music_provider';
 import { OTAVersionInfoProvider } from '../../src/provider/ota_version_info_provider';
 import { PlayInfoProvider } from '../../src/provider/play_info_provider';
 import { LoggerManager } from '../../src/utils/logger_manager';
+import { stubCatalogue } from '../helpers/catalogue_stub';
 import { bindFakePlatform, resetApp, type FakePlatform } from '../helpers/fake_platform';
 
 let platform: FakePlatform | null = null;
@@ -79,10 +80,7 @@ describe('start order', () => {
       initInjectConfig: () => {
         core.initInjectConfig();
         // No network here: the catalogue request fails quietly into the log.
-        serviceLocator.unregister(ApiService);
-        serviceLocator.registerSingleton(ApiService, {
-          musicConfig: () => Promise.reject(new Error('offline')),
-        } as unknown as ApiService);
+        stubCatalogue(() => Promise.reject(new Error('offline')));
       },
       setSystemUiStyle: () => undefined,
       waitForWindow: () => Promise.resolve(),

@@ -5,6 +5,7 @@ import {
   G1,
   startDeviceScreens,
   stopDeviceScreens,
+  watchState,
   type DeviceKit,
 } from '../../../test/device_screens_kit';
 import { router } from '../../router/vx_router';
@@ -25,13 +26,7 @@ afterEach(async () => {
   await stopDeviceScreens(kit);
 });
 
-function openPage() {
-  const state = new _BleDeviceInfoPageState();
-  let count = 0;
-  state.attach(() => count++);
-  state.mount();
-  return { state, renders: () => count };
-}
+const openPage = () => watchState(new _BleDeviceInfoPageState());
 
 const values = (state: _BleDeviceInfoPageState) =>
   Object.fromEntries(state.rows.map((r) => [r.id, r.value]));

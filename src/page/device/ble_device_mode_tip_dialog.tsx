@@ -9,7 +9,7 @@ import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
 import { locator } from '../../app/locator';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
-import { showModal, type ModalHandle } from '../../utils/modal_host';
+import { showStatefulModal, type ModalHandle } from '../../utils/modal_host';
 import { h, r, sp, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { PageState } from '../page_state';
@@ -30,17 +30,13 @@ export function showBleDeviceModeTipDialog(): ModalHandle<unknown> | null {
   openNotice = null;
   const ble = locator.get(BleInfoProvider);
   if (!isInSpeakerMode(ble)) return null;
-  let state!: _BleDeviceModeTipDialogState;
-  const handle = showModal<unknown>({
-    kind: 'dialog',
-    dismissible: false,
-    builder: () => <BleDeviceModeTipDialog state={state} />,
-  });
+  const { handle } = showStatefulModal(
+    { kind: 'dialog', dismissible: false },
+    (opened) => new _BleDeviceModeTipDialogState(opened),
+    (state) => <BleDeviceModeTipDialog state={state} />,
+  );
   openNotice = handle;
-  state = new _BleDeviceModeTipDialogState(handle);
-  state.mount();
   void handle.result.then(() => {
-    state.unmount();
     if (openNotice === handle) openNotice = null;
   });
   return handle;

@@ -23,11 +23,6 @@ export interface PlayBottomTabHost {
   texts(): { toast_add_collect: string; toast_cancel_collect: string };
 }
 
-/** Logged in: a user record with a token. */
-export function isLoggedIn(): boolean {
-  return locator.get(CurrentUserProvider).isLoggedIn;
-}
-
 export class _PlayBottomTabWidgetState extends PageState {
   readonly _playInfo: PlayInfo;
   private readonly _local: LocalMusicProvider;
@@ -74,7 +69,7 @@ export class _PlayBottomTabWidgetState extends PageState {
   }
 
   async _musicCollect(): Promise<void> {
-    if (!isLoggedIn()) {
+    if (!locator.get(CurrentUserProvider).isLoggedIn) {
       this.host.pushLogin();
       return;
     }

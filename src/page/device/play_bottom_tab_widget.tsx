@@ -3,6 +3,7 @@ import type { ImageSourcePropType } from 'react-native';
 import { Image, ImageBackground, Pressable, StyleSheet, Text } from 'react-native';
 
 import { S } from '../../../generated/l10n';
+import { imageFor } from '../../../res/images';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { router } from '../../router/vx_router';
 import { showModal } from '../../utils/modal_host';
@@ -10,7 +11,7 @@ import { h, sp, w } from '../../utils/screen_util';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../use_page_state';
 import { _PlayBottomTabWidgetState } from './play_bottom_tab_state';
-import { fillImage, playImages } from './play_images';
+import { fillImage } from './play_page_parts';
 import { RecommendationModelDialog } from './recommendation_model_dialog';
 
 export function openStyleSheet(musicInfo: MusicBaseInfoResp): void {
@@ -78,13 +79,17 @@ export function PlayBottomTabWidget({
   return (
     <ImageBackground
       imageStyle={fillImage}
-      source={playImages.ic_play_bottom_tab_bg}
+      source={imageFor('assets/images/ic_play_bottom_tab_bg.webp')}
       resizeMode="stretch"
       style={styles.row}
     >
       <Tab
         testID={`play-tab-practice${practice ? '-on' : ''}`}
-        icon={practice ? playImages.ic_play_tab_play_mode : playImages.ic_play_tab_play_mode_no}
+        icon={imageFor(
+          practice
+            ? 'assets/images/ic_play_tab_play_mode.png'
+            : 'assets/images/ic_play_tab_play_mode_no.png',
+        )}
         iconOpacity={practice ? 0.8 : 0.5}
         label={t.play_practice_mode}
         labelColor={white}
@@ -93,7 +98,9 @@ export function PlayBottomTabWidget({
       />
       <Tab
         testID={`play-tab-play${play ? '-on' : ''}`}
-        icon={play ? playImages.ic_play_tab_p_mode : playImages.ic_play_tab_p_mode_no}
+        icon={imageFor(
+          play ? 'assets/images/ic_play_tab_p_mode.png' : 'assets/images/ic_play_tab_p_mode_no.png',
+        )}
         iconOpacity={play ? 0.8 : 0.5}
         label={t.play_play_mode}
         labelColor={white}
@@ -102,7 +109,7 @@ export function PlayBottomTabWidget({
       />
       <Tab
         testID="play-tab-style"
-        icon={playImages.ic_play_tab_style}
+        icon={imageFor('assets/images/ic_play_tab_style.png')}
         iconOpacity={0.5}
         label={t.play_recommended_style}
         labelColor={half}
@@ -110,7 +117,11 @@ export function PlayBottomTabWidget({
       />
       <Tab
         testID={`play-tab-collect${collected ? '-on' : ''}`}
-        icon={collected ? playImages.ic_play_tab_like : playImages.ic_play_tab_like_no}
+        icon={imageFor(
+          collected
+            ? 'assets/images/ic_play_tab_like.png'
+            : 'assets/images/ic_play_tab_like_no.png',
+        )}
         iconOpacity={collected ? 0.8 : 0.5}
         label={t.play_collect}
         labelColor={half}
@@ -118,7 +129,11 @@ export function PlayBottomTabWidget({
       />
       <Tab
         testID={`play-tab-download${downloaded ? '-on' : ''}`}
-        icon={downloaded ? playImages.ic_play_tab_downloaded : playImages.ic_play_tab_download}
+        icon={imageFor(
+          downloaded
+            ? 'assets/images/ic_play_tab_downloaded.png'
+            : 'assets/images/ic_play_tab_download.png',
+        )}
         iconOpacity={downloaded ? 1 : 0.5}
         label={t.play_download}
         labelColor={downloaded ? 'rgba(255,255,255,0.3)' : half}

@@ -2,9 +2,10 @@
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
+import { imageFor } from '../../../res/images';
 import { useModalHandle } from '../../utils/modal_host';
 import { h, sp, w } from '../../utils/screen_util';
-import { fillImage, playImages } from './play_images';
+import { fillImage } from './play_page_parts';
 
 export const PLAY_RETRY = 0;
 export const PLAY_EXIT = 1;
@@ -17,11 +18,15 @@ export function PlayExit2Dialog() {
       <View style={styles.panel} testID="play-exit-dialog">
         <ImageBackground
           imageStyle={fillImage}
-          source={playImages.ic_play_exit_bg}
+          source={imageFor('assets/images/ic_play_exit_bg.webp')}
           style={styles.pictureBox}
           resizeMode="contain"
         >
-          <Image source={playImages.ic_play_exit} style={styles.picture} resizeMode="contain" />
+          <Image
+            source={imageFor('assets/images/ic_play_exit.webp')}
+            style={styles.picture}
+            resizeMode="contain"
+          />
         </ImageBackground>
         <View style={styles.buttons}>
           <Pressable

@@ -6,6 +6,7 @@ import { useEffect } from 'react';
 import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
+import { imageFor } from '../../../res/images';
 import { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { keepAwake } from '../../platform/keep_awake';
 import { router, type RoutePageProps } from '../../router/vx_router';
@@ -17,7 +18,6 @@ import { WheelListView } from '../../widget/wheel_list_view';
 import { usePageState } from '../use_page_state';
 import { PlayBottomTabWidget } from './play_bottom_tab_widget';
 import { PlayExit2Dialog } from './play_exit2_dialog';
-import { fillImage, playImages } from './play_images';
 import {
   _PlayPageBodyState,
   _PlayPageState,
@@ -25,7 +25,7 @@ import {
   type PlayPageHost,
 } from './play_page_state';
 import { PlayTopWidget } from './play_top_widget';
-import { PlayTitleBar, showBleDeviceModeTip } from './play_page_parts';
+import { fillImage, PlayTitleBar, showBleDeviceModeTip } from './play_page_parts';
 import { ScoreLine } from './score/word_chord_widget';
 
 export { _PlayPageBodyState, _PlayPageState } from './play_page_state';
@@ -63,7 +63,7 @@ export function PlayPage({
   return (
     <ImageBackground
       imageStyle={fillImage}
-      source={playImages.ic_play_bg}
+      source={imageFor('assets/images/ic_play_bg.png')}
       resizeMode="cover"
       style={styles.page}
       testID="play-page"
@@ -185,12 +185,12 @@ function PlayPageBody({
           />
         ) : null}
         <Image
-          source={playImages.ic_play_up_mark}
+          source={imageFor('assets/images/ic_play_up_mark.png')}
           style={[styles.mark, { top: h(184) }]}
           resizeMode="stretch"
         />
         <Image
-          source={playImages.ic_play_down_mark}
+          source={imageFor('assets/images/ic_play_down_mark.png')}
           style={[styles.mark, { bottom: 0 }]}
           resizeMode="stretch"
         />

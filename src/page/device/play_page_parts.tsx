@@ -1,4 +1,4 @@
-/** The play page's title bar and the speaker-mode notice it opens. */
+/** The play page's title bar, the speaker-mode notice it opens, and its picture style. */
 import { View } from 'react-native';
 
 import { w } from '../../utils/screen_util';
@@ -29,3 +29,6 @@ const CLOSED: OpenDialog = { isOpen: false };
 export function showBleDeviceModeTip(): OpenDialog {
   return showBleDeviceModeTipDialog() ?? CLOSED;
 }
+
+/** A background picture drawn over its whole box (the browser build would keep its own size). */
+export const fillImage = { width: '100%', height: '100%' } as const;

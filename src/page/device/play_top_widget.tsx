@@ -3,7 +3,8 @@ import { useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
-import { fillImage, playImages } from './play_images';
+import { imageFor } from '../../../res/images';
+import { fillImage } from './play_page_parts';
 import { playServices } from './play_page_services';
 import type { PlayBleInfo } from './play_ports';
 import { useRebuildOn } from './use_rebuild_on';
@@ -38,7 +39,7 @@ export function PlayTopWidget({ onTonesTap }: { onTonesTap: () => void }) {
     <View style={styles.outer}>
       <ImageBackground
         imageStyle={fillImage}
-        source={playImages.ic_play_rectamgle}
+        source={imageFor('assets/images/ic_play_rectamgle.webp')}
         resizeMode="stretch"
         style={styles.bar}
       >

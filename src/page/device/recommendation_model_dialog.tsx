@@ -11,8 +11,8 @@ import { router } from '../../router/vx_router';
 import { useModalHandle } from '../../utils/modal_host';
 import { LoggerManager } from '../../utils/logger_manager';
 import { h, sp, w } from '../../utils/screen_util';
+import { imageFor } from '../../../res/images';
 import { loadTonesMapData } from '../../../res/vx_assets_res';
-import { playImages } from './play_images';
 import { playServices } from './play_page_services';
 import type { PlayBleInfo, PlayStyle } from './play_ports';
 import { useRebuildOn } from './use_rebuild_on';
@@ -105,13 +105,13 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
     </View>
   );
   const panel = (
-    picture: 'ic_recommedation_mode_r' | 'ic_recommedation_mode_zdy',
+    picture: string,
     v: { tone: string; bpm: string; drum: string },
     cells: Cell[],
     testID: string,
   ): ReactNode => (
     <View style={styles.panelRow}>
-      <Image source={playImages[picture]} style={styles.picture} />
+      <Image source={imageFor(picture)} style={styles.picture} />
       <View style={styles.rows}>
         {row(t.setting_tone_mark, v.tone, `${testID}-tone`)}
         {row(t.setting_bpm, v.bpm, `${testID}-bpm`)}
@@ -128,7 +128,7 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
       <View style={styles.header}>
         <Text style={styles.title}>{t.play_recommended_style}</Text>
         <Pressable style={styles.close} onPress={() => handle?.close()} testID="style-dialog-close">
-          <Image source={playImages.ic_close} style={styles.closeIcon} />
+          <Image source={imageFor('assets/images/ic_close.png')} style={styles.closeIcon} />
         </Pressable>
       </View>
       <Text style={styles.section}>{t.play_recommended_official_1}</Text>
@@ -138,7 +138,7 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
         testID={`style-recommended${isRecommend ? '-chosen' : ''}`}
       >
         {panel(
-          'ic_recommedation_mode_r',
+          'assets/images/ic_recommedation_mode_r.webp',
           values.recommended,
           [
             { label: t.setting_fingering_1, value: values.recommended.pick },
@@ -155,7 +155,7 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
         testID={`style-custom${!isRecommend ? '-chosen' : ''}`}
       >
         {panel(
-          'ic_recommedation_mode_zdy',
+          'assets/images/ic_recommedation_mode_zdy.webp',
           values.custom,
           [
             { label: t.setting_fingering_1, value: values.custom.pick },

@@ -5,6 +5,7 @@ import {
   G1,
   startDeviceScreens,
   stopDeviceScreens,
+  watchState,
   type DeviceKit,
 } from '../../../test/device_screens_kit';
 import { OTADownloadStatus } from '../../bean/ble_ota_status';
@@ -12,6 +13,7 @@ import { OtaVersion } from '../../net/resp/ota_resp';
 import { files } from '../../platform/files';
 import { router } from '../../router/vx_router';
 import { modalStack } from '../../utils/modal_host';
+import { parentOf } from '../../utils/path_util';
 import {
   heldProgress,
   OtaUpgradePage,
@@ -42,20 +44,14 @@ async function offerFirmware(size: number | null): Promise<void> {
   });
   if (size === null) return;
   const path = (await kit.ota.getOTAPath())!;
-  await files().createDirectory(path.slice(0, path.lastIndexOf('/')));
+  await files().createDirectory(parentOf(path));
   await files().writeBytes(
     path,
     Uint8Array.from({ length: size }, (_, i) => i % 251),
   );
 }
 
-function openPage() {
-  const state = new _OtaUpgradePageState();
-  let count = 0;
-  state.attach(() => count++);
-  state.mount();
-  return { state, renders: () => count };
-}
+const openPage = () => watchState(new _OtaUpgradePageState());
 
 const resultDialogs = () => modalStack.visible().length;
 

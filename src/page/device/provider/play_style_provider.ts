@@ -114,28 +114,22 @@ export class PlayStyleProvider extends ChangeNotifier {
     const fingering = fingeringStyles();
     const byName = (name: string | null) => fingering.find((f) => f.name === name);
     let filled = false;
-    if (custom.pick) {
-      const pick = byName(custom.pick);
-      if (!pick) return;
-      this.pickConfig = pick;
-    } else {
-      const pick = byName(song.pick);
-      if (!pick) return;
-      this.pickConfig = pick;
-      custom.pick = pick.name;
-      filled = true;
-    }
-    if (custom.pick2) {
-      const pick2 = byName(custom.pick2);
-      if (!pick2) return;
-      this.pick2Config = pick2;
-    } else {
-      const pick2 = byName(song.pick2);
-      if (!pick2) return;
-      this.pick2Config = pick2;
-      custom.pick2 = pick2.name;
-      filled = true;
-    }
+    // The custom pick when there is one, else the song's, which then fills the custom style.
+    const resolvePick = (key: 'pick' | 'pick2'): MusicConfig | undefined => {
+      if (custom[key]) return byName(custom[key]);
+      const pick = byName(song[key]);
+      if (pick) {
+        custom[key] = pick.name;
+        filled = true;
+      }
+      return pick;
+    };
+    const pick = resolvePick('pick');
+    if (!pick) return;
+    this.pickConfig = pick;
+    const pick2 = resolvePick('pick2');
+    if (!pick2) return;
+    this.pick2Config = pick2;
     if (custom.pick3) {
       const pick3 = byName(custom.pick3);
       if (!pick3) return;

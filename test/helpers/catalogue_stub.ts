@@ -1,0 +1,13 @@
+import { serviceLocator } from '../../src/app/inject_config';
+import { ApiService } from '../../src/net/api_service';
+
+/**
+ * Puts a cloud client in the locator that only knows the style catalogue call the settings
+ * make at start, answered by `musicConfig` (by default it never answers).
+ */
+export function stubCatalogue(
+  musicConfig: () => Promise<unknown> = () => new Promise(() => undefined),
+): void {
+  serviceLocator.unregister(ApiService);
+  serviceLocator.registerSingleton(ApiService, { musicConfig } as unknown as ApiService);
+}
