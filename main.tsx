@@ -16,6 +16,7 @@ import {
 import { AppRoot } from './src/router/app_root';
 import { ChangeNotifier, useListenable } from './src/utils/change_notifier';
 import { Locale } from './src/utils/locale';
+import { errorMessage } from './src/utils/error_message';
 
 /** The root of the interface: the root providers above the application. */
 export function MyApp() {
@@ -86,6 +87,6 @@ export async function main(): Promise<void> {
     await startApp(defaultStartSteps());
   } catch (e) {
     // Nothing can be drawn without the settings; say why instead of failing unheard.
-    console.error(`start-up failed: ${e instanceof Error ? e.message : String(e)}`);
+    console.error(`start-up failed: ${errorMessage(e)}`);
   }
 }

@@ -2,11 +2,9 @@
 // and the local cloud server.
 import { Buffer } from 'node:buffer';
 
-import { assert, expectNoText, expectText, test } from './harness.mjs';
+import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
 
 const G1 = 'SIM-GUITAR-1';
-
-const byId = (page, id) => page.getByTestId(id).first();
 
 /** Lets a dialog's slide-in end before a screenshot. */
 const settle = (page) => page.waitForTimeout(400);

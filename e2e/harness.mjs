@@ -41,4 +41,7 @@ export function storedBool(value) {
 
 export const PREFERENCE_PREFIX = 'quenvale.';
 
+/** The first element with this test id. */
+export const byId = (page, id) => page.getByTestId(id).first();
+
 export { assert };

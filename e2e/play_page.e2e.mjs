@@ -1,9 +1,8 @@
 // The play page in the browser app: a score of the local cloud server played to the end by
 // strums of the simulated guitar (window.__guitar), and the style sheet switching styles.
-import { assert, expectNoText, expectText, test } from './harness.mjs';
+import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
 
 const G1 = 'SIM-GUITAR-1';
-const byId = (page, id) => page.getByTestId(id).first();
 
 /** Runs `fn(guitar)` in the page on the first simulated guitar. */
 function onGuitar(page, fn, arg) {

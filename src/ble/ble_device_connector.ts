@@ -1,5 +1,6 @@
 import type { BleCancelable, BleCentral, ConnectionStateUpdate } from '../platform/ble_central';
-import { type AddLog, errorText } from './ble_logger';
+import { errorMessage } from '../utils/error_message';
+import { type AddLog } from './ble_logger';
 import { type ReactiveState, type Stream, StreamController } from './reactive_state';
 
 /** Opens and closes the connection; every update goes out on `state`. */
@@ -29,7 +30,7 @@ export class BleDeviceConnector implements ReactiveState<ConnectionStateUpdate> 
       try {
         await previous.cancel();
       } catch (e) {
-        this._addLog(`Error disconnecting from a device: ${errorText(e)}`);
+        this._addLog(`Error disconnecting from a device: ${errorMessage(e)}`);
       }
       // Its own updates are dropped from now on, so say that it ended.
       this._updateController.add({ deviceId: this._deviceId, connectionState: 'disconnected' });
@@ -45,7 +46,7 @@ export class BleDeviceConnector implements ReactiveState<ConnectionStateUpdate> 
         this._updateController.add(update);
       },
       (error) =>
-        this._addLog(`Connecting to device ${deviceId} resulted in error ${errorText(error)}`),
+        this._addLog(`Connecting to device ${deviceId} resulted in error ${errorMessage(error)}`),
     );
   }
 
@@ -57,7 +58,7 @@ export class BleDeviceConnector implements ReactiveState<ConnectionStateUpdate> 
       this._live = undefined;
       if (connection) await connection.cancel();
     } catch (e) {
-      this._addLog(`Error disconnecting from a device: ${errorText(e)}`);
+      this._addLog(`Error disconnecting from a device: ${errorMessage(e)}`);
     } finally {
       this._updateController.add({ deviceId, connectionState: 'disconnected' });
     }

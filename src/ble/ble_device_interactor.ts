@@ -17,7 +17,8 @@ import { PlayInfoProvider } from '../provider/play_info_provider';
 import { LoggerManager } from '../utils/logger_manager';
 import { debugLazy } from './ble_debug';
 import { BleFrameAssembler } from './ble_frame_assembler';
-import { type AddLog, errorText } from './ble_logger';
+import { errorMessage } from '../utils/error_message';
+import { type AddLog } from './ble_logger';
 import { drumStyles, fingeringStyles, slapStyles } from './style_catalogue';
 
 export const SERVICE_UUID = '0000ffe0-0000-1000-8000-00805f9b34fb';
@@ -81,7 +82,7 @@ export class BleDeviceInteractor {
     const generation = ++this._listenGeneration;
     void this.discoverServices(deviceId)
       .then((services) => this._subscribe(deviceId, services, generation))
-      .catch((e) => this._addLog(`Error listenCharacteristic : ${errorText(e)}`));
+      .catch((e) => this._addLog(`Error listenCharacteristic : ${errorMessage(e)}`));
   }
 
   async discoverServices(deviceId: string): Promise<DiscoveredService[]> {
@@ -91,7 +92,7 @@ export class BleDeviceInteractor {
       this._addLog('Discovering services finished');
       return services;
     } catch (e) {
-      this._addLog(`Error occurred when discovering services: ${errorText(e)}`);
+      this._addLog(`Error occurred when discovering services: ${errorMessage(e)}`);
       return [];
     }
   }
@@ -121,7 +122,7 @@ export class BleDeviceInteractor {
       try {
         await previous.cancel();
       } catch (e) {
-        this._addLog(`Error cancelling the notification subscription: ${errorText(e)}`);
+        this._addLog(`Error cancelling the notification subscription: ${errorMessage(e)}`);
       }
       if (generation !== this._listenGeneration) return;
     }
@@ -134,7 +135,7 @@ export class BleDeviceInteractor {
       (value) => {
         if (this._notifyLive === live) this._onNotification(value);
       },
-      (error) => this._addLog(`Error listenCharacteristic : ${errorText(error)}`),
+      (error) => this._addLog(`Error listenCharacteristic : ${errorMessage(error)}`),
     );
     void this.queryVolume(deviceId);
     void this.queryBattery(deviceId);
@@ -159,7 +160,7 @@ export class BleDeviceInteractor {
       try {
         await subscription.cancel();
       } catch (e) {
-        this._addLog(`Error cancelling the notification subscription: ${errorText(e)}`);
+        this._addLog(`Error cancelling the notification subscription: ${errorMessage(e)}`);
       }
     }
     await delay(UNSUBSCRIBE_PAUSE_MS);
@@ -181,7 +182,7 @@ export class BleDeviceInteractor {
   /** Starts the write and lets it go: commands are fire-and-forget. */
   private _write(deviceId: string, bytes: number[]): void {
     this.sendCharacteristic(deviceId, bytes).catch((e) =>
-      this._addLog(`Write to ${deviceId || '(none)'} failed: ${errorText(e)}`),
+      this._addLog(`Write to ${deviceId || '(none)'} failed: ${errorMessage(e)}`),
     );
   }
 
@@ -205,7 +206,7 @@ export class BleDeviceInteractor {
 
   private _logError(what: string, e: unknown): void {
     try {
-      LoggerManager.error(`BleDeviceInteractor ${what} ignored: ${errorText(e)}`);
+      LoggerManager.error(`BleDeviceInteractor ${what} ignored: ${errorMessage(e)}`);
     } catch {
       // Logging itself failed; nothing more to do for a bad frame.
     }

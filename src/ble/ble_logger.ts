@@ -13,8 +13,3 @@ export class BleLogger {
 }
 
 export type AddLog = (message: string) => void;
-
-export function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return String(error);
-}

@@ -1,5 +1,6 @@
 import type { BleCancelable, BleCentral, DiscoveredDevice } from '../platform/ble_central';
-import { type AddLog, errorText } from './ble_logger';
+import { errorMessage } from '../utils/error_message';
+import { type AddLog } from './ble_logger';
 import { type ReactiveState, type Stream, StreamController } from './reactive_state';
 
 export const GUITAR_NAME_MARK = 'Quenvale';
@@ -43,7 +44,7 @@ export class BleScanner implements ReactiveState<BleScannerState> {
         this._pushState();
       },
       (error) => {
-        this._addLog(`Device scan fails with error: ${errorText(error)}`);
+        this._addLog(`Device scan fails with error: ${errorMessage(error)}`);
         // A failed scan is over: scanning turns false so that a new scan can start.
         scan.failed = true;
         if (scan.subscription && this._scanSubscription === scan.subscription) {
@@ -70,7 +71,7 @@ export class BleScanner implements ReactiveState<BleScannerState> {
       if (subscription) await subscription.cancel();
     } catch (e) {
       // Callers do not wait for the stop: a failure is logged, the scan counts as stopped.
-      this._addLog(`Stop ble discovery fails with error: ${errorText(e)}`);
+      this._addLog(`Stop ble discovery fails with error: ${errorMessage(e)}`);
     }
     this._pushState();
   }

@@ -24,6 +24,7 @@ import { showStatefulModal, type ModalHandle } from '../utils/modal_host';
 import { h, r, sp, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { openBleConnectingTipDialog } from './ble_connecting_tip_dialog';
+import { errorMessage } from '../utils/error_message';
 
 /** Battery bands shared by the dialog's bar and the status bar. */
 export function batteryIconFor(battery: number): string {
@@ -166,7 +167,7 @@ export class _BleInfoDialogState extends PageState {
           return;
       }
     } catch (e) {
-      LoggerManager.error(`_handleBlePermissions ${e instanceof Error ? e.message : String(e)}`);
+      LoggerManager.error(`_handleBlePermissions ${errorMessage(e)}`);
     }
   }
 

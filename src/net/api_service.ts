@@ -22,6 +22,7 @@ import { SendSmsResp } from './resp/send_sms_resp';
 import { SongResp } from './resp/song_resp';
 import { buildHttpClient } from './vx_api_service';
 import { VXApiError } from './vx_error';
+import { errorMessage } from '../utils/error_message';
 
 type Query = Record<string, string | number | null>;
 
@@ -302,7 +303,7 @@ function summarize(e: unknown): string {
       .map((i) => `${i.path.join('.') || '(root)'}: ${i.message}`)
       .join('; ');
   }
-  return e instanceof Error ? e.message : String(e);
+  return errorMessage(e);
 }
 
 function toApiError(e: unknown, method: string, path: string): VXApiError {
@@ -329,6 +330,6 @@ function toApiError(e: unknown, method: string, path: string): VXApiError {
     kind: 'transport',
     method,
     path,
-    message: e instanceof Error ? e.message : String(e),
+    message: errorMessage(e),
   });
 }

@@ -11,6 +11,7 @@ import type {
   DiscoveredService,
 } from './ble_central';
 import { FIRST_API_WITH_BLUETOOTH_PERMISSIONS } from './ble_permissions_phone';
+import { errorMessage } from '../utils/error_message';
 
 /** A firmware block frame is 139 bytes; the default transfer unit (23) carries 20. */
 export const REQUESTED_MTU = 247;
@@ -162,7 +163,7 @@ export class PhoneBleCentral implements BleCentral {
         emit({
           deviceId,
           connectionState: 'disconnected',
-          failure: e instanceof Error ? e.message : String(e),
+          failure: errorMessage(e),
         });
         active = false;
       });

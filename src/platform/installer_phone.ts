@@ -2,6 +2,7 @@ import { getContentUriAsync } from 'expo-file-system/legacy';
 import * as IntentLauncher from 'expo-intent-launcher';
 
 import type { InstallResult, PackageInstaller } from './installer';
+import { errorMessage } from '../utils/error_message';
 
 const FLAG_GRANT_READ_URI_PERMISSION = 1;
 const FLAG_ACTIVITY_NEW_TASK = 0x10000000;
@@ -18,7 +19,7 @@ export class PhonePackageInstaller implements PackageInstaller {
       });
       return { isSuccess: true, errorMessage: null };
     } catch (e) {
-      return { isSuccess: false, errorMessage: e instanceof Error ? e.message : String(e) };
+      return { isSuccess: false, errorMessage: errorMessage(e) };
     }
   }
 }

@@ -1,7 +1,7 @@
 import { S, supportedLocales } from '../../generated/l10n';
 import { resetApp, startFakeShell, type FakePlatform } from '../../test/helpers/fake_platform';
 import { SmsType } from '../bean/sms_type';
-import { BaseResp } from '../net/base_resp';
+import { BaseResp } from '../net/resp/base_resp';
 import { VXApiError } from '../net/vx_error';
 import type { SendSmsResp } from '../net/resp/send_sms_resp';
 import { LoadingOverlay } from '../utils/loading_overlay';
