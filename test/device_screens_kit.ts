@@ -10,7 +10,7 @@ import { AppSetting } from '../src/app/app_setting';
 import { initInjectConfig } from '../src/app/inject_config';
 import { locator } from '../src/app/locator';
 import { MusicConfigResp } from '../src/net/resp/music_config_resp';
-import type { PageState } from '../src/page/page_state';
+import type { PageState } from '../src/utils/page_state';
 import { bindBleCentral, type BleStatus } from '../src/platform/ble_central';
 import { bindBlePermissions } from '../src/platform/ble_permissions';
 import { FakeBlePermissions } from '../src/platform/ble_permissions_fake';

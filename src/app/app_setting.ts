@@ -12,7 +12,7 @@ import { LocalMusicProvider } from '../provider/local_music_provider';
 import { DeviceUtil } from '../utils/device_util';
 import type { Locale } from '../utils/locale';
 import { LoggerManager } from '../utils/logger_manager';
-import { serviceLocator } from './inject_config';
+import { locator } from './locator';
 
 export const USER_CONFIG_LOCALE_KEY = '_userConfigLocale';
 
@@ -82,14 +82,14 @@ export class AppSetting {
     }
 
     // The stored user is restored before this call returns; only the server's check runs on.
-    serviceLocator
+    locator
       .get(CurrentUserProvider)
       .startAutoLogin()
       .catch((e: unknown) => LoggerManager.error(errorText(e)));
     void this.loadMusicConfig();
 
-    await serviceLocator.get(LocalMusicCustomStyleProvider).readMusicCustomConfig();
-    await serviceLocator.get(LocalMusicProvider).readLocalMusicInfo();
+    await locator.get(LocalMusicCustomStyleProvider).readMusicCustomConfig();
+    await locator.get(LocalMusicProvider).readLocalMusicInfo();
   }
 
   /** Requests the catalogue while it is empty; returns at once, the answer fills it later. */

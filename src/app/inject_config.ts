@@ -13,35 +13,32 @@ import { OTAVersionInfoProvider } from '../provider/ota_version_info_provider';
 import { PlayInfoProvider } from '../provider/play_info_provider';
 import { locator } from './locator';
 
-/** The application's one service locator. */
-export const serviceLocator = locator;
-
 /** Registers the long-lived services, all lazy singletons, in this order. */
 export function initInjectConfig(): void {
-  serviceLocator.registerLazySingleton(ApiService, () => new ApiService(buildHttpClient()));
-  serviceLocator.registerLazySingleton(CurrentUserProvider, () => new CurrentUserProvider());
-  serviceLocator.registerLazySingleton(AppVersionInfoProvider, () => new AppVersionInfoProvider());
-  serviceLocator.registerLazySingleton(OTAVersionInfoProvider, () => new OTAVersionInfoProvider());
-  serviceLocator.registerLazySingleton(BleInfoProvider, () => new BleInfoProvider());
-  serviceLocator.registerLazySingleton(PlayInfoProvider, () => {
+  locator.registerLazySingleton(ApiService, () => new ApiService(buildHttpClient()));
+  locator.registerLazySingleton(CurrentUserProvider, () => new CurrentUserProvider());
+  locator.registerLazySingleton(AppVersionInfoProvider, () => new AppVersionInfoProvider());
+  locator.registerLazySingleton(OTAVersionInfoProvider, () => new OTAVersionInfoProvider());
+  locator.registerLazySingleton(BleInfoProvider, () => new BleInfoProvider());
+  locator.registerLazySingleton(PlayInfoProvider, () => {
     const play = new PlayInfoProvider();
     play.lastLampKeyword = 0;
     play.playMode = 1;
     return play;
   });
-  serviceLocator.registerLazySingleton(CollectTabEditProvider, () => new CollectTabEditProvider());
-  serviceLocator.registerLazySingleton(
+  locator.registerLazySingleton(CollectTabEditProvider, () => new CollectTabEditProvider());
+  locator.registerLazySingleton(
     CollectTabSongChangeProvider,
     () => new CollectTabSongChangeProvider(),
   );
-  serviceLocator.registerLazySingleton(
+  locator.registerLazySingleton(
     CollectMusicChangeProvider,
     () => new CollectMusicChangeProvider(),
   );
-  serviceLocator.registerLazySingleton(LocalMusicProvider, () => new LocalMusicProvider());
-  serviceLocator.registerLazySingleton(
+  locator.registerLazySingleton(LocalMusicProvider, () => new LocalMusicProvider());
+  locator.registerLazySingleton(
     LocalMusicCustomStyleProvider,
     () => new LocalMusicCustomStyleProvider(),
   );
-  serviceLocator.registerLazySingleton(DrumMachineProvider, () => new DrumMachineProvider());
+  locator.registerLazySingleton(DrumMachineProvider, () => new DrumMachineProvider());
 }

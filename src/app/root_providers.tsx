@@ -11,7 +11,7 @@ import type { CurrentLocaleProvider } from '../provider/CurrentLocaleProvider';
 import { CurrentUserProvider } from '../provider/current_user_provider';
 import { ChangeNotifier, useListenable } from '../utils/change_notifier';
 import type { Token } from './locator';
-import { serviceLocator } from './inject_config';
+import { locator } from './locator';
 
 /** A service taken from the locator when the tree first reads it. */
 class Lazy<T> {
@@ -49,7 +49,7 @@ export const useAppVersionInfo = versionRoot.useRoot;
 export const useBleInfo = bleRoot.useRoot;
 
 function fromLocator<T>(token: Token<T>): Lazy<T> {
-  return new Lazy(() => serviceLocator.get(token));
+  return new Lazy(() => locator.get(token));
 }
 
 /** Outermost first: locale, current user, app version, Bluetooth. */

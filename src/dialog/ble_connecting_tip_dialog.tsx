@@ -7,8 +7,8 @@ import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-nativ
 
 import { S } from '../../generated/l10n';
 import { locator } from '../app/locator';
-import { PageState } from '../page/page_state';
-import { useModalState } from '../page/use_page_state';
+import { PageState } from '../utils/page_state';
+import { useModalState } from '../utils/use_page_state';
 import { BleInfoProvider } from '../provider/ble_info_provider';
 import { LoggerManager } from '../utils/logger_manager';
 import { showStatefulModal, type ModalHandle } from '../utils/modal_host';

@@ -414,9 +414,9 @@ describe('failures', () => {
     expect(e.path).not.toContain('?');
 
     // The screens' error path: one error line naming the call, the overlay dismissed.
-    LoadingOverlay.show();
+    const loading = LoadingOverlay.open();
     const before = app.logs().length;
-    handleCallFailure(e);
+    handleCallFailure(e, loading);
     expect(LoadingOverlay.isShowing).toBe(false);
     const errors = app
       .logs()

@@ -1,12 +1,12 @@
 import { LoggerManager } from '../utils/logger_manager';
-import { LoadingOverlay } from '../utils/loading_overlay';
+import type { LoadingHandle } from '../utils/loading_overlay';
 import { errorText } from './vx_error';
 
 /**
- * The screens' handling of a failed server call: log the error's text and dismiss the
- * loading overlay. The toast for a missing network has already been shown by the client.
+ * The screens' handling of a failed server call: log the error's text and dismiss the caller's
+ * loading handle. The toast for a missing network has already been shown by the client.
  */
-export function handleCallFailure(e: unknown): void {
+export function handleCallFailure(e: unknown, loading?: LoadingHandle): void {
   LoggerManager.error(errorText(e));
-  LoadingOverlay.dismiss();
+  loading?.dismiss();
 }

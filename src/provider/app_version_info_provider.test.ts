@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { startCloudServer, type CloudServer } from '../../dev/cloud_server/server';
 import { startCloudApp, until, type CloudApp } from '../../test/net/cloud_app';
-import { serviceLocator } from '../app/inject_config';
+import { locator } from '../app/locator';
 import { DownloadClient, type DownloadProgress } from '../net/download_client';
 import { AppVersionInfoResp } from '../net/resp/app_version_info_resp';
 import { files } from '../platform/files';
@@ -47,7 +47,7 @@ async function start(opts: { buildNumber?: string; preferences?: Record<string, 
     packageInfo: { buildNumber: opts.buildNumber ?? '3' },
     preferences: opts.preferences,
   });
-  const provider = serviceLocator.get(AppVersionInfoProvider);
+  const provider = locator.get(AppVersionInfoProvider);
   const statuses: ApkDownloadStatus[] = [];
   provider.addApkListener((s) => statuses.push(s));
   let notices = 0;

@@ -4,7 +4,7 @@ import { Text } from 'react-native';
 import { S, supportedLocales } from '../../generated/l10n';
 import { AppSetting } from '../app/app_setting';
 import { resetApp, startFakeShell } from '../../test/helpers/fake_platform';
-import { LoadingOverlay } from '../utils/loading_overlay';
+import { LoadingOverlay, type LoadingHandle } from '../utils/loading_overlay';
 import { showModal } from '../utils/modal_host';
 import { AppRoot } from './app_root';
 import { router } from './vx_router';
@@ -24,19 +24,20 @@ afterEach(() => resetApp());
 
 test('a route without a page shows an empty screen; pages, modals and the overlay stack up', async () => {
   render(<AppRoot />);
+  let loading: LoadingHandle | undefined;
   await act(async () => {
     void router.push('/aboutPage');
   });
   expect(await screen.findByTestId('missing-page-/aboutPage')).toBeTruthy();
   await act(async () => {
     showModal({ builder: () => <Text>dialog body</Text> });
-    LoadingOverlay.show();
+    loading = LoadingOverlay.open();
   });
   expect(screen.getByText('dialog body')).toBeTruthy();
   expect(screen.getByTestId('loading-overlay')).toBeTruthy();
   await act(async () => {
     router.pop();
-    LoadingOverlay.dismiss();
+    loading?.dismiss();
   });
   expect(screen.queryByText('dialog body')).toBeNull();
   expect(router.currentPath).toBe('/aboutPage');

@@ -1,9 +1,10 @@
 /**
- * The one global loading overlay, drawn above every page and modal:
- *   LoadingOverlay.show()      shows the spinner (no text) until dismiss(), whoever showed it
- *   LoadingOverlay.dismiss()
- *   LoadingOverlay.setUserInteractions(false)   from then on the overlay blocks touches to the page
- *                                                beneath while it shows; unset, touches pass through
+ * The one global loading overlay, drawn above every page and modal. Each caller opens its own
+ * handle and dismisses only that handle:
+ *   const loading = LoadingOverlay.open();                  spinner, touches pass through
+ *   const loading = LoadingOverlay.open({ blocking: true }); spinner, page beneath blocked
+ *   loading.dismiss();                                       idempotent
+ * The spinner shows while any handle is open and blocks touches only while a blocking one is.
  * `LoadingOverlayView` is placed once by the app root.
  */
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
@@ -11,34 +12,43 @@ import { ActivityIndicator, StyleSheet, View } from 'react-native';
 import { AppColors } from './theme';
 import { ChangeNotifier, useListenable } from './change_notifier';
 
+export interface LoadingHandle {
+  readonly isOpen: boolean;
+  dismiss(): void;
+}
+
 export class LoadingOverlayModel extends ChangeNotifier {
-  private showing = false;
-  private userInteractions: boolean | null = null;
+  private readonly open_ = new Set<{ blocking: boolean }>();
 
   get isShowing(): boolean {
-    return this.showing;
+    return this.open_.size > 0;
   }
 
   /** True while the overlay shows and touches to the page beneath are blocked. */
   get blocksTouches(): boolean {
-    return this.showing && this.userInteractions === false;
+    for (const h of this.open_) if (h.blocking) return true;
+    return false;
   }
 
-  show(): void {
-    if (this.showing) return;
-    this.showing = true;
+  open(options: { blocking?: boolean } = {}): LoadingHandle {
+    const entry = { blocking: options.blocking === true };
+    this.open_.add(entry);
     this.notifyListeners();
+    const model = this;
+    return {
+      get isOpen() {
+        return model.open_.has(entry);
+      },
+      dismiss() {
+        if (model.open_.delete(entry)) model.notifyListeners();
+      },
+    };
   }
 
-  dismiss(): void {
-    if (!this.showing) return;
-    this.showing = false;
-    this.notifyListeners();
-  }
-
-  setUserInteractions(enabled: boolean): void {
-    if (this.userInteractions === enabled) return;
-    this.userInteractions = enabled;
+  /** Dismisses every handle; for test set-up only. */
+  reset(): void {
+    if (this.open_.size === 0) return;
+    this.open_.clear();
     this.notifyListeners();
   }
 }

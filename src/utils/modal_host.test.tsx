@@ -1,4 +1,4 @@
-import { PageState } from '../page/page_state';
+import { PageState } from './page_state';
 import { VXRouter, type StackNavigator, type StackRoute } from '../router/vx_router';
 import { modalStack, ModalStack, showStatefulModal, type ModalHandle } from './modal_host';
 

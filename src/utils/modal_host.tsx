@@ -19,7 +19,7 @@ import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { PageState } from '../page/page_state';
+import type { PageState } from './page_state';
 import { router, type VXRouter } from '../router/vx_router';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import { AppColors } from './theme';

@@ -2,27 +2,23 @@ import { LoadingOverlayModel } from './loading_overlay';
 import { scalesFor } from './screen_util';
 
 describe('loading overlay', () => {
+  // Each step opens (o: non-blocking, b: blocking) or dismisses (-N: the N-th handle opened).
   test.each([
-    ['unset', [], false],
-    ['set true', [true], false],
-    ['set false', [false], true],
-    ['false stays until set back', [false, false], true],
-  ])('touch blocking with the setting %s', (_name, settings, blocks) => {
+    ['one non-blocking', ['o'], [true, false]],
+    ['one blocking', ['b'], [true, true]],
+    ["a dismiss leaves another caller's handle", ['o', 'o', '-0'], [true, false]],
+    ['blocking ends with its handle', ['b', 'o', '-0'], [true, false]],
+    ['a later non-blocking handle does not block', ['b', '-0', 'o'], [true, false]],
+    ['a second dismiss of a gone handle does nothing', ['o', 'o', '-0', '-0'], [true, false]],
+    ['all dismissed', ['b', 'o', '-1', '-0'], [false, false]],
+  ])('%s', (_name, steps, [showing, blocks]) => {
     const overlay = new LoadingOverlayModel();
-    for (const s of settings as boolean[]) overlay.setUserInteractions(s);
-    expect(overlay.blocksTouches).toBe(false);
-    overlay.show();
-    expect(overlay.blocksTouches).toBe(blocks);
-    overlay.dismiss();
-    expect([overlay.isShowing, overlay.blocksTouches]).toEqual([false, false]);
-  });
-
-  test('one dismiss removes the overlay whoever showed it', () => {
-    const overlay = new LoadingOverlayModel();
-    overlay.show();
-    overlay.show();
-    overlay.dismiss();
-    expect(overlay.isShowing).toBe(false);
+    const handles: { dismiss(): void }[] = [];
+    for (const step of steps as string[]) {
+      if (step.startsWith('-')) handles[Number(step.slice(1))].dismiss();
+      else handles.push(overlay.open({ blocking: step === 'b' }));
+    }
+    expect([overlay.isShowing, overlay.blocksTouches]).toEqual([showing, blocks]);
   });
 });
 

@@ -3,7 +3,7 @@
  * window. `w` scales by width, `h` by height, `sp` is a text size (by width; no minimum), `r` by
  * the smaller of the two (for squares and radii that must fit either way).
  */
-import { Dimensions } from 'react-native';
+import { Dimensions, StyleSheet, useWindowDimensions } from 'react-native';
 
 export const DESIGN_WIDTH = 390;
 export const DESIGN_HEIGHT = 844;
@@ -17,22 +17,59 @@ export function scalesFor(size: WindowSize): { x: number; y: number } {
   return { x, y };
 }
 
-let scales = scalesFor(Dimensions.get('window'));
-Dimensions.addEventListener('change', ({ window }) => {
-  scales = scalesFor(window);
-});
+// Read the window at each use (a cheap lookup) rather than once at import: the window may still be
+// empty when the bundle loads, and it changes size on the web and on foldables.
+let lastWidth = -1;
+let lastHeight = -1;
+let scales = { x: 1, y: 1 };
+let sizeVersion = 0;
+
+function current(): { x: number; y: number } {
+  const { width, height } = Dimensions.get('window');
+  if (width !== lastWidth || height !== lastHeight) {
+    lastWidth = width;
+    lastHeight = height;
+    scales = scalesFor({ width, height });
+    sizeVersion++;
+  }
+  return scales;
+}
 
 export const ScreenUtil = {
-  w: (n: number): number => n * scales.x,
-  h: (n: number): number => n * scales.y,
-  sp: (n: number): number => n * scales.x,
-  r: (n: number): number => n * Math.min(scales.x, scales.y),
+  w: (n: number): number => n * current().x,
+  h: (n: number): number => n * current().y,
+  sp: (n: number): number => n * current().x,
+  r: (n: number): number => n * Math.min(current().x, current().y),
   get screenWidth(): number {
-    return DESIGN_WIDTH * scales.x;
+    return DESIGN_WIDTH * current().x;
   },
   get screenHeight(): number {
-    return DESIGN_HEIGHT * scales.y;
+    return DESIGN_HEIGHT * current().y;
   },
 };
+
+/**
+ * Styles whose lengths are scaled: `build` runs at first use and again after the window changes
+ * size, never at import. Module level: `const styles = scaledStyles(() => ({ ... }))`; in the view:
+ * `const s = useStyles(styles)` (re-renders on a size change).
+ */
+export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(build: () => T): () => T {
+  let cached: T | null = null;
+  let builtFor = -1;
+  return () => {
+    current();
+    if (cached === null || builtFor !== sizeVersion) {
+      cached = StyleSheet.create(build());
+      builtFor = sizeVersion;
+    }
+    return cached;
+  };
+}
+
+/** The scaled styles for this render; re-renders the view when the window changes size. */
+export function useStyles<T>(styles: () => T): T {
+  useWindowDimensions();
+  return styles();
+}
 
 export const { w, h, sp, r } = ScreenUtil;

@@ -5,7 +5,7 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 
-import { PageState } from '../page/page_state';
+import { PageState } from '../utils/page_state';
 import { h, sp, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { FocusNode, type TextEditingController } from './text_controller';

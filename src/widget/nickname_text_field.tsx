@@ -4,7 +4,7 @@
  */
 import { Text } from 'react-native';
 
-import { usePageState } from '../page/use_page_state';
+import { usePageState } from '../utils/use_page_state';
 import { w } from '../utils/screen_util';
 import { FieldInput, InputBox, inputStyles, _TextFieldState } from './input_box';
 import type { TextEditingController } from './text_controller';

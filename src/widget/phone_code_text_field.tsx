@@ -4,7 +4,7 @@
  */
 import { S } from '../../generated/l10n';
 import type { SmsType } from '../bean/sms_type';
-import { usePageState } from '../page/use_page_state';
+import { usePageState } from '../utils/use_page_state';
 import { digitsOnly, FieldInput, InputBox, _TextFieldState } from './input_box';
 import type { TextEditingController } from './text_controller';
 import { VerificationCodeButton } from './verification_code_button';

@@ -3,7 +3,7 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '../../res/images';
 import { S } from '../../generated/l10n';
-import { usePageState } from '../page/use_page_state';
+import { usePageState } from '../utils/use_page_state';
 import { w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { digitsOnly, FieldInput, InputBox, inputStyles, _TextFieldState } from './input_box';

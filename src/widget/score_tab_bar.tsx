@@ -8,8 +8,8 @@ import { useLayoutEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '../../res/images';
-import { PageState } from '../page/page_state';
-import { usePageState } from '../page/use_page_state';
+import { PageState } from '../utils/page_state';
+import { usePageState } from '../utils/use_page_state';
 import { h, sp, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 

@@ -20,7 +20,7 @@ beforeEach(async () => {
   jest.useFakeTimers({ now: new Date('2026-03-01T10:00:00Z') });
   platform = await startFakeShell({ files: 'memory' });
   S.loadSync(supportedLocales[1]);
-  LoadingOverlay.dismiss();
+  LoadingOverlay.reset();
 });
 
 afterEach(() => {
@@ -198,7 +198,7 @@ describe('VerificationCodeButton', () => {
   test('the end of a countdown leaves an overlay someone else showed', async () => {
     const { state, tapAndAnswer } = setUp();
     await tapAndAnswer();
-    LoadingOverlay.show();
+    LoadingOverlay.open();
     seconds(61);
     expect(state.counting).toBe(false);
     expect(LoadingOverlay.isShowing).toBe(true);

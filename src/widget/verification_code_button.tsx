@@ -21,8 +21,8 @@ import { locator } from '../app/locator';
 import { SmsType } from '../bean/sms_type';
 import { ApiService } from '../net/api_service';
 import { errorText } from '../net/vx_error';
-import { PageState } from '../page/page_state';
-import { usePageState } from '../page/use_page_state';
+import { PageState } from '../utils/page_state';
+import { usePageState } from '../utils/use_page_state';
 import { clock } from '../utils/clock';
 import { LoadingOverlay } from '../utils/loading_overlay';
 import { LoggerManager } from '../utils/logger_manager';
@@ -102,10 +102,10 @@ export class _VerificationCodeButtonState extends PageState {
       ToastUtils.show(S.current.toast_phone_error);
       return;
     }
-    LoadingOverlay.show();
+    const loading = LoadingOverlay.open();
     try {
       const resp = await this.deps.sendSms(this.props.smsType, phone);
-      LoadingOverlay.dismiss();
+      loading.dismiss();
       if (!this.mounted) return;
       if (resp.code === 0) {
         this.setState(() => {
@@ -120,7 +120,7 @@ export class _VerificationCodeButtonState extends PageState {
       }
     } catch (e) {
       LoggerManager.tryLog('error', errorText(e));
-      LoadingOverlay.dismiss();
+      loading.dismiss();
     }
   }
 

@@ -7,8 +7,8 @@
 import { Image, Pressable, StyleSheet } from 'react-native';
 
 import { imageFor } from '../../res/images';
-import { PageState } from '../page/page_state';
-import { usePageState } from '../page/use_page_state';
+import { PageState } from '../utils/page_state';
+import { usePageState } from '../utils/use_page_state';
 import { w } from '../utils/screen_util';
 
 export const UNCHECKED_IMAGE = 'assets/images/ic_check_no.png';

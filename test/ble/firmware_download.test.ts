@@ -1,7 +1,7 @@
 /** @jest-environment node */
 import { startCloudServer, type CloudServer } from '../../dev/cloud_server/server';
 import { S, supportedLocales } from '../../generated/l10n';
-import { serviceLocator } from '../../src/app/inject_config';
+import { locator } from '../../src/app/locator';
 import { OTADownloadStatus } from '../../src/bean/ble_ota_status';
 import { files } from '../../src/platform/files';
 import { OTAVersionInfoProvider } from '../../src/provider/ota_version_info_provider';
@@ -28,7 +28,7 @@ afterEach(async () => {
 async function start() {
   app = await startCloudApp({ server });
   S.loadSync(supportedLocales[1]);
-  const ota = serviceLocator.get(OTAVersionInfoProvider);
+  const ota = locator.get(OTAVersionInfoProvider);
   const statuses: OTADownloadStatus[] = [];
   ota.addOTAListener((s) => statuses.push(s));
   await ota.autoGetApkInfo();

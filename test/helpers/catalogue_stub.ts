@@ -1,4 +1,4 @@
-import { serviceLocator } from '../../src/app/inject_config';
+import { locator } from '../../src/app/locator';
 import { ApiService } from '../../src/net/api_service';
 
 /**
@@ -8,6 +8,6 @@ import { ApiService } from '../../src/net/api_service';
 export function stubCatalogue(
   musicConfig: () => Promise<unknown> = () => new Promise(() => undefined),
 ): void {
-  serviceLocator.unregister(ApiService);
-  serviceLocator.registerSingleton(ApiService, { musicConfig } as unknown as ApiService);
+  locator.unregister(ApiService);
+  locator.registerSingleton(ApiService, { musicConfig } as unknown as ApiService);
 }

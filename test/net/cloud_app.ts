@@ -11,7 +11,8 @@ import {
 import { S } from '../../generated/l10n';
 import { developmentAppConfig } from '../../src/app/app_config';
 import { AppSetting } from '../../src/app/app_setting';
-import { initInjectConfig, serviceLocator } from '../../src/app/inject_config';
+import { initInjectConfig } from '../../src/app/inject_config';
+import { locator } from '../../src/app/locator';
 import { SmsType } from '../../src/bean/sms_type';
 import { ApiService } from '../../src/net/api_service';
 import { LoginParamsReq } from '../../src/net/req/login_params_req';
@@ -50,10 +51,10 @@ export async function startCloudApp(
     server,
     platform,
     get api() {
-      return serviceLocator.get(ApiService);
+      return locator.get(ApiService);
     },
     get user() {
-      return serviceLocator.get(CurrentUserProvider);
+      return locator.get(CurrentUserProvider);
     },
     logs: () => [...platform.consoleLines],
     calls: (op) => server.journal.filter((e) => e.op === op),

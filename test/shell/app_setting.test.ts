@@ -4,7 +4,8 @@ import * as path from 'node:path';
 
 import { supportedLocales } from '../../generated/l10n';
 import { AppSetting, USER_CONFIG_LOCALE_KEY } from '../../src/app/app_setting';
-import { initInjectConfig, serviceLocator } from '../../src/app/inject_config';
+import { initInjectConfig } from '../../src/app/inject_config';
+import { locator } from '../../src/app/locator';
 import { MusicConfig } from '../../src/bean/music_config';
 import { BaseResp } from '../../src/net/resp/base_resp';
 import { MusicConfigResp } from '../../src/net/resp/music_config_resp';
@@ -124,9 +125,9 @@ describe('init', () => {
     expect(s.sp).toBe(platform.preferences);
     expect(autoLogin).toHaveBeenCalledTimes(1);
     expect(
-      serviceLocator.get(LocalMusicCustomStyleProvider).musicCustomConfigList.map((c) => c.id),
+      locator.get(LocalMusicCustomStyleProvider).musicCustomConfigList.map((c) => c.id),
     ).toEqual([3]);
-    expect(serviceLocator.get(LocalMusicProvider).localMusics.map((m) => m.id)).toEqual([9]);
+    expect(locator.get(LocalMusicProvider).localMusics.map((m) => m.id)).toEqual([9]);
     autoLogin.mockRestore();
   });
 
@@ -185,7 +186,7 @@ describe('init', () => {
     initInjectConfig();
     stubCatalogue();
     await expect(AppSetting.instance.init()).resolves.toBeUndefined();
-    expect(serviceLocator.get(LocalMusicProvider).localMusics).toEqual([]);
+    expect(locator.get(LocalMusicProvider).localMusics).toEqual([]);
     expect(fs.readdirSync(docs).some((n) => n.startsWith('local_music_info.json.corrupt-'))).toBe(
       true,
     );

@@ -1,4 +1,5 @@
-import { initInjectConfig, serviceLocator } from '../../src/app/inject_config';
+import { initInjectConfig } from '../../src/app/inject_config';
+import { locator } from '../../src/app/locator';
 import { ApiService } from '../../src/net/api_service';
 import { BaseResp } from '../../src/net/resp/base_resp';
 import { UserInfo } from '../../src/net/resp/login_resp';
@@ -17,7 +18,7 @@ import {
 import { score, songList } from '../helpers/records';
 
 afterEach(() => {
-  LoadingOverlay.dismiss();
+  LoadingOverlay.reset();
   resetApp();
 });
 
@@ -104,14 +105,14 @@ describe('CollectTabSongChangeProvider', () => {
   async function setUp(loggedIn: boolean): Promise<CollectTabSongChangeProvider> {
     platform = await startFakeShell();
     initInjectConfig();
-    serviceLocator.unregister(ApiService);
+    locator.unregister(ApiService);
     getSongList = jest.fn();
-    serviceLocator.registerSingleton(ApiService, { getSongList } as unknown as ApiService);
+    locator.registerSingleton(ApiService, { getSongList } as unknown as ApiService);
     if (loggedIn) {
-      const user = serviceLocator.get(CurrentUserProvider) as unknown as { _userInfo: UserInfo };
+      const user = locator.get(CurrentUserProvider) as unknown as { _userInfo: UserInfo };
       user._userInfo = UserInfo.fromJson({ token: 't', userId: '1' });
     }
-    return serviceLocator.get(CollectTabSongChangeProvider);
+    return locator.get(CollectTabSongChangeProvider);
   }
 
   afterEach(() => platform.dispose());
@@ -152,9 +153,11 @@ describe('CollectTabSongChangeProvider', () => {
     getSongList.mockImplementation(answer);
     const heard = jest.fn();
     p.addListener(heard);
-    LoadingOverlay.show();
+    // Another caller's overlay is not this load's to dismiss.
+    const other = LoadingOverlay.open();
     await p.loadAppSong(false);
-    expect(LoadingOverlay.isShowing).toBe(false);
+    expect(LoadingOverlay.isShowing).toBe(true);
+    other.dismiss();
     expect(p.songs.map((s) => s.id)).toEqual([1]);
     expect(heard).not.toHaveBeenCalled();
     expect(platform.toaster.shown).toEqual(toasts);

@@ -1,7 +1,8 @@
 /** @jest-environment node */
 import { AppSetting } from '../../src/app/app_setting';
 import { EnvConfig } from '../../src/app/env_config';
-import { initInjectConfig, serviceLocator } from '../../src/app/inject_config';
+import { initInjectConfig } from '../../src/app/inject_config';
+import { locator } from '../../src/app/locator';
 import { Locator } from '../../src/app/locator';
 import {
   coreStartSteps,
@@ -88,7 +89,7 @@ describe('start order', () => {
         LoggerManager.info('running');
         seen.baseUrl = EnvConfig.baseUrl;
         seen.locale = AppSetting.instance.currentLocaleProvider.appLocale;
-        seen.downloads = serviceLocator.get(LocalMusicProvider).localMusics;
+        seen.downloads = locator.get(LocalMusicProvider).localMusics;
       },
     });
     expect(seen).toEqual({
@@ -166,11 +167,11 @@ describe('service locator registrations', () => {
     platform = bindFakePlatform();
     initInjectConfig();
     type Entries = Map<unknown, { instance?: unknown }>;
-    const entries = (serviceLocator as unknown as { scopes: { entries: Entries }[] }).scopes[0]
+    const entries = (locator as unknown as { scopes: { entries: Entries }[] }).scopes[0]
       .entries;
     expect([...entries.values()].every((e) => e.instance === undefined)).toBe(true);
-    const a = serviceLocator.get(CollectMusicChangeProvider);
-    expect(serviceLocator.get(CollectMusicChangeProvider)).toBe(a);
+    const a = locator.get(CollectMusicChangeProvider);
+    expect(locator.get(CollectMusicChangeProvider)).toBe(a);
     expect(entries.get(DrumMachineProvider)!.instance).toBeUndefined();
     expect(() => initInjectConfig()).toThrow('already registered');
   });
@@ -178,20 +179,20 @@ describe('service locator registrations', () => {
   it('lets a page scope shadow a singleton and drops it again on pop', () => {
     platform = bindFakePlatform();
     initInjectConfig();
-    const global = serviceLocator.get(CollectTabEditProvider);
+    const global = locator.get(CollectTabEditProvider);
     const scoped = new CollectTabEditProvider();
-    serviceLocator.pushNewScope('songCollectListPage', (l) =>
+    locator.pushNewScope('songCollectListPage', (l) =>
       l.registerSingleton(CollectTabEditProvider, scoped),
     );
-    expect(serviceLocator.get(CollectTabEditProvider)).toBe(scoped);
-    serviceLocator.popScope('songCollectListPage');
-    expect(serviceLocator.get(CollectTabEditProvider)).toBe(global);
+    expect(locator.get(CollectTabEditProvider)).toBe(scoped);
+    locator.popScope('songCollectListPage');
+    expect(locator.get(CollectTabEditProvider)).toBe(global);
   });
 
   it('makes the play state in practice mode with lamp keyword 0', () => {
     platform = bindFakePlatform();
     initInjectConfig();
-    const play = serviceLocator.get(PlayInfoProvider);
+    const play = locator.get(PlayInfoProvider);
     expect([play.playMode, play.lastLampKeyword]).toEqual([1, 0]);
   });
 });

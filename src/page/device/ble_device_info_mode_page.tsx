@@ -8,8 +8,8 @@ import { BleInfoProvider } from '../../provider/ble_info_provider';
 import { h, r, sp, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { VXAppBar } from '../../widget/vx_app_bar';
-import { PageState } from '../page_state';
-import { usePageState } from '../use_page_state';
+import { PageState } from '../../utils/page_state';
+import { usePageState } from '../../utils/use_page_state';
 
 export class _BleDeviceInfoModePageState extends PageState {
   readonly _bleInfo = locator.get(BleInfoProvider);

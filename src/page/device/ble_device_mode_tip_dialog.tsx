@@ -12,7 +12,7 @@ import { BleInfoProvider } from '../../provider/ble_info_provider';
 import { showStatefulModal, type ModalHandle } from '../../utils/modal_host';
 import { h, r, sp, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
-import { PageState } from '../page_state';
+import { PageState } from '../../utils/page_state';
 
 /** The guitar is connected and in its speaker mode. */
 export function isInSpeakerMode(ble: BleInfoProvider): boolean {

@@ -10,8 +10,8 @@ import { locator } from '../../app/locator';
 import type { MusicConfig } from '../../bean/music_config';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
 import { VXAppBar } from '../../widget/vx_app_bar';
-import { PageState } from '../page_state';
-import { usePageState } from '../use_page_state';
+import { PageState } from '../../utils/page_state';
+import { usePageState } from '../../utils/use_page_state';
 import { StyleCard, StyleGrid } from './style_card';
 
 export type DrumMachineDeps = {

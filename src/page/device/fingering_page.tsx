@@ -12,8 +12,8 @@ import type { MusicConfig } from '../../bean/music_config';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
 import { h, sp, w } from '../../utils/screen_util';
 import { VXAppBar } from '../../widget/vx_app_bar';
-import { PageState } from '../page_state';
-import { usePageState } from '../use_page_state';
+import { PageState } from '../../utils/page_state';
+import { usePageState } from '../../utils/use_page_state';
 import { LinearTint } from './linear_tint';
 import { ORANGE, StyleCard, StyleGrid } from './style_card';
 

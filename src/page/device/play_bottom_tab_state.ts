@@ -6,7 +6,7 @@ import { CollectMusicChangeProvider } from '../collect/provider/collect_music_ch
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { LocalMusicProvider } from '../../provider/local_music_provider';
 import { LoggerManager } from '../../utils/logger_manager';
-import { PageState } from '../page_state';
+import { PageState } from '../../utils/page_state';
 import { playServices } from './play_page_services';
 import type { PlayInfo } from './play_ports';
 

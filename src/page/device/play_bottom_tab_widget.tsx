@@ -9,7 +9,7 @@ import { router } from '../../router/vx_router';
 import { showModal } from '../../utils/modal_host';
 import { h, sp, w } from '../../utils/screen_util';
 import { ToastUtils } from '../../utils/toast_util';
-import { usePageState } from '../use_page_state';
+import { usePageState } from '../../utils/use_page_state';
 import { _PlayBottomTabWidgetState } from './play_bottom_tab_state';
 import { fillImage } from './play_page_parts';
 import { RecommendationModelDialog } from './recommendation_model_dialog';

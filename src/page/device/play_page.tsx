@@ -15,7 +15,7 @@ import { showModal } from '../../utils/modal_host';
 import { h, sp, w } from '../../utils/screen_util';
 import { ToastUtils } from '../../utils/toast_util';
 import { WheelListView } from '../../widget/wheel_list_view';
-import { usePageState } from '../use_page_state';
+import { usePageState } from '../../utils/use_page_state';
 import { PlayBottomTabWidget } from './play_bottom_tab_widget';
 import { PlayExit2Dialog } from './play_exit2_dialog';
 import {

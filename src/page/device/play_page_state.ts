@@ -11,7 +11,7 @@ import { loadChordMapData, loadTonesMapData } from '../../../res/vx_assets_res';
 import { clock } from '../../utils/clock';
 import { LoadingOverlay } from '../../utils/loading_overlay';
 import { LoggerManager } from '../../utils/logger_manager';
-import { PageState } from '../page_state';
+import { PageState } from '../../utils/page_state';
 import { playServices } from './play_page_services';
 import type { PlayBleInfo, PlayInfo, PlayStyle } from './play_ports';
 import {
@@ -410,10 +410,10 @@ export class _PlayPageState extends PageState {
   }
 
   private async _loadMusicBaseInfo(): Promise<void> {
-    LoadingOverlay.show();
+    const loading = LoadingOverlay.open();
     try {
       const resp = await playServices.api().musicBaseInfo(this.props.musicInfo.id);
-      LoadingOverlay.dismiss();
+      loading.dismiss();
       if (!this.mounted) return;
       if (resp.code === 0 && resp.data !== null) {
         this.setState(() => {
@@ -424,7 +424,7 @@ export class _PlayPageState extends PageState {
       }
     } catch (e) {
       LoggerManager.error(String(e instanceof Error ? e.message : e));
-      LoadingOverlay.dismiss();
+      loading.dismiss();
     }
   }
 

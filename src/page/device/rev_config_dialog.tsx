@@ -6,8 +6,8 @@ import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
 import type { ModalHandle } from '../../utils/modal_host';
-import { PageState } from '../page_state';
-import { usePageState } from '../use_page_state';
+import { PageState } from '../../utils/page_state';
+import { usePageState } from '../../utils/use_page_state';
 import { ConfigWheelSheet, showConfigSheet } from './config_sheet_frame';
 
 /** 0 to 100: each level is its own row. */

@@ -13,8 +13,8 @@ import { BleInfoProvider } from '../../provider/ble_info_provider';
 import { LoggerManager } from '../../utils/logger_manager';
 import { sp, w } from '../../utils/screen_util';
 import { VXAppBar } from '../../widget/vx_app_bar';
-import { PageState } from '../page_state';
-import { usePageState } from '../use_page_state';
+import { PageState } from '../../utils/page_state';
+import { usePageState } from '../../utils/use_page_state';
 import { StyleCard, StyleGrid } from './style_card';
 
 /** The slap id that means "no slap". */

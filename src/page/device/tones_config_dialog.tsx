@@ -9,8 +9,8 @@ import { locator } from '../../app/locator';
 import type { TonesMap } from '../../bean/tones_map';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
 import type { ModalHandle } from '../../utils/modal_host';
-import { PageState } from '../page_state';
-import { usePageState } from '../use_page_state';
+import { PageState } from '../../utils/page_state';
+import { usePageState } from '../../utils/use_page_state';
 import { ConfigWheelSheet, showConfigSheet } from './config_sheet_frame';
 
 export class _TonesConfigDialogState extends PageState {

@@ -18,8 +18,8 @@ import { h, r, sp, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { VXAppBar } from '../../widget/vx_app_bar';
-import { PageState } from '../page_state';
-import { usePageState } from '../use_page_state';
+import { PageState } from '../../utils/page_state';
+import { usePageState } from '../../utils/use_page_state';
 
 /** The result dialog's button closes it with this value, which closes the page too. */
 export const RESULT_DIALOG_DONE = 1;

@@ -20,10 +20,10 @@ export class CollectTabSongChangeProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    if (showLoading) LoadingOverlay.show();
+    const loading = showLoading ? LoadingOverlay.open() : null;
     try {
       const resp = await locator.get(ApiService).getSongList();
-      LoadingOverlay.dismiss();
+      loading?.dismiss();
       if (resp.isSuccess && resp.data !== null) {
         this.songs = [...resp.data];
         this.notifyListeners();
@@ -32,7 +32,7 @@ export class CollectTabSongChangeProvider extends ChangeNotifier {
       }
     } catch (e) {
       LoggerManager.error(errorText(e));
-      LoadingOverlay.dismiss();
+      loading?.dismiss();
     }
   }
 
