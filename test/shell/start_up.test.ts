@@ -2,8 +2,7 @@
 import { AppSetting } from '../../src/app/app_setting';
 import { EnvConfig } from '../../src/app/env_config';
 import { initInjectConfig } from '../../src/app/inject_config';
-import { locator } from '../../src/app/locator';
-import { Locator } from '../../src/app/locator';
+import { Locator, locator } from '../../src/app/locator';
 import {
   coreStartSteps,
   startApp,
