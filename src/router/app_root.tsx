@@ -12,9 +12,10 @@ import {
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { S } from '../../generated/l10n';
 import { devOverlay } from '../app/dev_overlay';
 import { LoadingOverlayView } from '../utils/loading_overlay';
 import { LoggerManager } from '../utils/logger_manager';
@@ -23,7 +24,7 @@ import { AppColors, APP_TITLE, navigationTheme } from '../utils/theme';
 import { ToastHost } from '../utils/toast_host';
 import { makeLinking } from './linking';
 import { bindRedirectDeps } from './redirect_deps';
-import { pages } from './routes';
+import { pages, type PageComponent } from './routes';
 import {
   ROUTE_PATHS,
   router,
@@ -40,20 +41,78 @@ bindRedirectDeps(router, LoggerManager.tryLog);
 
 const reportedMissing = new Set<string>();
 
+const loadedPages = new Map<RoutePath, PageComponent>();
+
+/** Loads a page's code ahead of its push (a tap that will open it soon, say). */
+export function preloadPage(path: RoutePath): Promise<PageComponent | null> {
+  const done = loadedPages.get(path);
+  if (done) return Promise.resolve(done);
+  const load = pages[path];
+  if (!load) return Promise.resolve(null);
+  return load().then((page) => {
+    loadedPages.set(path, page);
+    return page;
+  });
+}
+
+/** The page of `path`: at once when its code is loaded, else after its chunk arrives. */
+function useLoadedPage(path: RoutePath): { Page?: PageComponent; failed: boolean; retry(): void } {
+  const [Page, setPage] = useState<PageComponent | undefined>(() => loadedPages.get(path));
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (Page || !pages[path]) return;
+    let live = true;
+    preloadPage(path).then(
+      (page) => {
+        if (live && page) setPage(() => page);
+      },
+      (e: unknown) => {
+        LoggerManager.tryLog('error', `router: loading ${path} failed: ${String(e)}`);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Page, path, attempt]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  return { Page, failed, retry };
+}
+
 /** One route of the stack: its page from the table, or an empty screen while none is built. */
 function RouteScreen({
   route,
 }: {
   route: { key: string; name: string; params?: { query?: RouteQuery } };
 }) {
-  const Page = pages[route.name as RoutePath];
+  const path = route.name as RoutePath;
+  const known = pages[path] !== undefined;
+  const { Page, failed, retry } = useLoadedPage(path);
   useEffect(() => {
-    if (!Page && !reportedMissing.has(route.name)) {
+    if (!known && !reportedMissing.has(route.name)) {
       reportedMissing.add(route.name);
       LoggerManager.tryLog('error', `router: no page built for ${route.name}`);
     }
-  }, [Page, route.name]);
-  if (!Page) return <View style={styles.fill} testID={`missing-page-${route.name}`} />;
+  }, [known, route.name]);
+  if (!known) return <View style={styles.fill} testID={`missing-page-${route.name}`} />;
+  if (failed) {
+    return (
+      <Pressable style={styles.center} onPress={retry} testID={`page-load-failed-${route.name}`}>
+        <Text style={styles.retry}>{S.current.toast_network_interruption}</Text>
+      </Pressable>
+    );
+  }
+  if (!Page) {
+    return (
+      <View style={styles.center} testID={`loading-page-${route.name}`}>
+        <ActivityIndicator color={AppColors.text} />
+      </View>
+    );
+  }
   return <Page extra={router.extraOf(route.key)} query={route.params?.query ?? {}} />;
 }
 
@@ -132,4 +191,11 @@ export function AppRoot() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, backgroundColor: AppColors.surface },
+  center: {
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppColors.surface,
+  },
+  retry: { color: AppColors.text, fontSize: 15 },
 });
