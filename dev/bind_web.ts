@@ -20,6 +20,8 @@ import { FakeKeepAwake } from '../src/platform/keep_awake_fake';
 import { bindToaster } from '../src/platform/toast';
 import { FakeToaster } from '../src/platform/toast_fake';
 import { setDevOverlay } from '../src/app/dev_overlay';
+import { bindAppExit } from '../src/platform/app_exit';
+import { FakeAppExit } from '../src/platform/app_exit_fake';
 import { bindSimulatedGuitars } from './guitar_simulator';
 import { GuitarPanel } from './guitar_simulator/panel';
 
@@ -48,6 +50,8 @@ export function bindWebPlatform(): void {
   bindNetwork(new FakeNetwork(false));
   bindInstaller(new FakePackageInstaller());
   bindKeepAwake(new FakeKeepAwake());
+  // The closing screen that stands for a left app is drawn by the web-page work.
+  bindAppExit(new FakeAppExit());
   // The simulated guitars stand in for Bluetooth; a small panel drives them.
   setDevOverlay(GuitarPanel(bindSimulatedGuitars()));
 }

@@ -23,6 +23,8 @@ import { bindBleCentral } from './ble_central';
 import { PhoneBleCentral } from './ble_central_phone';
 import { bindBlePermissions } from './ble_permissions';
 import { PhoneBlePermissions } from './ble_permissions_phone';
+import { bindAppExit } from './app_exit';
+import { PhoneAppExit } from './app_exit_phone';
 
 /** Binds every platform interface to its phone implementation. */
 export function bindPhonePlatform(): void {
@@ -39,4 +41,5 @@ export function bindPhonePlatform(): void {
   bindKeepAwake(new PhoneKeepAwake());
   bindBleCentral(new PhoneBleCentral());
   bindBlePermissions(new PhoneBlePermissions());
+  bindAppExit(new PhoneAppExit());
 }

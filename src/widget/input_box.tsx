@@ -8,7 +8,7 @@ import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
 import { PageState } from '../utils/page_state';
 import { h, sp, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
-import { FocusNode, type TextEditingController } from './text_controller';
+import { FocusNode, type TextEditingController, type TextSelection } from './text_controller';
 
 export class _TextFieldState extends PageState {
   readonly focusNode = new FocusNode();
@@ -24,6 +24,11 @@ export class _TextFieldState extends PageState {
     this.controller.text = text;
     this.setState();
   }
+  /** A cursor move or selection by the user. */
+  setSelection(selection: TextSelection): void {
+    this.controller.selection = selection;
+  }
+
   readonly _focusChangedListener = (): void => this.setState();
 
   override initState(): void {
@@ -55,6 +60,8 @@ export function FieldInput({ state, ...props }: { state: _TextFieldState } & Tex
       style={inputStyles.input}
       onFocus={() => state.focusNode.setFocused(true)}
       onBlur={() => state.focusNode.setFocused(false)}
+      selection={state.controller.selection}
+      onSelectionChange={(e) => state.setSelection(e.nativeEvent.selection)}
       placeholderTextColor={HINT_COLOR}
       {...props}
     />

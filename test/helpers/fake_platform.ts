@@ -25,6 +25,8 @@ import { FakePackageInstaller } from '../../src/platform/installer_fake';
 import { bindNetwork } from '../../src/platform/network';
 import { FakeNetwork } from '../../src/platform/network_fake';
 import { bindKeepAwake } from '../../src/platform/keep_awake';
+import { bindAppExit } from '../../src/platform/app_exit';
+import { FakeAppExit } from '../../src/platform/app_exit_fake';
 import { FakeKeepAwake } from '../../src/platform/keep_awake_fake';
 import { bindToaster } from '../../src/platform/toast';
 import { FakeToaster } from '../../src/platform/toast_fake';
@@ -72,6 +74,7 @@ export interface FakePlatform {
   network: FakeNetwork;
   installer: FakePackageInstaller;
   keepAwake: FakeKeepAwake;
+  appExit: FakeAppExit;
   /** Console log lines seen (when not printed). */
   consoleLines: string[];
   /** Unbinds and removes the temporary folder. */
@@ -101,6 +104,7 @@ export function bindFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
     network: Object.assign(new FakeNetwork(true), { kinds: opts.connectionKinds ?? ['wifi'] }),
     installer: new FakePackageInstaller(),
     keepAwake: new FakeKeepAwake(),
+    appExit: new FakeAppExit(),
     consoleLines,
     dispose() {
       nodeFiles?.dispose();
@@ -119,6 +123,7 @@ export function bindFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
   bindNetwork(platform.network);
   bindInstaller(platform.installer);
   bindKeepAwake(platform.keepAwake);
+  bindAppExit(platform.appExit);
   if (opts.now !== undefined) {
     const now = opts.now;
     clock.set(typeof now === 'function' ? now : () => new Date(now.getTime()));

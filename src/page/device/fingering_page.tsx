@@ -14,7 +14,7 @@ import { h, sp, w } from '../../utils/screen_util';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { PageState } from '../../utils/page_state';
 import { usePageState } from '../../utils/use_page_state';
-import { LinearTint } from './linear_tint';
+import { LinearTint } from '../../widget/linear_tint';
 import { ORANGE, StyleCard, StyleGrid } from './style_card';
 
 /** The fingering families, compared with `MusicConfig.parentType`; data keys, not messages. */

@@ -9,7 +9,7 @@ import { imageFor } from '../../../res/images';
 import type { MusicConfig } from '../../bean/music_config';
 import { S } from '../../../generated/l10n';
 import { ScreenUtil, sp, w } from '../../utils/screen_util';
-import { LinearTint } from './linear_tint';
+import { LinearTint } from '../../widget/linear_tint';
 
 export const ORANGE = '#EF5F25';
 
