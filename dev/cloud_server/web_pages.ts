@@ -24,7 +24,9 @@ export function webStubPage(pathname: string, host: string | undefined): string 
   const title = TITLES[pathname] ?? TITLES[`${pathname}/`] ?? TITLES[pathname.replace(/\/$/, '')];
   if (!title) return null;
   // The same server by another name is another origin: off the web root.
-  const outside = host ? `//${host.replace(/^127\.0\.0\.1(?=:|$)/, 'localhost')}/privacy-policy` : '';
+  const outside = host
+    ? `//${host.replace(/^127\.0\.0\.1(?=:|$)/, 'localhost')}/privacy-policy`
+    : '';
   const link =
     pathname === '/user_manual' && outside
       ? `<p><a id="outside" href="${escapeHtml(outside)}">Outside link</a></p>`

@@ -92,8 +92,7 @@ export class _UpdateAppDialogState extends PageState {
 }
 
 export type ApkButtonView =
-  | { kind: 'button'; text: string }
-  | { kind: 'progress'; text: string; fill: number };
+  { kind: 'button'; text: string } | { kind: 'progress'; text: string; fill: number };
 
 export class _DownloadApkButtonState extends PageState {
   readonly provider = locator.get(AppVersionInfoProvider);
@@ -162,22 +161,14 @@ export function DownloadApkButton() {
     return (
       <View style={[st.button, st.track]} testID="apk-progress">
         <View
-          style={[
-            st.fill,
-            { width: `${view.fill * 100}%` },
-            full ? st.fillFull : st.fillPart,
-          ]}
+          style={[st.fill, { width: `${view.fill * 100}%` }, full ? st.fillFull : st.fillPart]}
         />
         <Text style={st.buttonText}>{view.text}</Text>
       </View>
     );
   }
   return (
-    <Pressable
-      style={[st.button, st.orange]}
-      onPress={() => void state.tap()}
-      testID="apk-button"
-    >
+    <Pressable style={[st.button, st.orange]} onPress={() => void state.tap()} testID="apk-button">
       <Text style={st.buttonText}>{view.text}</Text>
     </Pressable>
   );
@@ -224,7 +215,12 @@ const styles = scaledStyles(() => ({
     alignItems: 'center' as const,
   },
   top: { width: w(310), height: w(150) },
-  heading: { marginTop: -w(56), color: AppColors.text, fontSize: sp(18), fontWeight: '600' as const },
+  heading: {
+    marginTop: -w(56),
+    color: AppColors.text,
+    fontSize: sp(18),
+    fontWeight: '600' as const,
+  },
   title: { marginTop: w(26), color: AppColors.text, fontSize: sp(14) },
   desc: { marginTop: w(6), width: w(270), height: w(110), flexGrow: 0 },
   descText: { color: AppColors.textDim, fontSize: sp(12), lineHeight: sp(18) },

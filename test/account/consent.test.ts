@@ -56,9 +56,7 @@ describe('consent', () => {
 
   test('a consent that could not be stored keeps the page, and a second tap can store it', async () => {
     const { app: a, nav: n, page } = await start();
-    jest
-      .spyOn(a.platform.preferences, 'setBool')
-      .mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(a.platform.preferences, 'setBool').mockRejectedValueOnce(new Error('disk full'));
     await page.agree();
     expect(n.names()).toEqual(['/protocolPage']);
     await page.agree();

@@ -90,8 +90,7 @@ describe('the update row', () => {
     'held answer %s, manual answer %s: %i requests, %i dialogs, %i toasts',
     async (held, manual, requests, dialogs, toasts) => {
       const { app: a, provider } = await start();
-      provider.appVersionInfo =
-        held === 'none' ? null : answer({ update: held === 'update' });
+      provider.appVersionInfo = held === 'none' ? null : answer({ update: held === 'update' });
       serveManual(manual);
       const row = new _UpdateAppListTitleState();
       row.mount();

@@ -45,8 +45,7 @@ export function isAllowedWebAddress(address: string, root: string): boolean {
   const r = parse(root);
   const a = parse(address);
   if (!r || !a) return false;
-  const secureRoot =
-    r.scheme === 'https' || (r.scheme === 'http' && LOOPBACK_HOSTS.has(r.host));
+  const secureRoot = r.scheme === 'https' || (r.scheme === 'http' && LOOPBACK_HOSTS.has(r.host));
   if (!secureRoot) return false;
   if (a.scheme !== r.scheme || a.host !== r.host || a.port !== r.port) return false;
   if (!plainPath(a.path)) return false;
