@@ -217,3 +217,28 @@ test('a forced update cannot be dismissed; "退出" leaves the app', async ({
   await page.getByText('退出', { exact: true }).click();
   await expectText(page, '应用已退出');
 });
+
+test('a title with "&", "+" and "%" and an address with its own query survive a reload', async ({
+  page,
+  open,
+  baseUrl,
+}) => {
+  await open('/');
+  await waitPath(page, '/');
+  const title = 'A & B + 100% 指南';
+  const url = `${baseUrl}/user_manual?a=1&b=c%26d`;
+  await page.evaluate(
+    ([t, u]) => {
+      void window.__app.push(
+        `/webViewPage?title=${encodeURIComponent(t)}&url=${encodeURIComponent(u)}`,
+      );
+    },
+    [title, url],
+  );
+  for (let i = 0; i < 2; i++) {
+    await byId(page, 'web-view-page').getByText(title, { exact: true }).waitFor();
+    await frame(page).getByText('Stub page: User Manual').waitFor();
+    assert.equal(await page.locator('iframe').getAttribute('src'), url);
+    await page.reload();
+  }
+});
