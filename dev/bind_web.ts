@@ -12,7 +12,6 @@ import { FakePackageInfo } from '../src/platform/package_info_fake';
 import { bindPreferences } from '../src/platform/preferences';
 import { FakePreferences } from '../src/platform/preferences_fake';
 import { bindInstaller } from '../src/platform/installer';
-import { FakePackageInstaller } from '../src/platform/installer_fake';
 import { bindNetwork } from '../src/platform/network';
 import { FakeNetwork } from '../src/platform/network_fake';
 import { bindKeepAwake } from '../src/platform/keep_awake';
@@ -24,6 +23,9 @@ import { bindAppExit } from '../src/platform/app_exit';
 import { FakeAppExit } from '../src/platform/app_exit_fake';
 import { bindSimulatedGuitars } from './guitar_simulator';
 import { GuitarPanel } from './guitar_simulator/panel';
+import { bindWebView } from '../src/platform/web_view';
+import { BrowserWebView } from '../src/platform/web_view_fake';
+import { registerDevPages, webShellOverlay, WebPackageInstaller } from './web_shell';
 
 /**
  * The local cloud server's API root: EXPO_PUBLIC_API_ROOT when the build sets it, otherwise the
@@ -48,10 +50,14 @@ export function bindWebPlatform(): void {
   bindImageCompressor(new FakeImageCompressor());
   // Browsers drop a GET body: the client sends the query form instead.
   bindNetwork(new FakeNetwork(false));
-  bindInstaller(new FakePackageInstaller());
+  const installer = new WebPackageInstaller();
+  bindInstaller(installer);
   bindKeepAwake(new FakeKeepAwake());
-  // The closing screen that stands for a left app is drawn by the web-page work.
-  bindAppExit(new FakeAppExit());
-  // The simulated guitars stand in for Bluetooth; a small panel drives them.
-  setDevOverlay(GuitarPanel(bindSimulatedGuitars()));
+  const exit = new FakeAppExit();
+  bindAppExit(exit);
+  bindWebView(BrowserWebView);
+  registerDevPages();
+  // The simulated guitars stand in for Bluetooth; a small panel drives them. Above it the
+  // closing screen of a left app and the installer's hand-off.
+  setDevOverlay(webShellOverlay(GuitarPanel(bindSimulatedGuitars()), exit, installer));
 }

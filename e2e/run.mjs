@@ -100,6 +100,8 @@ async function main() {
           const token = `__e2e_seeded_${++seeded}`;
           await context.addInitScript(
             ({ items, token: t }) => {
+              // Frames in the page (a sandboxed web page) have no storage of the app's.
+              if (window !== window.top) return;
               if (sessionStorage.getItem(t)) return;
               sessionStorage.setItem(t, '1');
               for (const [k, v] of Object.entries(items)) localStorage.setItem(k, v);

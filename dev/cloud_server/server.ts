@@ -35,6 +35,7 @@ import { extname, join, normalize, resolve, sep } from 'node:path';
 import musicConfigSeed from './seed/music_config.json';
 import musicTypesSeed from './seed/music_types.json';
 import scoresSeed from './seed/scores.json';
+import { webStubPage } from './web_pages';
 import { pictureFor } from './png';
 
 export const API_PREFIX = '/quenvale-cloud-server/';
@@ -936,6 +937,11 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
     const url = new URL(req.url ?? '/', 'http://localhost');
     if (url.pathname.startsWith('/__dev/')) return handleDev(req, res, url);
+    const stub = webStubPage(url.pathname, req.headers.host);
+    if (stub !== null) {
+      res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(stub);
+      return;
+    }
     if (!url.pathname.startsWith(API_PREFIX)) return serveStatic(res, url.pathname);
 
     const path = url.pathname.slice(API_PREFIX.length);

@@ -25,6 +25,8 @@ import { bindBlePermissions } from './ble_permissions';
 import { PhoneBlePermissions } from './ble_permissions_phone';
 import { bindAppExit } from './app_exit';
 import { PhoneAppExit } from './app_exit_phone';
+import { bindWebView } from './web_view';
+import { PhoneWebView } from './web_view_phone';
 
 /** Binds every platform interface to its phone implementation. */
 export function bindPhonePlatform(): void {
@@ -42,4 +44,5 @@ export function bindPhonePlatform(): void {
   bindBleCentral(new PhoneBleCentral());
   bindBlePermissions(new PhoneBlePermissions());
   bindAppExit(new PhoneAppExit());
+  bindWebView(PhoneWebView);
 }

@@ -6,7 +6,7 @@ import { networkInterruptionText } from '../net/request_environment';
 import type { AppVersionInfoResp } from '../net/resp/app_version_info_resp';
 import { errorText } from '../net/vx_error';
 import { files } from '../platform/files';
-import { installer } from '../platform/installer';
+import { installer, type InstallResult } from '../platform/installer';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { LoggerManager } from '../utils/logger_manager';
 import { ToastUtils } from '../utils/toast_util';
@@ -174,14 +174,16 @@ export class AppVersionInfoProvider extends ChangeNotifier {
     }
   }
 
-  async installApk(): Promise<void> {
-    if (!(await this.isExistApk())) return;
+  /** The installer's answer, or null when there was no file to hand over. */
+  async installApk(): Promise<InstallResult | null> {
+    if (!(await this.isExistApk())) return null;
     const path = await this.getApkPath();
-    if (!path) return;
+    if (!path) return null;
     const result = await installer().install(path);
     LoggerManager.info(
       `install apk ${result.isSuccess ? 'success' : `fail:${result.errorMessage ?? ''}`}`,
     );
+    return result;
   }
 
   private onProgress(received: number, total: number): void {

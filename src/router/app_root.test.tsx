@@ -26,9 +26,9 @@ test('a route without a page shows an empty screen; pages, modals and the overla
   render(<AppRoot />);
   let loading: LoadingHandle | undefined;
   await act(async () => {
-    void router.push('/aboutPage');
+    void router.push('/devMainPersonTab');
   });
-  expect(await screen.findByTestId('missing-page-/aboutPage')).toBeTruthy();
+  expect(await screen.findByTestId('missing-page-/devMainPersonTab')).toBeTruthy();
   await act(async () => {
     showModal({ builder: () => <Text>dialog body</Text> });
     loading = LoadingOverlay.open();
@@ -40,5 +40,5 @@ test('a route without a page shows an empty screen; pages, modals and the overla
     loading?.dismiss();
   });
   expect(screen.queryByText('dialog body')).toBeNull();
-  expect(router.currentPath).toBe('/aboutPage');
+  expect(router.currentPath).toBe('/devMainPersonTab');
 });

@@ -25,4 +25,10 @@ export const pages: Partial<Record<RoutePath, PageLoader>> = {
   '/BleDeviceInfoPage': () =>
     import('../page/device/ble_device_info_page').then((m) => m.BleDeviceInfoPage),
   '/otaUpgradePage': () => import('../page/my/ota_upgrade_page').then((m) => m.OtaUpgradePage),
+  '/webViewPage': () =>
+    import('../page/web_view_page/web_view_page').then((m) => m.WebViewPageRoute),
+  '/protocolPage': () => import('../page/protocol_page/protocol_page').then((m) => m.ProtocolPage),
+  '/aboutPage': () => import('../page/my/about_page').then((m) => m.AboutPage),
+  '/privacyAndPermissionsPage': () =>
+    import('../page/my/privacy_and_permissions_page').then((m) => m.PrivacyAndPermissionsPage),
 };

@@ -47,6 +47,8 @@ export const ROUTE_PATHS = [
   '/DrumMachinePage',
   '/PlayPage',
   '/PlayPageFromLocal',
+  // The My tab alone; only the browser build gives it a page (its tests).
+  '/devMainPersonTab',
 ] as const;
 
 export type RoutePath = (typeof ROUTE_PATHS)[number];

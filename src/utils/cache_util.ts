@@ -39,11 +39,14 @@ export class CacheUtil {
     return `${(bytes / 1048576).toFixed(2)}MB`;
   }
 
+  /** True when every file could be deleted. */
   static async clearCache(): Promise<boolean> {
     try {
       const guarded = CacheUtil.protectedFolders();
-      for (const folder of CacheUtil.cacheFolders()) await CacheUtil._delDir(folder, guarded);
-      return true;
+      let cleared = true;
+      for (const folder of CacheUtil.cacheFolders())
+        if (!(await CacheUtil._delDir(folder, guarded))) cleared = false;
+      return cleared;
     } catch (e) {
       LoggerManager.error(String(e));
       return false;
@@ -66,23 +69,30 @@ export class CacheUtil {
     }
   }
 
-  /** Deletes the files below `entry`; folders stay, protected folders are skipped. */
+  /**
+   * Deletes the files below `entry`; folders stay, protected folders are skipped. Goes on past a
+   * file it cannot delete and answers false then.
+   */
   static async _delDir(
     entry: string,
     guarded: string[] = CacheUtil.protectedFolders(),
-  ): Promise<void> {
+  ): Promise<boolean> {
     try {
-      if (isGuarded(entry, guarded, CacheUtil.cacheFolders())) return;
+      if (isGuarded(entry, guarded, CacheUtil.cacheFolders())) return true;
       const info = await files().stat(entry);
-      if (!info) return;
+      if (!info) return true;
       if (info.kind === 'file') {
         await files().deleteFile(entry);
-        return;
+        return true;
       }
-      if (info.kind !== 'directory') return;
-      for (const child of await files().list(entry)) await CacheUtil._delDir(child, guarded);
+      if (info.kind !== 'directory') return true;
+      let cleared = true;
+      for (const child of await files().list(entry))
+        if (!(await CacheUtil._delDir(child, guarded))) cleared = false;
+      return cleared;
     } catch (e) {
       LoggerManager.error(String(e));
+      return false;
     }
   }
 }

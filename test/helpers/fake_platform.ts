@@ -28,6 +28,8 @@ import { bindKeepAwake } from '../../src/platform/keep_awake';
 import { bindAppExit } from '../../src/platform/app_exit';
 import { FakeAppExit } from '../../src/platform/app_exit_fake';
 import { FakeKeepAwake } from '../../src/platform/keep_awake_fake';
+import { bindWebView } from '../../src/platform/web_view';
+import { BrowserWebView } from '../../src/platform/web_view_fake';
 import { bindToaster } from '../../src/platform/toast';
 import { FakeToaster } from '../../src/platform/toast_fake';
 import { clock } from '../../src/utils/clock';
@@ -124,6 +126,7 @@ export function bindFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
   bindInstaller(platform.installer);
   bindKeepAwake(platform.keepAwake);
   bindAppExit(platform.appExit);
+  bindWebView(BrowserWebView);
   if (opts.now !== undefined) {
     const now = opts.now;
     clock.set(typeof now === 'function' ? now : () => new Date(now.getTime()));

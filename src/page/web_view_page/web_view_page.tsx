@@ -1,8 +1,60 @@
 /**
  * The in-app web page of the maker's site. `WebViewPage.openUrl` is the one way to open it:
- * it pushes "/webViewPage" with the title and the address as query values.
+ * it pushes "/webViewPage" with the title and the address as query values. Only addresses under
+ * the deployment's web root are shown; any other gets a plain message instead of the page.
  */
-import { router } from '../../router/vx_router';
+import { createElement } from 'react';
+import { Text, View } from 'react-native';
+
+import { appConfig } from '../../app/app_config';
+import { webView, type WebViewHandle } from '../../platform/web_view';
+import { router, type RoutePageProps } from '../../router/vx_router';
+import { PageState } from '../../utils/page_state';
+import { sp, scaledStyles, useStyles, w } from '../../utils/screen_util';
+import { AppColors } from '../../utils/theme';
+import { usePageState } from '../../utils/use_page_state';
+import { VXAppBar } from '../../widget/vx_app_bar';
+import { isAllowedWebAddress, webNavigation } from './web_address';
+
+/** Shown in place of a page whose address is not one of the maker's. */
+export const REFUSED_ADDRESS_TEXT = '无法打开此网址：只能打开 Quenvale 官方网页。';
+
+/** The framework's debug print: the console only, not the app's log files. */
+function debugPrint(line: string): void {
+  if (typeof __DEV__ !== 'undefined' && __DEV__) console.debug(line);
+}
+
+export class _WebViewPageState extends PageState {
+  /** The view's controller; set once, when the page is first shown. */
+  _controller: WebViewHandle | null = null;
+  readonly root = appConfig().webRoot;
+
+  constructor(
+    readonly title: string,
+    readonly url: string,
+    private readonly print: (line: string) => void = debugPrint,
+  ) {
+    super();
+  }
+
+  /** Whether `url` may be shown at all. */
+  get allowed(): boolean {
+    return isAllowedWebAddress(this.url, this.root);
+  }
+
+  readonly decide = (address: string) => webNavigation(address, this.root);
+
+  readonly onLog = (line: string): void => this.print(line);
+
+  override dispose(): void {
+    // The blank page replaces whatever still plays.
+    this._controller?.blank();
+  }
+
+  readonly bindController = (handle: WebViewHandle | null): void => {
+    if (handle && !this._controller) this._controller = handle;
+  };
+}
 
 export class WebViewPage {
   /** Opens `url` under the title `title` on top of the caller; resolves when it closes. */
@@ -11,3 +63,38 @@ export class WebViewPage {
     return router.push(`/webViewPage?${query}`);
   }
 }
+
+/** The route's page: the title and the address from the decoded query. */
+export function WebViewPageRoute({ query }: RoutePageProps) {
+  return <WebViewPageView title={query.title ?? ''} url={query.url ?? ''} />;
+}
+
+function WebViewPageView({ title, url }: { title: string; url: string }) {
+  const state = usePageState(() => new _WebViewPageState(title, url));
+  const s = useStyles(styles);
+  return (
+    <View style={s.page} testID="web-view-page">
+      <VXAppBar title={title} />
+      {state.allowed ? (
+        createElement(webView(), {
+          ref: state.bindController,
+          url: state.url,
+          root: state.root,
+          decide: state.decide,
+          onLog: state.onLog,
+          testID: 'web-view-frame',
+        })
+      ) : (
+        <View style={s.refused} testID="web-view-refused">
+          <Text style={s.refusedText}>{REFUSED_ADDRESS_TEXT}</Text>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = scaledStyles(() => ({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  refused: { flex: 1, alignItems: 'center' as const, paddingTop: w(80), paddingHorizontal: w(32) },
+  refusedText: { color: AppColors.textDim, fontSize: sp(14), textAlign: 'center' as const },
+}));

@@ -1,0 +1,55 @@
+/** The cache row: the measured size as its value; a tap clears the cache and measures again. */
+import { S } from '../../../generated/l10n';
+import { CacheUtil } from '../../utils/cache_util';
+import { PageState } from '../../utils/page_state';
+import { ToastUtils } from '../../utils/toast_util';
+import { usePageState } from '../../utils/use_page_state';
+import { MainListTitle } from './main_list_title';
+
+/** Toast after a clearing that left files behind. */
+export const CLEAR_CACHE_FAILED_TEXT = '部分缓存未能清理，请稍候重试。';
+
+export class _CacheWidgetState extends PageState {
+  /** "" until the first measurement has finished. */
+  cacheSize = '';
+  private clearing = false;
+  /** Bumped per measurement: only the latest one is shown. */
+  private measure = 0;
+
+  override initState(): void {
+    void this._getClearCache();
+  }
+
+  async _getClearCache(): Promise<void> {
+    const mine = ++this.measure;
+    const bytes = await CacheUtil.loadCache();
+    if (mine !== this.measure) return;
+    this.setState(() => (this.cacheSize = CacheUtil.byte2FitMemorySize(bytes)));
+  }
+
+  async _clearCache(): Promise<void> {
+    if (this.clearing) return;
+    this.clearing = true;
+    try {
+      const cleared = await CacheUtil.clearCache();
+      await this._getClearCache();
+      ToastUtils.show(cleared ? S.current.toast_clear_cache_done : CLEAR_CACHE_FAILED_TEXT);
+    } finally {
+      this.clearing = false;
+    }
+  }
+}
+
+export function CacheWidget() {
+  const state = usePageState(() => new _CacheWidgetState());
+  return (
+    <MainListTitle
+      icon="assets/images/ic_clear_cache.png"
+      title={S.current.clear_cache}
+      badge=""
+      value={state.cacheSize}
+      onTap={() => void state._clearCache()}
+      testID="my-row-cache"
+    />
+  );
+}

@@ -1,0 +1,84 @@
+/**
+ * The update row of the My tab: a badge while an update is offered; a tap checks with the server
+ * when no answer is held, then offers the dialog or says the app is up to date.
+ */
+import { S } from '../../../generated/l10n';
+import { locator } from '../../app/locator';
+import { showUpdateAppDialog } from '../../dialog/update_app_dialog';
+import { AppVersionInfoProvider } from '../../provider/app_version_info_provider';
+import { LoadingOverlay, type LoadingHandle } from '../../utils/loading_overlay';
+import { PageState } from '../../utils/page_state';
+import { ToastUtils } from '../../utils/toast_util';
+import { usePageState } from '../../utils/use_page_state';
+import { MainListTitle } from './main_list_title';
+
+export class _UpdateAppListTitleState extends PageState {
+  readonly provider = locator.get(AppVersionInfoProvider);
+  /** The overlay of this row's check while it runs. */
+  private checking: LoadingHandle | null = null;
+
+  override initState(): void {
+    this.provider.addListener(this._showUpdateDialog);
+  }
+
+  override dispose(): void {
+    this.provider.removeListener(this._showUpdateDialog);
+    this.checking?.dismiss();
+    this.checking = null;
+  }
+
+  get badge(): string {
+    return this.provider.appVersionInfo?.update === true ? S.current.app_update_new : '';
+  }
+
+  /**
+   * Every change notice redraws the badge. The row's own check ends its flow when its request
+   * does, not on a notice: an automatic check begun meanwhile makes the notices silent about
+   * whose answer they carry.
+   */
+  readonly _showUpdateDialog = (): void => this.setState();
+
+  _checkAppVersion(): void {
+    if (this.checking) return;
+    const info = this.provider.appVersionInfo;
+    if (!info) {
+      const loading = LoadingOverlay.open({ blocking: true });
+      this.checking = loading;
+      void this.provider.clickGetApkInfo().finally(() => {
+        loading.dismiss();
+        if (this.checking !== loading) return;
+        this.checking = null;
+        if (this.mounted) this.offer();
+      });
+      return;
+    }
+    if (!info.update) {
+      ToastUtils.show(S.current.is_the_latest_version);
+      return;
+    }
+    this.provider.isAuto = false;
+    this.offer();
+  }
+
+  /** The dialog for an update, the toast for none, nothing without an answer. */
+  private offer(): void {
+    const info = this.provider.appVersionInfo;
+    if (!info) return;
+    if (info.update) showUpdateAppDialog();
+    else ToastUtils.show(S.current.is_the_latest_version);
+  }
+}
+
+export function UpdateAppListTitle() {
+  const state = usePageState(() => new _UpdateAppListTitleState());
+  return (
+    <MainListTitle
+      icon="assets/images/ic_app_update.png"
+      title={S.current.app_update}
+      badge={state.badge}
+      value=""
+      onTap={() => state._checkAppVersion()}
+      testID="my-row-update"
+    />
+  );
+}

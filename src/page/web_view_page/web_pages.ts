@@ -1,0 +1,18 @@
+/** The maker's pages these screens open, by path under the web root. */
+import { appConfig } from '../../app/app_config';
+import { webPageUrl } from './web_address';
+import { WebViewPage } from './web_view_page';
+
+export const WebPagePaths = {
+  termsAndConditions: '/terms-and-conditions',
+  privacyPolicy: '/privacy-policy',
+  systemSecurityPolicy: '/system-security-policy',
+  personalInformationCollection: '/personal-information-collection-statement',
+  thirdPartyInformation: '/third-party-information-security-policy',
+  userManual: '/user_manual',
+} as const;
+
+/** Opens the page at `path` of the maker's site in the in-app web page. */
+export function openWebPage(title: string, path: string): Promise<unknown> {
+  return WebViewPage.openUrl(title, webPageUrl(appConfig().webRoot, path));
+}
