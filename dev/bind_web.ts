@@ -24,6 +24,8 @@ import { bindAppExit } from '../src/platform/app_exit';
 import { FakeAppExit } from '../src/platform/app_exit_fake';
 import { bindSimulatedGuitars } from './guitar_simulator';
 import { GuitarPanel } from './guitar_simulator/panel';
+import { bindSecureRandom, WebCryptoRandom } from '../src/platform/secure_random';
+import { bindFakeWeChatAndPicker, composeOverlays, WeChatPanel } from './wechat_fake';
 
 /**
  * The local cloud server's API root: EXPO_PUBLIC_API_ROOT when the build sets it, otherwise the
@@ -52,6 +54,9 @@ export function bindWebPlatform(): void {
   bindKeepAwake(new FakeKeepAwake());
   // The closing screen that stands for a left app is drawn by the web-page work.
   bindAppExit(new FakeAppExit());
+  bindSecureRandom(new WebCryptoRandom());
+  // WeChat and the picture picker are fakes with a panel of their own beside the guitar's.
+  const { wechat } = bindFakeWeChatAndPicker();
   // The simulated guitars stand in for Bluetooth; a small panel drives them.
-  setDevOverlay(GuitarPanel(bindSimulatedGuitars()));
+  setDevOverlay(composeOverlays(GuitarPanel(bindSimulatedGuitars()), WeChatPanel(wechat)));
 }

@@ -25,6 +25,12 @@ import { bindBlePermissions } from './ble_permissions';
 import { PhoneBlePermissions } from './ble_permissions_phone';
 import { bindAppExit } from './app_exit';
 import { PhoneAppExit } from './app_exit_phone';
+import { bindWeChat } from './wechat';
+import { PhoneWeChat } from './wechat_phone';
+import { bindImagePicker } from './image_picker';
+import { PhoneImagePicker } from './image_picker_phone';
+import { bindSecureRandom } from './secure_random';
+import { PhoneSecureRandom } from './secure_random_phone';
 
 /** Binds every platform interface to its phone implementation. */
 export function bindPhonePlatform(): void {
@@ -42,4 +48,7 @@ export function bindPhonePlatform(): void {
   bindBleCentral(new PhoneBleCentral());
   bindBlePermissions(new PhoneBlePermissions());
   bindAppExit(new PhoneAppExit());
+  bindWeChat(new PhoneWeChat());
+  bindImagePicker(new PhoneImagePicker());
+  bindSecureRandom(new PhoneSecureRandom());
 }
