@@ -33,7 +33,13 @@ describe('phone login', () => {
     ['phone not starting with 1', true, '23800138000', 'right', () => t().toast_phone_error],
     ['3-digit code', true, DEMO_MOBILE, '123', () => t().toast_phone_code_error],
     ['wrong code', true, DEMO_MOBILE, '0000', () => '验证码错误'],
-    ['10-digit phone starting with 1 reaches the server', true, '1380013800', '1234', () => '验证码错误'],
+    [
+      '10-digit phone starting with 1 reaches the server',
+      true,
+      '1380013800',
+      '1234',
+      () => '验证码错误',
+    ],
   ])('%s: toast, no login, page stays', async (_name, ticked, phone, code, toast) => {
     app = await startAccountApp();
     const { page } = openLogin();
@@ -193,7 +199,12 @@ describe('WeChat login', () => {
     app = await startAccountApp({ wechat: { answer: 'userWithPhone' } });
     const { page } = openLogin();
     page.setAgree(true);
-    app.server.faults.set('weChatLogin', { kind: 'code', code: 10003, msg: '微信授权失败了', times: 1 });
+    app.server.faults.set('weChatLogin', {
+      kind: 'code',
+      code: 10003,
+      msg: '微信授权失败了',
+      times: 1,
+    });
     await page.getWxCode();
     await until(() => app.toasts().length > 0);
     expect(app.toasts()).toEqual(['微信授权失败了']);

@@ -132,7 +132,12 @@ export const bindPhoneStyles = scaledStyles(() => ({
     justifyContent: 'center' as const,
   },
   backIcon: { width: w(24), height: w(24) },
-  title: { color: AppColors.text, fontSize: sp(20), marginTop: h(32), textAlign: 'center' as const },
+  title: {
+    color: AppColors.text,
+    fontSize: sp(20),
+    marginTop: h(32),
+    textAlign: 'center' as const,
+  },
   note: {
     color: AppColors.textDim,
     fontSize: sp(13),
