@@ -224,6 +224,7 @@ describe('WeChat binding', () => {
     wx.unsolicited(stale);
     wx.unsolicited('mq_wx_login');
     wx.unsolicited('');
+    wx.deliver({ kind: 'other', errCode: 0, errStr: null });
     await settle(20);
     expect(app.calls('bindWechat')).toHaveLength(0);
     wx.setKnobs({ hold: false });

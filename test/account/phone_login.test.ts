@@ -173,6 +173,7 @@ describe('WeChat login', () => {
     await page.getWxCode();
     const [stale, latest] = wx.requests.map((r) => r.state);
     wx.unsolicited(stale);
+    wx.deliver({ kind: 'other', errCode: 0, errStr: null });
     wx.unsolicited(`mz_wechat_bind_${Date.now()}`);
     await settle(20);
     expect(app.calls('weChatLogin')).toHaveLength(0);

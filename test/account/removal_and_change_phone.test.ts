@@ -55,6 +55,18 @@ describe('account removal', () => {
     expect(app.server.state.users.size).toBe(0);
   });
 
+  test('removed after the page was left: logged out, no page changes', async () => {
+    app = await startAccountApp();
+    const page = await openRemoval();
+    page.setAgree(true);
+    app.server.faults.set('removeUser', { kind: 'delay', ms: 100 });
+    const pending = page._removeUser();
+    app.driver.systemBack();
+    await pending;
+    expect(app.user.userInfo).toBeNull();
+    expect(app.driver.paths).toEqual(['/', '/accountInfoPage']);
+  });
+
   test.each([
     ['code 0 without data', { kind: 'nullData' } as const, ['success']],
     ['a refusal', { kind: 'code', code: 10005, msg: '暂不能注销' } as const, ['暂不能注销']],
