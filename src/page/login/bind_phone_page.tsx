@@ -22,7 +22,7 @@ import { TextEditingController } from '../../widget/text_controller';
 import { requestBindPhone } from './bind_phone_request';
 import { LoginGradientButton } from './login_gradient_button';
 import { closeOwnRoute, useOwnRouteKey } from './own_route';
-import { BIND_PHONE_SUCCESS_RESULT } from './phone_login_page';
+import { BIND_PHONE_SUCCESS_RESULT } from './login_rules';
 
 export class _BindPhonePageState extends PageState {
   readonly phoneController = new TextEditingController();

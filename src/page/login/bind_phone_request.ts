@@ -5,7 +5,7 @@ import { BindPhoneParamsReq } from '../../net/req/bind_phone_params_req';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { LoadingOverlay } from '../../utils/loading_overlay';
 import { ToastUtils } from '../../utils/toast_util';
-import { phoneAndCodeError } from './phone_login_page';
+import { phoneAndCodeError } from './login_rules';
 
 /**
  * The binding request of both bind-phone pages: checks the texts as typed, sends them (trimmed

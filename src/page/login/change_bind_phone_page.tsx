@@ -18,7 +18,7 @@ import { bindPhoneStyles } from './bind_phone_page';
 import { requestBindPhone } from './bind_phone_request';
 import { LoginGradientButton } from './login_gradient_button';
 import { closeOwnRoute, useOwnRouteKey } from './own_route';
-import { BIND_PHONE_SUCCESS_RESULT } from './phone_login_page';
+import { BIND_PHONE_SUCCESS_RESULT } from './login_rules';
 
 export class _BindPhonePageState extends PageState {
   readonly phoneController = new TextEditingController();

@@ -8,7 +8,6 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
-import { appConfig } from '../../app/app_config';
 import { EnvConfig } from '../../app/env_config';
 import { locator } from '../../app/locator';
 import { SmsType } from '../../bean/sms_type';
@@ -40,25 +39,13 @@ import { VXCheckBox } from '../../widget/vx_check_box';
 import { WebViewPage } from '../web_view_page/web_view_page';
 import { LoginGradientButton } from './login_gradient_button';
 import { closeOwnRoute, useOwnRouteKey } from './own_route';
+import {
+  BIND_PHONE_SUCCESS_RESULT,
+  LOGIN_SUCCESS_RESULT,
+  phoneAndCodeError,
+  webPageUrl,
+} from './login_rules';
 import { WECHAT_LOGIN_STATE_PREFIX, WeChatAuthSession } from './we_chat_auth';
-
-/** The login page's result once a user is logged in. */
-export const LOGIN_SUCCESS_RESULT = 10000;
-/** The bind-phone pages' result once the phone is bound. */
-export const BIND_PHONE_SUCCESS_RESULT = 10001;
-
-export const SMS_CODE_LENGTH = 4;
-
-/** The first failed check of the phone and code texts (as typed), or null. */
-export function phoneAndCodeError(phone: string, code: string): string | null {
-  if (!phone.startsWith('1')) return S.current.toast_phone_error;
-  if (code.length !== SMS_CODE_LENGTH) return S.current.toast_phone_code_error;
-  return null;
-}
-
-export function webPageUrl(path: string): string {
-  return `${appConfig().webRoot}${path}`;
-}
 
 export class _PhoneLoginPageState extends PageState {
   readonly phoneController = new TextEditingController();

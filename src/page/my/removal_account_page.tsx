@@ -21,7 +21,7 @@ import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { VXCheckBox } from '../../widget/vx_check_box';
 import { closeOwnRoute, useOwnRouteKey } from '../login/own_route';
-import { webPageUrl } from '../login/phone_login_page';
+import { webPageUrl } from '../login/login_rules';
 import { WebViewPage } from '../web_view_page/web_view_page';
 
 export class _RemovalAccountPageState extends PageState {
