@@ -256,6 +256,15 @@ describe('a WeChat user without a phone', () => {
     expect(app.driver.paths).toEqual(['/', '/phoneLogin']);
   });
 
+  test('a user who has a phone is not logged out by leaving the bind page', async () => {
+    app = await startAccountApp();
+    await app.loginAs();
+    app.driver.open<_BindPhonePageState>('/bindPhone').state.onBack();
+    await settle(20);
+    expect(app.user.isLoggedIn).toBe(true);
+    expect(app.driver.paths).toEqual(['/']);
+  });
+
   test('a refused binding keeps the user logged in on the bind page', async () => {
     app = await startAccountApp({ wechat: { answer: 'newUser' } });
     const { bind } = await wechatNewUser();

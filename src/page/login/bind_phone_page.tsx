@@ -38,7 +38,9 @@ export class _BindPhonePageState extends PageState {
   }
 
   override initState(): void {
-    this.enteredToken = this.user.userInfo?.token ?? null;
+    // Only a login still lacking a phone is undone; a user with one is never logged out here.
+    const held = this.user.userInfo;
+    this.enteredToken = held && !held.mobile ? held.token : null;
   }
 
   override dispose(): void {
