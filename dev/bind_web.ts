@@ -26,6 +26,8 @@ import { GuitarPanel } from './guitar_simulator/panel';
 import { bindWebView } from '../src/platform/web_view';
 import { BrowserWebView } from '../src/platform/web_view_fake';
 import { registerDevPages, webShellOverlay, WebPackageInstaller } from './web_shell';
+import { bindSecureRandom, WebCryptoRandom } from '../src/platform/secure_random';
+import { bindFakeWeChatAndPicker, composeOverlays, WeChatPanel } from './wechat_fake';
 
 /**
  * The local cloud server's API root: EXPO_PUBLIC_API_ROOT when the build sets it, otherwise the
@@ -57,7 +59,11 @@ export function bindWebPlatform(): void {
   bindAppExit(exit);
   bindWebView(BrowserWebView);
   registerDevPages();
-  // The simulated guitars stand in for Bluetooth; a small panel drives them. Above it the
-  // closing screen of a left app and the installer's hand-off.
-  setDevOverlay(webShellOverlay(GuitarPanel(bindSimulatedGuitars()), exit, installer));
+  bindSecureRandom(new WebCryptoRandom());
+  // WeChat and the picture picker are fakes with a panel of their own beside the guitar's.
+  const { wechat } = bindFakeWeChatAndPicker();
+  // The simulated guitars stand in for Bluetooth; small panels drive them and WeChat. Above them
+  // the closing screen of a left app and the installer's hand-off.
+  const panels = composeOverlays(GuitarPanel(bindSimulatedGuitars()), WeChatPanel(wechat));
+  setDevOverlay(webShellOverlay(panels, exit, installer));
 }

@@ -37,6 +37,7 @@ import musicTypesSeed from './seed/music_types.json';
 import scoresSeed from './seed/scores.json';
 import { webStubPage } from './web_pages';
 import { pictureFor } from './png';
+import { DEMO_MOBILE, WECHAT_CODE_NO_MOBILE_PREFIX, WECHAT_CODE_WITH_MOBILE } from './wechat_codes';
 
 export const API_PREFIX = '/quenvale-cloud-server/';
 
@@ -149,11 +150,8 @@ export interface CloudServer {
   close(): Promise<void>;
 }
 
-/** The seeded demo user: logs in with this mobile, WeChat code "wx-mobile" reaches it too. */
-export const DEMO_MOBILE = '13800138000';
-export const WECHAT_CODE_WITH_MOBILE = 'wx-mobile';
-/** Any WeChat code starting with this gives a user without mobile (one per code). */
-export const WECHAT_CODE_NO_MOBILE_PREFIX = 'wx-nomobile';
+/** The seeded demo user logs in with DEMO_MOBILE; WeChat code "wx-mobile" reaches it too. */
+export { DEMO_MOBILE, WECHAT_CODE_NO_MOBILE_PREFIX, WECHAT_CODE_WITH_MOBILE };
 
 /** Codes of this server (0 is success; the others are its own). */
 export const Codes = {

@@ -27,6 +27,12 @@ import { bindAppExit } from './app_exit';
 import { PhoneAppExit } from './app_exit_phone';
 import { bindWebView } from './web_view';
 import { PhoneWebView } from './web_view_phone';
+import { bindWeChat } from './wechat';
+import { PhoneWeChat } from './wechat_phone';
+import { bindImagePicker } from './image_picker';
+import { PhoneImagePicker } from './image_picker_phone';
+import { bindSecureRandom } from './secure_random';
+import { PhoneSecureRandom } from './secure_random_phone';
 
 /** Binds every platform interface to its phone implementation. */
 export function bindPhonePlatform(): void {
@@ -45,4 +51,7 @@ export function bindPhonePlatform(): void {
   bindBlePermissions(new PhoneBlePermissions());
   bindAppExit(new PhoneAppExit());
   bindWebView(PhoneWebView);
+  bindWeChat(new PhoneWeChat());
+  bindImagePicker(new PhoneImagePicker());
+  bindSecureRandom(new PhoneSecureRandom());
 }

@@ -24,6 +24,14 @@ export const pages: Partial<Record<RoutePath, PageLoader>> = {
     import('../page/device/ble_device_info_mode_page').then((m) => m.BleDeviceInfoModePage),
   '/BleDeviceInfoPage': () =>
     import('../page/device/ble_device_info_page').then((m) => m.BleDeviceInfoPage),
+  '/phoneLogin': () => import('../page/login/phone_login_page').then((m) => m.PhoneLoginPage),
+  '/bindPhone': () => import('../page/login/bind_phone_page').then((m) => m.BindPhonePage),
+  '/changeBindPhonePage': () =>
+    import('../page/login/change_bind_phone_page').then((m) => m.ChangeBindPhonePage),
+  '/accountInfoPage': () =>
+    import('../page/my/account_info_page').then((m) => m.AccountInfoPage),
+  '/removalAccountPage': () =>
+    import('../page/my/removal_account_page').then((m) => m.RemovalAccountPage),
   '/otaUpgradePage': () => import('../page/my/ota_upgrade_page').then((m) => m.OtaUpgradePage),
   '/webViewPage': () =>
     import('../page/web_view_page/web_view_page').then((m) => m.WebViewPageRoute),

@@ -4,7 +4,7 @@ import { protocolRuns, _ProtocolPageState } from '../../src/page/protocol_page/p
 import { AGREE_PROTOCOL_KEY } from '../../src/router/redirect_deps';
 import { router } from '../../src/router/vx_router';
 import { startCloudApp, type CloudApp } from '../net/cloud_app';
-import { attachRouter, type TestNav } from './account_harness';
+import { attachRouter, type TestNav } from './router_harness';
 
 let server: CloudServer;
 let app: CloudApp | null = null;

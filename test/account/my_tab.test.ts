@@ -10,7 +10,7 @@ import { UserInfo } from '../../src/net/resp/login_resp';
 import { OTAVersionInfoProvider } from '../../src/provider/ota_version_info_provider';
 import { files } from '../../src/platform/files';
 import { startCloudApp, until, type CloudApp } from '../net/cloud_app';
-import { attachRouter, type TestNav } from './account_harness';
+import { attachRouter, type TestNav } from './router_harness';
 
 let server: CloudServer;
 let app: CloudApp | null = null;

@@ -18,7 +18,7 @@ import {
 import { LoadingOverlay } from '../../src/utils/loading_overlay';
 import { modalStack, type ModalHandle } from '../../src/utils/modal_host';
 import { startCloudApp, until, type CloudApp } from '../net/cloud_app';
-import { attachRouter, type TestNav } from './account_harness';
+import { attachRouter, type TestNav } from './router_harness';
 
 let server: CloudServer;
 let app: CloudApp | null = null;

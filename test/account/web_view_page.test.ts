@@ -7,7 +7,7 @@ import {
 } from '../../src/page/web_view_page/web_address';
 import { _WebViewPageState, WebViewPage } from '../../src/page/web_view_page/web_view_page';
 import { bindFakePlatform, resetApp } from '../helpers/fake_platform';
-import { attachRouter, type TestNav } from './account_harness';
+import { attachRouter, type TestNav } from './router_harness';
 
 const ROOT = releaseAppConfig.webRoot; // https://www.quenvale.com
 const DEV_ROOT = 'http://127.0.0.1:8080';

@@ -37,6 +37,12 @@ import { DeviceUtil } from '../../src/utils/device_util';
 import { logConsole, LoggerManager } from '../../src/utils/logger_manager';
 import { NodeFiles } from './node_files';
 import { bindBleCentral } from '../../src/platform/ble_central';
+import { bindWeChat } from '../../src/platform/wechat';
+import { FakeWeChat, type FakeWeChatKnobs } from '../../src/platform/wechat_fake';
+import { bindImagePicker } from '../../src/platform/image_picker';
+import { FakeImagePicker } from '../../src/platform/image_picker_fake';
+import { bindSecureRandom, WebCryptoRandom } from '../../src/platform/secure_random';
+import { wechatCodes } from '../../dev/cloud_server/wechat_codes';
 import {
   defaultSimulatedCentral,
   type SimulatedBleCentral,
@@ -58,6 +64,8 @@ export interface FakePlatformOptions {
   guitars?: SimulatedBleCentral;
   /** Connection kinds the network reports (default wifi). */
   connectionKinds?: string[];
+  /** Knobs of the WeChat fake (installed, answering with a new user's code by default). */
+  wechat?: Partial<FakeWeChatKnobs>;
 }
 
 export interface FakePlatform {
@@ -77,6 +85,9 @@ export interface FakePlatform {
   installer: FakePackageInstaller;
   keepAwake: FakeKeepAwake;
   appExit: FakeAppExit;
+  /** WeChat, answering with the local cloud server's codes. */
+  wechat: FakeWeChat;
+  imagePicker: FakeImagePicker;
   /** Console log lines seen (when not printed). */
   consoleLines: string[];
   /** Unbinds and removes the temporary folder. */
@@ -107,6 +118,8 @@ export function bindFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
     installer: new FakePackageInstaller(),
     keepAwake: new FakeKeepAwake(),
     appExit: new FakeAppExit(),
+    wechat: new FakeWeChat(wechatCodes, opts.wechat),
+    imagePicker: new FakeImagePicker(),
     consoleLines,
     dispose() {
       nodeFiles?.dispose();
@@ -127,6 +140,9 @@ export function bindFakePlatform(opts: FakePlatformOptions = {}): FakePlatform {
   bindKeepAwake(platform.keepAwake);
   bindAppExit(platform.appExit);
   bindWebView(BrowserWebView);
+  bindWeChat(platform.wechat);
+  bindImagePicker(platform.imagePicker);
+  bindSecureRandom(new WebCryptoRandom());
   if (opts.now !== undefined) {
     const now = opts.now;
     clock.set(typeof now === 'function' ? now : () => new Date(now.getTime()));

@@ -1,0 +1,312 @@
+/**
+ * The login page: phone number and SMS code, or WeChat while it is installed; both need the
+ * agreement ticked. A login closes the page with 10000; a WeChat user without a phone binds
+ * one first.
+ */
+import { Image, Pressable, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { S } from '../../../generated/l10n';
+import { imageFor } from '../../../res/images';
+import { EnvConfig } from '../../app/env_config';
+import { locator } from '../../app/locator';
+import { SmsType } from '../../bean/sms_type';
+import { ApiService } from '../../net/api_service';
+import { handleCallFailure } from '../../net/call_failure';
+import { LoginParamsReq } from '../../net/req/login_params_req';
+import { WeChatLoginParamsReq } from '../../net/req/we_chat_login_params_req';
+import { errorText } from '../../net/vx_error';
+import {
+  WECHAT_AUTH_SCOPE,
+  weChat,
+  type WeChatBridge,
+  type WeChatResponse,
+} from '../../platform/wechat';
+import { CurrentUserProvider } from '../../provider/current_user_provider';
+import { router } from '../../router/vx_router';
+import { KeyboardUtils } from '../../utils/keyboard_utils';
+import { LoadingOverlay } from '../../utils/loading_overlay';
+import { LoggerManager } from '../../utils/logger_manager';
+import { PageState } from '../../utils/page_state';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
+import { AppColors } from '../../utils/theme';
+import { ToastUtils } from '../../utils/toast_util';
+import { usePageState } from '../../utils/use_page_state';
+import { PhoneCodeTextField } from '../../widget/phone_code_text_field';
+import { PhoneTextField } from '../../widget/phone_text_field';
+import { TextEditingController } from '../../widget/text_controller';
+import { VXCheckBox } from '../../widget/vx_check_box';
+import { WebViewPage } from '../web_view_page/web_view_page';
+import { LoginGradientButton } from './login_gradient_button';
+import { closeOwnRoute, useOwnRouteKey } from './own_route';
+import {
+  BIND_PHONE_SUCCESS_RESULT,
+  LOGIN_SUCCESS_RESULT,
+  phoneAndCodeError,
+  webPageUrl,
+} from './login_rules';
+import { WECHAT_LOGIN_STATE_PREFIX, WeChatAuthSession } from './we_chat_auth';
+
+export class _PhoneLoginPageState extends PageState {
+  readonly phoneController = new TextEditingController();
+  readonly codeController = new TextEditingController();
+  isAgree = false;
+  isWXAppInstalled = false;
+  /** A login request runs: the buttons take no second tap. */
+  busy = false;
+  private wx: WeChatBridge | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private readonly auth = new WeChatAuthSession(WECHAT_LOGIN_STATE_PREFIX);
+  private readonly api = locator.get(ApiService);
+  private readonly user = locator.get(CurrentUserProvider);
+
+  constructor(readonly routeKey: string | null) {
+    super();
+  }
+
+  override initState(): void {
+    const wx = weChat();
+    this.wx = wx;
+    wx.register(EnvConfig.wxAppId, EnvConfig.universalLink).catch((e: unknown) =>
+      LoggerManager.error(`wechat register failed => ${errorText(e)}`),
+    );
+    this.unsubscribe = wx.subscribe(this.wxAuthResponse);
+    wx.isInstalled().then(
+      (installed) => this.setState(() => (this.isWXAppInstalled = installed)),
+      (e: unknown) => LoggerManager.error(`wechat installed check failed => ${errorText(e)}`),
+    );
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.auth.cancel();
+  }
+
+  setAgree(value: boolean): void {
+    this.setState(() => (this.isAgree = value));
+  }
+
+  openUserAgreement(): void {
+    void WebViewPage.openUrl(S.current.user_agreement, webPageUrl('/terms-and-conditions'));
+  }
+
+  openPrivacyPolicy(): void {
+    void WebViewPage.openUrl(S.current.privacy_policy, webPageUrl('/privacy-policy'));
+  }
+
+  async goToLogin(): Promise<void> {
+    if (this.busy) return;
+    if (!this.isAgree) {
+      ToastUtils.show(S.current.toast_please_agree_agreement);
+      return;
+    }
+    const phone = this.phoneController.text;
+    const code = this.codeController.text;
+    const problem = phoneAndCodeError(phone, code);
+    if (problem) {
+      ToastUtils.show(problem);
+      return;
+    }
+    this.setBusy(true);
+    const loading = LoadingOverlay.open({ blocking: true });
+    try {
+      const resp = await this.api.loginWithCaptcha(new LoginParamsReq(phone, code));
+      loading.dismiss();
+      if (resp.isSuccess && resp.data !== null) {
+        void this.user.setLoginUserInfo(resp.data.user);
+        closeOwnRoute(this.routeKey, LOGIN_SUCCESS_RESULT);
+      } else if (this.mounted) {
+        ToastUtils.show(resp.msg);
+      }
+    } catch (e) {
+      handleCallFailure(e, loading);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  async getWxCode(): Promise<void> {
+    if (!this.isAgree) {
+      ToastUtils.show(S.current.toast_please_agree_agreement);
+      return;
+    }
+    if (this.busy || !this.wx) return;
+    const state = this.auth.begin();
+    let handedOver = false;
+    try {
+      handedOver = await this.wx.sendAuth(WECHAT_AUTH_SCOPE, state);
+    } catch (e) {
+      LoggerManager.error(`wechat auth request failed => ${errorText(e)}`);
+    }
+    if (!handedOver && this.auth.pendingState === state) {
+      this.auth.cancel(state);
+      if (this.mounted) ToastUtils.show(S.current.wechat_auth_fail);
+    }
+  }
+
+  /** Every response the bridge delivers while the page is open. */
+  readonly wxAuthResponse = (response: WeChatResponse): void => {
+    LoggerManager.debug(`wxAuthResponse ${response.errCode}`);
+    const verdict = this.auth.take(response);
+    if (verdict.kind === 'ignored') {
+      LoggerManager.info(`wxAuthResponse ignored: ${verdict.reason}`);
+      return;
+    }
+    if (verdict.kind === 'failed') {
+      ToastUtils.show(S.current.wechat_auth_fail);
+      return;
+    }
+    if (this.busy) {
+      LoggerManager.info('wxAuthResponse ignored: another login runs');
+      return;
+    }
+    void this.weChatLogin(verdict.code);
+  };
+
+  private async weChatLogin(code: string): Promise<void> {
+    this.setBusy(true);
+    const loading = LoadingOverlay.open({ blocking: true });
+    let needsPhone = false;
+    try {
+      const resp = await this.api.weChatLogin(new WeChatLoginParamsReq(code));
+      loading.dismiss();
+      if (!resp.isSuccess || resp.data === null) {
+        if (this.mounted) ToastUtils.show(resp.msg);
+        return;
+      }
+      const user = resp.data.user;
+      // An empty number is no number: such a user binds one too.
+      if (user.mobile) {
+        void this.user.setLoginUserInfo(user);
+        closeOwnRoute(this.routeKey, LOGIN_SUCCESS_RESULT);
+        return;
+      }
+      if (!this.mounted) {
+        // Nobody is left to offer the binding: the login is not taken up.
+        LoggerManager.info('wechat login without a phone dropped: the login page has left');
+        return;
+      }
+      void this.user.setLoginUserInfo(user);
+      needsPhone = true;
+    } catch (e) {
+      handleCallFailure(e, loading);
+    } finally {
+      this.setBusy(false);
+    }
+    if (!needsPhone) return;
+    const result = await router.push<number>('/bindPhone');
+    if (result === BIND_PHONE_SUCCESS_RESULT) closeOwnRoute(this.routeKey, LOGIN_SUCCESS_RESULT);
+  }
+
+  private setBusy(busy: boolean): void {
+    this.setState(() => (this.busy = busy));
+  }
+}
+
+export function PhoneLoginPage() {
+  const routeKey = useOwnRouteKey();
+  const state = usePageState(() => new _PhoneLoginPageState(routeKey));
+  const s = useStyles(styles);
+  const t = S.of();
+  const insets = useSafeAreaInsets();
+  return (
+    <Pressable
+      style={[s.page, { paddingTop: insets.top }]}
+      onPress={() => KeyboardUtils.hideKeyboard()}
+      accessible={false}
+      testID="phone-login-page"
+    >
+      <Pressable
+        style={s.back}
+        onPress={() => closeOwnRoute(routeKey)}
+        testID="phone-login-back"
+        accessibilityRole="button"
+        accessibilityLabel="back"
+      >
+        <Image source={imageFor('assets/images/ic_back.png')} style={s.backIcon} />
+      </Pressable>
+      <Image source={imageFor('assets/images/login_icon.png')} style={s.logo} />
+      <View style={s.field}>
+        <PhoneTextField controller={state.phoneController} />
+      </View>
+      <View style={s.field}>
+        <PhoneCodeTextField
+          controller={state.codeController}
+          phoneController={state.phoneController}
+          smsType={SmsType.AUTH}
+          onSent={() => undefined}
+        />
+      </View>
+      <View style={s.agreement}>
+        <VXCheckBox
+          initValue={state.isAgree}
+          onChanged={(v) => state.setAgree(v)}
+          checkImage="assets/images/ic_check.png"
+        />
+        <Text style={s.agreementText}>
+          {t.label_login}
+          <Text style={s.link} onPress={() => state.openUserAgreement()}>
+            {t.label_user_agreement}
+          </Text>
+          {t.label_and}
+          <Text style={s.link} onPress={() => state.openPrivacyPolicy()}>
+            {t.label_privacy_policy}
+          </Text>
+        </Text>
+      </View>
+      <LoginGradientButton
+        onPressed={() => state.goToLogin()}
+        codeController={state.codeController}
+        phoneController={state.phoneController}
+        text={t.login}
+        busy={state.busy}
+      />
+      {state.isWXAppInstalled ? (
+        <Pressable
+          style={s.wxButton}
+          onPress={() => void state.getWxCode()}
+          disabled={state.busy}
+          testID="wx-login-button"
+        >
+          <Image source={imageFor('assets/images/ic_wx_login.png')} style={s.wxIcon} />
+          <Text style={s.wxText}>{t.wx_login}</Text>
+        </Pressable>
+      ) : null}
+    </Pressable>
+  );
+}
+
+const styles = scaledStyles(() => ({
+  page: { flex: 1, backgroundColor: AppColors.surface, alignItems: 'center' as const },
+  back: {
+    alignSelf: 'flex-start' as const,
+    width: w(48),
+    height: h(48),
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  backIcon: { width: w(24), height: w(24) },
+  logo: { width: w(96), height: w(96), marginTop: h(24), marginBottom: h(40) },
+  field: { width: w(300), marginBottom: h(16) },
+  agreement: {
+    width: w(300),
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    marginBottom: h(24),
+  },
+  agreementText: { color: AppColors.textDim, fontSize: sp(12), flexShrink: 1 },
+  link: { color: AppColors.accent },
+  wxButton: {
+    width: w(300),
+    height: h(48),
+    marginTop: h(16),
+    borderRadius: w(8),
+    backgroundColor: AppColors.panel,
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  wxIcon: { width: w(24), height: w(24), marginRight: w(8) },
+  wxText: { color: AppColors.text, fontSize: sp(16) },
+}));

@@ -1,0 +1,376 @@
+/**
+ * The account page: avatar, nickname, user number, bound phone, WeChat binding, account removal
+ * and log-out. Every change goes to the server first; the current user's notice redraws the page.
+ */
+import { Image as ExpoImage } from 'expo-image';
+import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+
+import { S } from '../../../generated/l10n';
+import { imageFor } from '../../../res/images';
+import { EnvConfig } from '../../app/env_config';
+import { locator } from '../../app/locator';
+import { showModifyNickNameDialog } from '../../dialog/modify_nick_name_dialog';
+import { showSettingAvatarBottomSheet } from '../../dialog/setting_avatar_bottom_sheet';
+import { showVXBottomSheet } from '../../dialog/vx_bottom_sheet';
+import { ApiService } from '../../net/api_service';
+import { handleCallFailure } from '../../net/call_failure';
+import { WeChatLoginParamsReq } from '../../net/req/we_chat_login_params_req';
+import type { UserInfo } from '../../net/resp/login_resp';
+import { errorText } from '../../net/vx_error';
+import { files } from '../../platform/files';
+import {
+  WECHAT_AUTH_SCOPE,
+  weChat,
+  type WeChatBridge,
+  type WeChatResponse,
+} from '../../platform/wechat';
+import { CurrentUserProvider } from '../../provider/current_user_provider';
+import { router } from '../../router/vx_router';
+import { useListenable } from '../../utils/change_notifier';
+import { LoadingOverlay } from '../../utils/loading_overlay';
+import { LoggerManager } from '../../utils/logger_manager';
+import { PageState } from '../../utils/page_state';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
+import { AppColors } from '../../utils/theme';
+import { ToastUtils } from '../../utils/toast_util';
+import { usePageState } from '../../utils/use_page_state';
+import { compressImage } from '../../utils/vx_images_cache_utils';
+import { VXAppBar } from '../../widget/vx_app_bar';
+import { closeOwnRoute, useOwnRouteKey } from '../login/own_route';
+import { WECHAT_BIND_STATE_PREFIX, WeChatAuthSession } from '../login/we_chat_auth';
+import { reencodePicture } from './avatar_picture';
+
+export class _AccountInfoPageState extends PageState {
+  isWXAppInstalled = false;
+  /** A request of this page runs: its controls take no second tap. */
+  busy = false;
+  private wx: WeChatBridge | null = null;
+  private unsubscribe: (() => void) | null = null;
+  private readonly auth = new WeChatAuthSession(WECHAT_BIND_STATE_PREFIX);
+  private readonly api = locator.get(ApiService);
+  readonly user = locator.get(CurrentUserProvider);
+
+  constructor(readonly routeKey: string | null) {
+    super();
+  }
+
+  override initState(): void {
+    const wx = weChat();
+    this.wx = wx;
+    wx.register(EnvConfig.wxAppId, EnvConfig.universalLink).catch((e: unknown) =>
+      LoggerManager.error(`wechat register failed => ${errorText(e)}`),
+    );
+    this.unsubscribe = wx.subscribe(this._wxAuthResponse);
+    wx.isInstalled().then(
+      (installed) => this.setState(() => (this.isWXAppInstalled = installed)),
+      (e: unknown) => LoggerManager.error(`wechat installed check failed => ${errorText(e)}`),
+    );
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = null;
+    this.auth.cancel();
+  }
+
+  /** The state text of the pending binding request, "" when none is pending. */
+  get wechatState(): string {
+    return this.auth.pendingState ?? '';
+  }
+
+  _showSettingAvatarBottomSheetDialog() {
+    return showSettingAvatarBottomSheet((path) => this.uploadAvatar(path));
+  }
+
+  _showModifyNickNameDialog() {
+    return showModifyNickNameDialog();
+  }
+
+  async uploadAvatar(path: string): Promise<void> {
+    if (this.busy) return;
+    this.setBusy(true);
+    const loading = LoadingOverlay.open({ blocking: true });
+    let clean: string | null = null;
+    try {
+      clean = await reencodePicture(path);
+      const upload = await compressImage(clean);
+      const resp = await this.api.uploadAvatar(upload);
+      loading.dismiss();
+      if (resp.isSuccess && resp.data !== null) void this.user.changeAvatar(resp.data);
+      else if (this.mounted) ToastUtils.show(resp.msg);
+    } catch (e) {
+      handleCallFailure(e, loading);
+    } finally {
+      this.setBusy(false);
+      if (clean !== null) {
+        files()
+          .deleteFile(clean)
+          .catch(() => undefined);
+      }
+    }
+  }
+
+  _bindAndUnBindWechat(user: UserInfo) {
+    if (user.isBindWechat === true) return this._showUnBindWechatDialog();
+    void this.requestBinding();
+    return null;
+  }
+
+  _showUnBindWechatDialog() {
+    const t = S.current;
+    return showVXBottomSheet({
+      title: t.unBind_wechat_title,
+      content: t.unBind_wechat_content,
+      confirmText: t.unBind,
+      cancelText: t.cancel,
+      onConfirm: () => this._unBindWechat(),
+    });
+  }
+
+  async _unBindWechat(): Promise<void> {
+    if (this.busy) return;
+    this.setBusy(true);
+    const loading = LoadingOverlay.open({ blocking: true });
+    try {
+      const resp = await this.api.unBindWechat();
+      loading.dismiss();
+      if (resp.isSuccess && resp.data !== null) void this.user.changeBindWechat(resp.data);
+      else if (resp.isSuccess) LoggerManager.error('unBindWechat fails => code 0 without data');
+      else if (this.mounted) ToastUtils.show(resp.msg);
+    } catch (e) {
+      handleCallFailure(e, loading);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  /** Every response the bridge delivers while the page is open. */
+  readonly _wxAuthResponse = (response: WeChatResponse): void => {
+    LoggerManager.debug(`_wxAuthResponse ${response.errCode}`);
+    const verdict = this.auth.take(response);
+    if (verdict.kind === 'ignored') {
+      LoggerManager.info(`_wxAuthResponse ignored: ${verdict.reason}`);
+      return;
+    }
+    if (verdict.kind === 'failed') {
+      ToastUtils.show(verdict.errStr ?? S.current.wechat_auth_fail);
+      return;
+    }
+    if (this.busy) {
+      LoggerManager.info('_wxAuthResponse ignored: another request runs');
+      return;
+    }
+    void this.bindWechat(verdict.code);
+  };
+
+  logout(): void {
+    void this.user.logout();
+    closeOwnRoute(this.routeKey);
+  }
+
+  openChangePhone(): void {
+    void router.push('/changeBindPhonePage');
+  }
+
+  openRemoval(): void {
+    void router.push('/removalAccountPage');
+  }
+
+  private async requestBinding(): Promise<void> {
+    if (this.busy || !this.wx) return;
+    const state = this.auth.begin();
+    let handedOver = false;
+    try {
+      handedOver = await this.wx.sendAuth(WECHAT_AUTH_SCOPE, state);
+    } catch (e) {
+      LoggerManager.error(`wechat auth request failed => ${errorText(e)}`);
+    }
+    if (!handedOver && this.auth.pendingState === state) {
+      this.auth.cancel(state);
+      if (this.mounted) ToastUtils.show(S.current.wechat_auth_fail);
+    }
+  }
+
+  private async bindWechat(code: string): Promise<void> {
+    this.setBusy(true);
+    const loading = LoadingOverlay.open({ blocking: true });
+    try {
+      const resp = await this.api.bindWechat(new WeChatLoginParamsReq(code));
+      loading.dismiss();
+      if (resp.isSuccess && resp.data !== null) void this.user.changeBindWechat(resp.data);
+      else if (this.mounted) ToastUtils.show(resp.msg);
+    } catch (e) {
+      handleCallFailure(e, loading);
+    } finally {
+      this.setBusy(false);
+    }
+  }
+
+  private setBusy(busy: boolean): void {
+    this.setState(() => (this.busy = busy));
+  }
+}
+
+export function AccountInfoListTitle({
+  title,
+  value,
+  isShowArrow,
+  onTap,
+  testID,
+}: {
+  title: string;
+  value: string;
+  isShowArrow: boolean;
+  onTap: () => unknown;
+  testID?: string;
+}) {
+  const s = useStyles(styles);
+  return (
+    <Pressable style={s.row} onPress={() => void onTap()} testID={testID}>
+      <Text style={s.rowTitle}>{title}</Text>
+      <View style={s.rowValueBox}>
+        {value !== '' ? (
+          <Text style={[s.rowValue, isShowArrow ? null : s.rowValueDim]} numberOfLines={1}>
+            {value}
+          </Text>
+        ) : null}
+      </View>
+      {isShowArrow ? (
+        <Image source={imageFor('assets/images/ic_arrow_right.png')} style={s.arrow} />
+      ) : null}
+    </Pressable>
+  );
+}
+
+function Divider() {
+  const s = useStyles(styles);
+  return <View style={s.divider} />;
+}
+
+export function AccountInfoPage() {
+  const routeKey = useOwnRouteKey();
+  const state = usePageState(() => new _AccountInfoPageState(routeKey));
+  useListenable(state.user);
+  const s = useStyles(styles);
+  const t = S.of();
+  const user = state.user.userInfo;
+  const appBar = <VXAppBar title={t.account_info} onBack={() => closeOwnRoute(routeKey)} />;
+  if (!user || !user.token) {
+    return (
+      <View style={s.page} testID="account-info-page">
+        {appBar}
+      </View>
+    );
+  }
+  return (
+    <View style={s.page} testID="account-info-page">
+      {appBar}
+      <ScrollView contentContainerStyle={s.content}>
+        <Text style={s.band}>{t.personal_information}</Text>
+        <View style={s.row}>
+          <Text style={s.rowTitle}>{t.profile_picture}</Text>
+          <View style={s.rowValueBox} />
+          <Pressable
+            onPress={() => void state._showSettingAvatarBottomSheetDialog()}
+            testID="account-avatar"
+          >
+            <View style={s.avatar}>
+              <Image
+                source={imageFor('assets/images/ic_default_avatar.png')}
+                style={s.avatarLayer}
+              />
+              {user.avatarUrl ? (
+                <ExpoImage
+                  source={{ uri: user.avatarUrl }}
+                  style={s.avatarLayer}
+                  testID="account-avatar-picture"
+                />
+              ) : null}
+            </View>
+          </Pressable>
+          <Image source={imageFor('assets/images/ic_arrow_right.png')} style={s.arrow} />
+        </View>
+        <Divider />
+        <AccountInfoListTitle
+          title={t.nickname}
+          value={user.userNickName ?? ''}
+          isShowArrow
+          onTap={() => state._showModifyNickNameDialog()}
+          testID="account-nickname"
+        />
+        <Divider />
+        <AccountInfoListTitle
+          title={t.user_id}
+          value={user.userNo ?? ''}
+          isShowArrow={false}
+          onTap={() => undefined}
+          testID="account-user-id"
+        />
+        <Divider />
+        <Text style={s.band}>{t.account_bind}</Text>
+        <AccountInfoListTitle
+          title={t.phone}
+          value={user.getSimpleMobileNumber()}
+          isShowArrow
+          onTap={() => state.openChangePhone()}
+          testID="account-phone"
+        />
+        <Divider />
+        {state.isWXAppInstalled ? (
+          <>
+            <AccountInfoListTitle
+              title={t.wechat_account}
+              value={user.isBindWechat === true ? t.bound : t.not_bound}
+              isShowArrow
+              onTap={() => state._bindAndUnBindWechat(user)}
+              testID="account-wechat"
+            />
+            <Divider />
+          </>
+        ) : null}
+        <AccountInfoListTitle
+          title={t.cancel_account}
+          value=""
+          isShowArrow
+          onTap={() => state.openRemoval()}
+          testID="account-cancel"
+        />
+        <Divider />
+        <Pressable style={s.logout} onPress={() => state.logout()} testID="account-logout">
+          <Text style={s.logoutText}>{t.logout}</Text>
+        </Pressable>
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = scaledStyles(() => ({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  content: { paddingHorizontal: w(20), paddingBottom: h(40) },
+  band: {
+    color: AppColors.textDim,
+    fontSize: sp(12),
+    paddingTop: h(20),
+    paddingBottom: h(4),
+  },
+  row: { height: h(64), flexDirection: 'row' as const, alignItems: 'center' as const },
+  rowTitle: { color: 'rgba(255,255,255,0.6)', fontSize: sp(15) },
+  rowValueBox: { flex: 1, alignItems: 'flex-end' as const, marginLeft: w(16) },
+  rowValue: { color: AppColors.text, fontSize: sp(15) },
+  rowValueDim: { color: 'rgba(255,255,255,0.6)' },
+  arrow: { width: w(16), height: w(16), marginLeft: w(8) },
+  avatar: { width: w(36), height: w(36), borderRadius: w(18), overflow: 'hidden' as const },
+  avatarLayer: { position: 'absolute' as const, width: w(36), height: w(36) },
+  divider: { height: 1, backgroundColor: AppColors.divider },
+  logout: {
+    width: w(300),
+    height: h(48),
+    borderRadius: w(8),
+    backgroundColor: 'rgba(255,255,255,0.08)',
+    alignSelf: 'center' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    marginTop: h(171),
+  },
+  logoutText: { color: AppColors.text, fontSize: sp(16) },
+}));
