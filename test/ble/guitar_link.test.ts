@@ -174,16 +174,37 @@ describe('connecting', () => {
     expect(snapshot(link.info).fingering).toEqual([null, null, null]);
   });
 
-  test('a guitar without the service stays connected and silent', async () => {
+  test('a guitar without the service is a failed connection with a toast', async () => {
     const central = new SimulatedBleCentral({
       guitars: [new SimulatedGuitar('N', 'Quenvale N', {}, { noService: true })],
     });
     link = await startGuitarLink({ central });
     await connectGuitar(link, 'N');
-    expect(link.info.isConnectorDevice('N')).toBe(true);
+    expect(link.info.isConnected).toBe(false);
+    expect(central.guitars[0].connected).toBe(false);
+    expect(link.platform.toaster.shown).toEqual(['设备未连接']);
     expect(central.guitars[0].counters.writes).toBe(0);
     expect(central.guitars[0].counters.subscriptionsThisConnection).toBe(0);
     expect(link.info.battery).toBe(0);
+  });
+
+  test('battery and volume belong to the guitar that reported them', async () => {
+    const central = new SimulatedBleCentral({
+      guitars: [
+        new SimulatedGuitar('A', 'Quenvale A', { battery: 55, volume: 7 }),
+        new SimulatedGuitar('N', 'Quenvale N', {}, { noService: true }),
+      ],
+    });
+    link = await startGuitarLink({ central });
+    await connectGuitar(link, 'A');
+    expect([link.info.battery, link.info.volume]).toEqual([55, 7]);
+    central.guitar('A').loseLink();
+    await settle(20);
+    // The same guitar's last values stay while it is away.
+    expect([link.info.battery, link.info.volume]).toEqual([55, 7]);
+    link.info.connectorDevice('N');
+    await settle(300);
+    expect([link.info.isConnected, link.info.battery, link.info.volume]).toEqual([false, 0, 0]);
   });
 });
 

@@ -173,14 +173,15 @@ describe('custom style', () => {
     expect(saved).toHaveBeenCalled();
   });
 
-  test('a custom style without BPM resolves to 0 and sends it', async () => {
+  test('a custom style without BPM sends no BPM and stores none', async () => {
     await openPlayPage(song({ bpm: null }));
     await style.initPlayConfig();
-    expect(style.bpm).toBe(0);
+    expect(style.bpm).toBeNull();
     const mark = link.guitar1.received.length;
     style.changePlayStyle(false);
     await settle(50);
-    expect(sentSince(mark)[0]).toBe('22:0');
+    expect(sentSince(mark)).toEqual(['24:7', '26:A003B001B001', '27:G002']);
+    expect(style.musicCustomConfig!.bpm).toBeNull();
   });
 });
 
