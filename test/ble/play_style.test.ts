@@ -212,6 +212,26 @@ describe('link state', () => {
     },
   );
 
+  test('a link lost during service discovery: the late discovery announces nothing, the real return resends', async () => {
+    await openPlayPage(song(), true);
+    link.central.timing.discoveryMs = 100;
+    link.guitar1.loseLink();
+    await settle(20);
+    link.info.connectorDevice(link.guitar1.id);
+    await settle(50);
+    // Connected; the discovery is still under way when the link goes again.
+    link.guitar1.loseLink();
+    await settle(200);
+    expect([link.info.isConnected, style.isConnected]).toEqual([false, false]);
+    expect(link.central.activeSubscriptions).toBe(0);
+    link.central.timing.discoveryMs = 0;
+    link.info.connectorDevice(link.guitar1.id);
+    await settle(300);
+    const mark = link.guitar1.received.length;
+    await settle(1000);
+    expect(sentSince(mark)).toEqual(['24:7', '22:120', '27:G002', '26:A003B001B001']);
+  });
+
   test('without a registered play style the entry points do nothing', async () => {
     const mark = link.guitar1.received.length;
     PlayStyleProvider.bleStatusChange(false);
