@@ -198,6 +198,26 @@ test('speaker mode: the notice shows once and its button takes the guitar out of
   assert.equal((await guitarState(page)).speakerMode, false);
 });
 
+test('"⟳" in the Bluetooth dialog empties the list and the advertising guitars fill it again', async ({
+  page,
+  open,
+}) => {
+  await open('/BleDeviceInfoPage');
+  await byId(page, 'bt-state-bar').click();
+  await byId(page, `ble-device-${G1}`).waitFor();
+  // Notes the row's going, however soon the next advertisement brings it back.
+  await page.evaluate((id) => {
+    const seen = () => document.querySelector(`[data-testid="ble-device-${id}"]`) !== null;
+    new MutationObserver(() => {
+      if (!seen()) globalThis.__rowGone = true;
+    }).observe(document.body, { childList: true, subtree: true });
+  }, G1);
+  await byId(page, 'ble-info-refresh').click();
+  await page.waitForFunction(() => globalThis.__rowGone === true, null, { timeout: 5_000 });
+  await byId(page, `ble-device-${G1}`).waitFor({ timeout: 5_000 });
+  await expectText(page, 'Quenvale G1 Sim 2');
+});
+
 test('a row tap without a guitar shows "未连接设备"', async ({ page, open }) => {
   await open('/BleDeviceInfoPage');
   await expectText(page, '设备设置');

@@ -26,6 +26,13 @@ export interface CentralTiming {
   connectMs: number;
   /** From scan start to the first advertisements. */
   advertiseMs: number;
+  /** A guitar advertises over and over while it waits for a central; null: only at scan start. */
+  advertiseEveryMs: number | null;
+  /**
+   * How long service discovery takes. Above 0 the answer is what the device offered when asked,
+   * given even when the link went in between (as a stack answering from its cache does).
+   */
+  discoveryMs: number;
 }
 
 /**
@@ -38,7 +45,12 @@ export class SimulatedBleCentral implements BleCentral, GuitarRadio {
   private statusListeners = new Set<(s: BleStatus) => void>();
   private scans = new Set<(d: DiscoveredDevice) => void>();
   private connections = new Map<string, Connection>();
-  timing: CentralTiming = { connectMs: 30, advertiseMs: 10 };
+  timing: CentralTiming = {
+    connectMs: 30,
+    advertiseMs: 10,
+    advertiseEveryMs: 1000,
+    discoveryMs: 0,
+  };
   /** Live notification subscriptions over all connections. */
   get activeSubscriptions(): number {
     let n = 0;
@@ -125,11 +137,23 @@ export class SimulatedBleCentral implements BleCentral, GuitarRadio {
     // Own wrapper so one callback scanning twice counts twice.
     const listener = (d: DiscoveredDevice) => onDevice(d);
     this.scans.add(listener);
+    let repeat: ReturnType<typeof setInterval> | null = null;
     this.later(() => {
-      for (const d of this.strangers) if (this.scans.has(listener)) listener(d);
-      for (const g of this.guitars) this.advertise(g, listener);
+      if (!this.scans.has(listener)) return;
+      const round = () => {
+        for (const d of this.strangers) if (this.scans.has(listener)) listener(d);
+        for (const g of this.guitars) this.advertise(g, listener);
+      };
+      round();
+      const every = this.timing.advertiseEveryMs;
+      if (every !== null) repeat = setInterval(round, every);
     }, this.timing.advertiseMs);
-    return { cancel: async () => void this.scans.delete(listener) };
+    return {
+      cancel: async () => {
+        this.scans.delete(listener);
+        if (repeat !== null) clearInterval(repeat);
+      },
+    };
   }
 
   get scanning(): boolean {
@@ -182,11 +206,18 @@ export class SimulatedBleCentral implements BleCentral, GuitarRadio {
   }
 
   async discoverServices(deviceId: string): Promise<DiscoveredService[]> {
+    const offered = (guitar: SimulatedGuitar) => {
+      const services = [{ serviceId: DEVICE_INFO_SERVICE }];
+      if (!guitar.knobs.noService) services.push({ serviceId: GUITAR_SERVICE });
+      return services;
+    };
+    if (this.timing.discoveryMs > 0) {
+      const services = offered(this.live(deviceId).guitar);
+      await new Promise((r) => setTimeout(r, this.timing.discoveryMs));
+      return services;
+    }
     await new Promise((r) => setTimeout(r, 0));
-    const c = this.live(deviceId);
-    const services = [{ serviceId: DEVICE_INFO_SERVICE }];
-    if (!c.guitar.knobs.noService) services.push({ serviceId: GUITAR_SERVICE });
-    return services;
+    return offered(this.live(deviceId).guitar);
   }
 
   subscribeToCharacteristic(

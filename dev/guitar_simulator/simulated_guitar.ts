@@ -79,6 +79,17 @@ export interface GuitarKnobs {
   scheduling: 'timeout' | 'microtask';
   /** The negotiated transfer unit; a notification carries at most mtu - 3 bytes. */
   mtu: number;
+  /** The next answer is cut after this many bytes, its header still declaring the whole length. */
+  truncateNextAnswer: number | null;
+  /**
+   * Numeric reports hold what their field cannot: BPM and reverb in 5 bytes, battery and volume
+   * above 100, key 13, lever position 4.
+   */
+  outOfRangeReports: boolean;
+  /** Delay of the acknowledgement of an upload start (a guitar erasing its flash first). */
+  startAckDelayMs: number;
+  /** Delay of the result after the last firmware block. */
+  resultDelayMs: number;
 }
 
 export function defaultKnobs(): GuitarKnobs {
@@ -96,6 +107,10 @@ export function defaultKnobs(): GuitarKnobs {
     answerDelayMs: 0,
     scheduling: 'timeout',
     mtu: 247,
+    truncateNextAnswer: null,
+    outOfRangeReports: false,
+    startAckDelayMs: 0,
+    resultDelayMs: 0,
   };
 }
 
@@ -173,6 +188,8 @@ export class SimulatedGuitar {
   private outbox: Uint8Array[] = [];
   private flushScheduled = false;
   private changeListeners: (() => void)[] = [];
+  /** Counts attaches and detaches, so a late answer never crosses into another connection. */
+  private linkEpoch = 0;
 
   constructor(
     readonly id: string,
@@ -211,6 +228,7 @@ export class SimulatedGuitar {
   // ---- link events, called by the radio ----
 
   attach(): void {
+    this.linkEpoch++;
     this.connected = true;
     this.counters.connections++;
     this.counters.subscriptionsThisConnection = 0;
@@ -219,6 +237,7 @@ export class SimulatedGuitar {
   }
 
   detach(): void {
+    this.linkEpoch++;
     this.connected = false;
     this.upload = null;
     this.outbox = [];
@@ -279,7 +298,7 @@ export class SimulatedGuitar {
         break;
       case 10:
         this.upload = { size: readUnsigned(data), received: 0, image: [], silent: false };
-        this.answer(10, [0]);
+        this.answerAfter(this.knobs.startAckDelayMs, 10, [0]);
         break;
       case 11:
         this.uploadBlock(data);
@@ -369,6 +388,22 @@ export class SimulatedGuitar {
   /** The data point as the guitar reports it, or null for an id it does not know. */
   dataPointReport(dpid: number): number[] | null {
     const s = this.state;
+    if (this.knobs.outOfRangeReports) {
+      switch (dpid) {
+        case 1:
+          return dataPoint(1, 2, u32(101));
+        case 2:
+          return dataPoint(2, 2, u32(250));
+        case 3:
+          return dataPoint(3, 2, [0x10, ...u32(0)]);
+        case 4:
+          return dataPoint(4, 2, [0x01, ...u32(s.reverb)]);
+        case 5:
+          return dataPoint(5, 16, [13]);
+        case 8:
+          return dataPoint(8, 16, [4]);
+      }
+    }
     switch (dpid) {
       case 1:
         return dataPoint(1, 2, u32(s.battery));
@@ -436,7 +471,7 @@ export class SimulatedGuitar {
         this.lastImage = Uint8Array.from(up.image);
         this.state.firmwareVersion = this.knobs.nextFirmwareVersion;
       }
-      this.answer(16, [code]);
+      this.answerAfter(this.knobs.resultDelayMs, 16, [code]);
       return;
     }
     this.answer(11, [0]);
@@ -505,12 +540,28 @@ export class SimulatedGuitar {
     this.send(Uint8Array.from(bytes));
   }
 
+  /** An answer that takes its time; dropped when the link went in between. */
+  private answerAfter(ms: number, command: number, data: number[]): void {
+    if (ms <= 0) {
+      this.answer(command, data);
+      return;
+    }
+    const epoch = this.linkEpoch;
+    setTimeout(() => {
+      if (this.connected && this.linkEpoch === epoch) this.answer(command, data);
+    }, ms);
+  }
+
   private answer(command: number, data: number[]): void {
     if (this.knobs.dropAnswers > 0) {
       this.knobs.dropAnswers--;
       return;
     }
-    const frame = encodeFrame(command, data);
+    let frame = encodeFrame(command, data);
+    if (this.knobs.truncateNextAnswer !== null) {
+      frame = frame.slice(0, this.knobs.truncateNextAnswer);
+      this.knobs.truncateNextAnswer = null;
+    }
     this.send(frame);
     if (this.knobs.duplicateAnswers > 0) {
       this.knobs.duplicateAnswers--;

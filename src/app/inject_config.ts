@@ -11,6 +11,7 @@ import { LocalMusicCustomStyleProvider } from '../provider/local_music_custom_st
 import { LocalMusicProvider } from '../provider/local_music_provider';
 import { OTAVersionInfoProvider } from '../provider/ota_version_info_provider';
 import { PlayInfoProvider } from '../provider/play_info_provider';
+import { newBleInfoProvider } from './device_event_routes';
 import { locator } from './locator';
 
 /** Registers the long-lived services, all lazy singletons, in this order. */
@@ -19,7 +20,7 @@ export function initInjectConfig(): void {
   locator.registerLazySingleton(CurrentUserProvider, () => new CurrentUserProvider());
   locator.registerLazySingleton(AppVersionInfoProvider, () => new AppVersionInfoProvider());
   locator.registerLazySingleton(OTAVersionInfoProvider, () => new OTAVersionInfoProvider());
-  locator.registerLazySingleton(BleInfoProvider, () => new BleInfoProvider());
+  locator.registerLazySingleton(BleInfoProvider, newBleInfoProvider);
   locator.registerLazySingleton(PlayInfoProvider, () => {
     const play = new PlayInfoProvider();
     play.lastLampKeyword = 0;

@@ -1,7 +1,8 @@
 import { z } from 'zod';
 
 import { appConfig } from '../app/app_config';
-import { debugLazy } from '../ble/ble_debug';
+import { debugLazy } from './ble_debug';
+import { BleLinkError } from './ble_link_error';
 import { LoggerManager } from '../utils/logger_manager';
 
 /** Items in order, comma-and-blank separated, in square brackets. */
@@ -175,7 +176,8 @@ export class BleFrame {
     const bytes: number[] = [];
     for (let i = 0; i + 1 < clean.length; i += 2) {
       const pair = clean.substring(i, i + 2);
-      if (!HEX_PAIR.test(pair)) throw new Error(`hexToByteArray: "${pair}" is not hexadecimal`);
+      if (!HEX_PAIR.test(pair))
+        throw new BleLinkError('badFrame', `hexToByteArray: "${pair}" is not hexadecimal`);
       bytes.push(parseInt(pair, 16));
     }
     return bytes;
@@ -194,7 +196,7 @@ export class BleFrame {
   static hexToDecimal(text: string, n: number): number {
     const padded = text.padStart(2 * n, '0');
     if (!HEX_TEXT.test(padded))
-      throw new Error(`hexToDecimal: "${text}" has no hexadecimal digits`);
+      throw new BleLinkError('badFrame', `hexToDecimal: "${text}" has no hexadecimal digits`);
     return parseInt(padded, 16);
   }
 

@@ -1,6 +1,7 @@
 import { z } from 'zod';
 
-import { debugLazy } from '../ble/ble_debug';
+import { debugLazy } from './ble_debug';
+import { BleLinkError } from './ble_link_error';
 import { LoggerManager } from '../utils/logger_manager';
 import { BleFrame, bytesToText, listNotation } from './ble_frame';
 
@@ -35,12 +36,18 @@ export class BleFrameDpContent {
   static parseDpContent(bytes: ArrayLike<number>): BleFrameDpContent {
     debugLazy(() => `parseDpContent ${listNotation(bytes, true)}`);
     if (bytes.length < 4)
-      throw new Error(`parseDpContent: ${bytes.length} bytes, a data point needs 4`);
+      throw new BleLinkError(
+        'badFrame',
+        `parseDpContent: ${bytes.length} bytes, a data point needs 4`,
+      );
     const dpid = bytes[0];
     const type = bytes[1];
     const m = bytes[2] * 256 + bytes[3];
     if (bytes.length < 4 + m) {
-      throw new Error(`parseDpContent: value length ${m} but only ${bytes.length - 4} bytes`);
+      throw new BleLinkError(
+        'badFrame',
+        `parseDpContent: value length ${m} but only ${bytes.length - 4} bytes`,
+      );
     }
     const value: number[] = [];
     for (let i = 4; i < 4 + m; i++) value.push(bytes[i]);

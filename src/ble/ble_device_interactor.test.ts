@@ -1,24 +1,50 @@
-import type { BleCancelable, BleCentral } from '../platform/ble_central';
+import { BleFrame } from '../bean/ble_frame';
+import { BleLinkError } from '../bean/ble_link_error';
+import type { BleCancelable, BleCentral, DiscoveredService } from '../platform/ble_central';
 import { startFakeShell, type FakePlatform } from '../../test/helpers/fake_platform';
-import { BleDeviceInteractor, SERVICE_UUID, WRITE_UUID } from './ble_device_interactor';
+import {
+  BleDeviceInteractor,
+  RECEIVE_QUIET_MS,
+  SERVICE_UUID,
+  WRITE_UUID,
+} from './ble_device_interactor';
+import type { LinkEvent } from './ble_protocol';
 
 const hex = (text: string) => text.split(' ').map((b) => parseInt(b, 16));
 
-/** Records the writes; nothing else is used by the senders. */
+/** Records the writes; offers the services it is given and hands notifications to the subscriber. */
 class RecordingCentral implements BleCentral {
   writes: { deviceId: string; service: string; characteristic: string; bytes: number[] }[] = [];
+  services: DiscoveredService[] = [];
+  /** Discovery answers only when released. */
+  releaseDiscovery: (() => void) | null = null;
+  holdDiscovery = false;
+  notify: ((value: Uint8Array) => void) | null = null;
+  refuseWrites = false;
   private none: BleCancelable = { cancel: async () => {} };
   observeStatus = () => this.none;
   scanForDevices = () => this.none;
   connectToDevice = () => this.none;
-  discoverServices = async () => [];
-  subscribeToCharacteristic = () => this.none;
+  discoverServices = async () => {
+    if (this.holdDiscovery) await new Promise<void>((r) => (this.releaseDiscovery = r));
+    return this.services;
+  };
+  subscribeToCharacteristic = (
+    _id: string,
+    _service: string,
+    _characteristic: string,
+    onValue: (value: Uint8Array) => void,
+  ) => {
+    this.notify = onValue;
+    return this.none;
+  };
   async writeWithoutResponse(
     deviceId: string,
     service: string,
     characteristic: string,
     value: Uint8Array,
   ) {
+    if (this.refuseWrites) throw new Error('radio busy');
     this.writes.push({ deviceId, service, characteristic, bytes: Array.from(value) });
   }
 }
@@ -123,5 +149,93 @@ describe('command table', () => {
     await new Promise((r) => setTimeout(r, 0));
     expect(central.writes).toEqual([]);
     expect(lines.join('\n')).toContain('no device');
+  });
+});
+
+describe('link errors', () => {
+  test.each<[string, (c: RecordingCentral) => string, BleLinkError['kind']]>([
+    ['no device to write to', () => '', 'notConnected'],
+    [
+      'a write the radio refuses',
+      (c) => {
+        c.refuseWrites = true;
+        return ID;
+      },
+      'writeFailed',
+    ],
+  ])('%s rejects with its kind', async (_name, arrange, kind) => {
+    const id = arrange(central);
+    const failure = engine.sendCharacteristic(id, [1]).catch((e: unknown) => e);
+    const e = await failure;
+    expect(e).toBeInstanceOf(BleLinkError);
+    expect((e as BleLinkError).kind).toBe(kind);
+  });
+});
+
+describe('events', () => {
+  let events: LinkEvent[];
+  beforeEach(() => {
+    events = [];
+    engine.addEventListener((e) => events.push(e));
+  });
+  const flush = () => new Promise((r) => setTimeout(r, 0));
+  /** A report frame of one data point. */
+  const report = (value: number[]) =>
+    Uint8Array.from(
+      new BleFrame(9, { data: [value[0], 2, 0, value.length - 1, ...value.slice(1)] }).buildBytes(),
+    );
+
+  test('subscribed, queries sent, received frames handed on as events; a bad one is skipped', async () => {
+    central.services = [{ serviceId: SERVICE_UUID }];
+    await engine.listenCharacteristic(ID);
+    await flush();
+    expect(events).toEqual([{ kind: 'subscribed', deviceId: ID }]);
+    expect(central.writes).toHaveLength(10);
+    // Battery 80; a BPM report of 5 bytes; volume 9: the middle one is refused, not the last.
+    central.notify!(report([1, 80]));
+    central.notify!(report([3, 0x10, 0, 0, 0, 0]));
+    central.notify!(report([2, 9]));
+    expect(events.slice(1)).toEqual([
+      { kind: 'battery', value: 80 },
+      { kind: 'volume', value: 9 },
+    ]);
+  });
+
+  test('a device without the guitar service: no subscription, no query, a noService event', async () => {
+    central.services = [{ serviceId: '0000180a-0000-1000-8000-00805f9b34fb' }];
+    await engine.listenCharacteristic(ID);
+    await flush();
+    expect(events).toEqual([{ kind: 'noService', deviceId: ID }]);
+    expect([central.notify, central.writes]).toEqual([null, []]);
+  });
+
+  test('a link lost during discovery: the late answer subscribes to nothing and announces nothing', async () => {
+    central.services = [{ serviceId: SERVICE_UUID }];
+    central.holdDiscovery = true;
+    await engine.listenCharacteristic(ID);
+    await flush();
+    engine.linkLost();
+    central.releaseDiscovery!();
+    await flush();
+    expect([events, central.notify, central.writes]).toEqual([[], null, []]);
+  });
+
+  test('a frame cut short is given up after the quiet time; a frame split later still joins', async () => {
+    jest.useFakeTimers();
+    try {
+      central.services = [{ serviceId: SERVICE_UUID }];
+      await engine.listenCharacteristic(ID);
+      await jest.advanceTimersByTimeAsync(0);
+      // A long answer cut short: 55 AA 00 01 01 2C (300 data bytes) and only 14 of them.
+      central.notify!(Uint8Array.from([0x55, 0xaa, 0, 1, 1, 0x2c, ...new Array(14).fill(0x41)]));
+      await jest.advanceTimersByTimeAsync(RECEIVE_QUIET_MS);
+      const battery = report([1, 80]);
+      central.notify!(battery.slice(0, 5));
+      await jest.advanceTimersByTimeAsync(RECEIVE_QUIET_MS - 50);
+      central.notify!(battery.slice(5));
+      expect(events.slice(1)).toEqual([{ kind: 'battery', value: 80 }]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 });

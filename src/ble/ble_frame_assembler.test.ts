@@ -20,6 +20,8 @@ const b = frame(22, [0, 0, 0, 0x78]);
 const withHeaderInside = frame(26, [0x55, 0xaa, 0x41, 0x30, 0x30, 0x31, 0x55, 0xaa, 0, 0, 0, 0]);
 const acrossBoundary = frame(9, [0x05, 0x5a, 0xa0, 0x01]);
 const badChecksum = [...a.slice(0, -1), (a.at(-1)! + 1) & 0xff];
+/** A long answer cut short: its header declares 300 data bytes, 14 came. */
+const cutShort = [0x55, 0xaa, 0, 1, 1, 0x2c, ...new Array(14).fill(0x41)];
 
 describe('frame assembler', () => {
   test.each<[string, number[][], number[][], number]>([
@@ -52,6 +54,14 @@ describe('frame assembler', () => {
       0,
     ],
     ['an incomplete tail waits', [[...a, ...b.slice(0, 5)]], [a], 5],
+    ['a frame after a cut-short one is not held back', [cutShort, a, b], [a, b], 0],
+    ['a cut-short frame, then a split frame', [cutShort, a.slice(0, 4), a.slice(4)], [a], 0],
+    [
+      'a cut-short frame followed by a partial one keeps only the partial one',
+      [[...cutShort, ...b, ...a.slice(0, 3)]],
+      [b],
+      3,
+    ],
     ['a lone 0x55 at the end waits', [[...a, 0x55]], [a], 1],
   ])('%s', (_name, chunks, expected, pending) => {
     const result = run(chunks);
@@ -68,6 +78,17 @@ describe('frame assembler', () => {
     expect(frames).toEqual([]);
     assembler.push(b);
     expect(frames).toEqual([b]);
+  });
+
+  test('flush gives up the held tail and keeps what follows apart', () => {
+    const frames: number[][] = [];
+    const assembler = new BleFrameAssembler((f) => frames.push(f));
+    assembler.push([...cutShort, ...b.slice(0, 6)]);
+    assembler.flush();
+    expect(assembler.pending).toBe(0);
+    assembler.push(a.slice(0, 5));
+    assembler.push(a.slice(5));
+    expect(frames).toEqual([a]);
   });
 
   test('the held tail stays bounded', () => {
@@ -122,23 +143,28 @@ describe('frame assembler', () => {
       { numRuns: 300 },
     );
   });
-  /** A plain whole-stream scanner: a frame wherever a header, a length we hold and its checksum agree. */
+  /**
+   * A plain whole-stream scanner: a frame wherever a header, a length we hold and its checksum
+   * agree, unless such a frame lies wholly inside it (then it is the header of one cut short).
+   */
   function reference(stream: number[], maxFrame = 1024): number[][] {
+    const validAt = (i: number, limit: number) => {
+      if (stream[i] !== 0x55 || stream[i + 1] !== 0xaa || i + 6 >= limit) return false;
+      const n = stream[i + 4] * 256 + stream[i + 5];
+      const end = i + 6 + n;
+      if (7 + n > maxFrame || end >= limit) return false;
+      return (stream.slice(i, end).reduce((a, b) => a + b, 0) & 0xff) === stream[end];
+    };
     const out: number[][] = [];
     let i = 0;
     while (i + 6 < stream.length) {
-      const n = stream[i + 4] * 256 + stream[i + 5];
-      const end = i + 6 + n;
-      if (
-        stream[i] === 0x55 &&
-        stream[i + 1] === 0xaa &&
-        7 + n <= maxFrame &&
-        end < stream.length
-      ) {
-        const sum = stream.slice(i, end).reduce((a, b) => a + b, 0) & 0xff;
-        if (sum === stream[end]) {
-          out.push(stream.slice(i, end + 1));
-          i = end + 1;
+      if (validAt(i, stream.length)) {
+        const end = i + 7 + stream[i + 4] * 256 + stream[i + 5];
+        let inner = false;
+        for (let j = i + 2; j < end && !inner; j++) inner = validAt(j, end);
+        if (!inner) {
+          out.push(stream.slice(i, end));
+          i = end;
           continue;
         }
       }

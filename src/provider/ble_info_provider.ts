@@ -1,12 +1,15 @@
-import { locator } from '../app/locator';
+import { S } from '../../generated/l10n';
+import type { BleDeviceVersionInfo } from '../bean/ble_device_version';
+import { BleLinkError } from '../bean/ble_link_error';
+import { OTADownloadStatus } from '../bean/ble_ota_status';
 import type { MusicConfig } from '../bean/music_config';
 import type { TonesMap } from '../bean/tones_map';
 import { BleDeviceConnector } from '../ble/ble_device_connector';
 import { BleDeviceInteractor } from '../ble/ble_device_interactor';
 import { BleLogger } from '../ble/ble_logger';
+import type { LinkEvent } from '../ble/ble_protocol';
 import { BleScanner, BleScannerState } from '../ble/ble_scanner';
 import { BleStatusMonitor } from '../ble/ble_status_monitor';
-import { PlayStyleProvider } from '../page/device/provider/play_style_provider';
 import {
   bleCentral,
   type BleCentral,
@@ -16,9 +19,36 @@ import {
 } from '../platform/ble_central';
 import { ChangeNotifier, type VoidCallback } from '../utils/change_notifier';
 import { LoggerManager } from '../utils/logger_manager';
+import { ToastUtils } from '../utils/toast_util';
 import { loadTonesMapData } from '../../res/vx_assets_res';
-import { OTAVersionInfoProvider } from './ota_version_info_provider';
-import { PlayInfoProvider } from './play_info_provider';
+import { drumStyles, fingeringStyles, slapStyles } from './style_catalogue';
+
+/**
+ * What the device state tells the play side and the firmware service, after it has applied the
+ * guitar's event to itself. Whoever registers the providers routes these (they sit above us).
+ */
+export type DeviceEvent =
+  /** Subscribed to the guitar: the link is up. */
+  | { kind: 'linkUp' }
+  /** The connected guitar's link ended. */
+  | { kind: 'linkDown' }
+  | { kind: 'productInfo'; info: BleDeviceVersionInfo }
+  | { kind: 'uploadAck' }
+  | { kind: 'uploadResult'; status: OTADownloadStatus }
+  | { kind: 'bpm'; value: number }
+  | { kind: 'key'; index: number }
+  /** Fingering ids or the lever position changed. */
+  | { kind: 'fingering' }
+  | { kind: 'drum'; style: MusicConfig }
+  /** A chord the guitar reports as played (1 to 255). */
+  | { kind: 'chord'; value: number }
+  /** A lamp keyword is being cued: the play state remembers it. */
+  | { kind: 'lampCued'; keyword: number };
+
+export type DeviceEventListener = (event: DeviceEvent) => void;
+
+/** The second drum family's lookup; without one bound, such ids resolve to nothing. */
+export type DrumFamilyLookup = (id: string) => Promise<MusicConfig | undefined>;
 
 /** The application-wide state of the guitar, and the one door to the Bluetooth link. */
 export class BleInfoProvider extends ChangeNotifier {
@@ -50,6 +80,11 @@ export class BleInfoProvider extends ChangeNotifier {
   /** The three fingering ids the guitar last reported, catalogued or not; empty until it does. */
   reportedFingeringIds: string[] = [];
   tonesChangeListeners: (VoidCallback | null)[] = [];
+  /** Looks up drum ids of the second family; bound by whoever registers the providers. */
+  drumFamilyLookup: DrumFamilyLookup = async () => undefined;
+  private readonly _deviceEventListeners: DeviceEventListener[] = [];
+  /** The guitar whose battery and volume are held. */
+  private _reportingDeviceId: string | null = null;
 
   constructor() {
     super();
@@ -63,6 +98,20 @@ export class BleInfoProvider extends ChangeNotifier {
     this._statusMonitor.state.listen((status) => this._onStatus(status));
     this._scanner.state.listen((state) => this._onScannerState(state));
     this._connector.state.listen((update) => this._onConnectionUpdate(update));
+    this.bleDeviceInteractor.addEventListener((event) => this._onLinkEvent(event));
+  }
+
+  addDeviceEventListener(listener: DeviceEventListener): void {
+    if (!this._deviceEventListeners.includes(listener)) this._deviceEventListeners.push(listener);
+  }
+
+  removeDeviceEventListener(listener: DeviceEventListener): void {
+    const i = this._deviceEventListeners.indexOf(listener);
+    if (i >= 0) this._deviceEventListeners.splice(i, 1);
+  }
+
+  private _emit(event: DeviceEvent): void {
+    for (const listener of [...this._deviceEventListeners]) listener(event);
   }
 
   /** The link log, for diagnostics. */
@@ -102,6 +151,12 @@ export class BleInfoProvider extends ChangeNotifier {
     );
     if (update.connectionState === 'connected') {
       this.connectionStateUpdate = update;
+      if (this._reportingDeviceId !== update.deviceId) {
+        // Another guitar: what the last one reported is not this one's.
+        this.battery = 0;
+        this.volume = 0;
+        this._reportingDeviceId = update.deviceId;
+      }
       void this.bleDeviceInteractor.listenCharacteristic(update.deviceId);
       if (!this.knownDevices.some((d) => d.id === update.deviceId)) {
         for (const d of this.scannerState.devices) {
@@ -123,10 +178,148 @@ export class BleInfoProvider extends ChangeNotifier {
         if (devices[i].id === update.deviceId) devices.splice(i, 1);
       }
       this.connectionStateUpdate = null;
-      locator.get(OTAVersionInfoProvider).setBleDeviceVersionInfo(null);
-      PlayStyleProvider.bleStatusChange(false);
+      // A discovery or subscription still under way belongs to the gone link.
+      this.bleDeviceInteractor.linkLost();
+      this._emit({ kind: 'linkDown' });
     }
     this.notifyListeners();
+  }
+
+  // ---- what the guitar tells us ----
+
+  private _onLinkEvent(event: LinkEvent): void {
+    switch (event.kind) {
+      case 'subscribed':
+        return this._emit({ kind: 'linkUp' });
+      case 'noService':
+        return this._onNoService(event.deviceId);
+      case 'productInfo':
+        return this._emit({ kind: 'productInfo', info: event.info });
+      case 'speakerModeExited':
+        return this.updateBleMode(0);
+      case 'uploadAck':
+        return this._emit({ kind: 'uploadAck' });
+      case 'uploadResult':
+        return this._onUploadResult(event.code);
+      case 'battery':
+        return this.changeBattery(event.value);
+      case 'volume':
+        return this.changeVolume(event.value);
+      case 'bpm':
+        this.changeBPM(event.value);
+        return this._emit({ kind: 'bpm', value: event.value });
+      case 'rev':
+        return this.changeREV(event.value);
+      case 'key':
+        this.changeTones(event.index);
+        return this._emit({ kind: 'key', index: event.index });
+      case 'timbre':
+        return this._applyTimbre(event.ids, event.confirmed);
+      case 'lever':
+        this.changeCurGears(event.position);
+        return this._emit({ kind: 'fingering' });
+      case 'drum':
+        return this._applyDrum(event.id, event.confirmed);
+      case 'slap':
+        return this._applySlap(event.ids, event.confirmed);
+      case 'speakerMode':
+        return this.updateBleMode(event.mode);
+      case 'chord':
+        return this._emit({ kind: 'chord', value: event.value });
+    }
+  }
+
+  /** A connection that finds no guitar service has failed: say so and let the device go. */
+  private _onNoService(deviceId: string): void {
+    if (!this.isConnectorDevice(deviceId)) return;
+    LoggerManager.error(`BleInfoProvider ${deviceId} offers no guitar service`);
+    ToastUtils.show(S.current.device_no_link);
+    void this._connector.disconnect(deviceId);
+  }
+
+  private _onUploadResult(code: number): void {
+    if (code === 0) {
+      LoggerManager.debug('_uploadOTAResult，正确');
+      this._emit({ kind: 'uploadResult', status: OTADownloadStatus.uploadCompleted });
+    } else if (code === 1) {
+      LoggerManager.error('_uploadOTAResult，接收校验出错');
+      this._emit({ kind: 'uploadResult', status: OTADownloadStatus.uploadFail });
+    } else {
+      this._emit({ kind: 'uploadResult', status: OTADownloadStatus.uploadFail });
+      LoggerManager.error(
+        code === 2 ? '_uploadOTAResult，写flash校验出错' : '_uploadOTAResult，未知错误',
+      );
+    }
+  }
+
+  /** Fingering ids of the three lever positions, reported or confirmed. */
+  private _applyTimbre(ids: [string, string, string], confirmed: boolean): void {
+    this.reportedFingeringIds = [...ids];
+    for (const s of fingeringStyles()) {
+      ids.forEach((id, k) => {
+        if (s.id === id) this.fingeringConfigs.set(k + 1, s);
+      });
+    }
+    this.notifyListeners();
+    const engine = this.bleDeviceInteractor;
+    if (confirmed && engine.playTimbreAfterSet) {
+      engine.playTimbreAfterSet = false;
+      void this.playTimbre();
+    }
+    this._emit({ kind: 'fingering' });
+  }
+
+  /** The drum pattern, reported or confirmed. */
+  private _applyDrum(id: string, confirmed: boolean): void {
+    const engine = this.bleDeviceInteractor;
+    if (id.startsWith('J')) {
+      this.drumFamilyLookup(id)
+        .then((s) => {
+          if (!s) return;
+          if (confirmed) {
+            LoggerManager.debug(
+              `_setDrumMachineResult 设置鼓机回调 ${s.id} ${engine.playDrumAfterSet}`,
+            );
+            engine.playDrumAfterSet = false;
+          } else {
+            LoggerManager.debug(`_queryDrumMachineResult 设置鼓机回调 ${s.id}`);
+          }
+          this.changeDrum(s);
+          this._emit({ kind: 'drum', style: s });
+        })
+        .catch((e: unknown) => LoggerManager.error(`drum lookup ignored: ${String(e)}`));
+      return;
+    }
+    for (const s of drumStyles()) {
+      if (s.id !== id) continue;
+      this.changeDrum(s);
+      if (confirmed && engine.playDrumAfterSet) {
+        engine.playDrumAfterSet = false;
+        void this.playDrumMachine(true);
+      }
+      this._emit({ kind: 'drum', style: s });
+    }
+  }
+
+  /** The two slap slots, reported or confirmed; the play style is not told. */
+  private _applySlap([id1, id2]: [string, string], confirmed: boolean): void {
+    for (const s of slapStyles()) {
+      if (s.id === id1) {
+        if (!confirmed) LoggerManager.debug(`_querySlapResult 拍击样式 1：${s.id} 、 ${id1}`);
+        this.slapConfig1 = s;
+        this.notifyListeners();
+      }
+      if (s.id === id2) {
+        if (!confirmed) LoggerManager.debug(`_querySlapResult 拍击样式 2：${s.id} 、 ${id2}`);
+        this.slapConfig2 = s;
+        this.notifyListeners();
+      }
+    }
+    const engine = this.bleDeviceInteractor;
+    if (confirmed && engine.playSlapAfterSet) {
+      engine.playSlapAfterSet = false;
+      void this.playSlap();
+    }
   }
 
   // ---- scanning ----
@@ -291,7 +484,7 @@ export class BleInfoProvider extends ChangeNotifier {
   }
 
   async sendNextChordLamp(keyword: number): Promise<void> {
-    locator.get(PlayInfoProvider).lastLampKeyword = keyword;
+    this._emit({ kind: 'lampCued', keyword });
     await this._whenConnected((id) => this.bleDeviceInteractor.sendNextChordLamp(id, keyword));
   }
 
@@ -370,7 +563,7 @@ export class BleInfoProvider extends ChangeNotifier {
   /** Stores the key row of `index` and runs the key-change callbacks; no change notice. */
   changeTones(index: number): void {
     const row = loadTonesMapData().find((t) => t.index === index);
-    if (!row) throw new Error(`changeTones: no key with index ${index}`);
+    if (!row) throw new BleLinkError('badFrame', `changeTones: no key with index ${index}`);
     this.tonesMap = row;
     // A copy: a callback may remove itself while we run.
     for (const callback of [...this.tonesChangeListeners]) callback?.();

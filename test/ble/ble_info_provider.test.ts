@@ -56,6 +56,9 @@ describe('BleInfoProvider without a guitar', () => {
     link.info.reStartScan();
     expect(link.info.getBleDeviceList()).toEqual([]);
     expect(link.info.scannerState.scanning).toBe(true);
+    // The guitars go on advertising, so the list fills again.
+    await settle(link.central.timing.advertiseEveryMs!);
+    expect(link.info.getBleDeviceList().map((d) => d.id)).toEqual(['SIM-GUITAR-1', 'SIM-GUITAR-2']);
   });
 
   test('a scan whose stop fails counts as stopped, and a new scan can start', async () => {

@@ -174,16 +174,37 @@ describe('connecting', () => {
     expect(snapshot(link.info).fingering).toEqual([null, null, null]);
   });
 
-  test('a guitar without the service stays connected and silent', async () => {
+  test('a guitar without the service is a failed connection with a toast', async () => {
     const central = new SimulatedBleCentral({
       guitars: [new SimulatedGuitar('N', 'Quenvale N', {}, { noService: true })],
     });
     link = await startGuitarLink({ central });
     await connectGuitar(link, 'N');
-    expect(link.info.isConnectorDevice('N')).toBe(true);
+    expect(link.info.isConnected).toBe(false);
+    expect(central.guitars[0].connected).toBe(false);
+    expect(link.platform.toaster.shown).toEqual(['设备未连接']);
     expect(central.guitars[0].counters.writes).toBe(0);
     expect(central.guitars[0].counters.subscriptionsThisConnection).toBe(0);
     expect(link.info.battery).toBe(0);
+  });
+
+  test('battery and volume belong to the guitar that reported them', async () => {
+    const central = new SimulatedBleCentral({
+      guitars: [
+        new SimulatedGuitar('A', 'Quenvale A', { battery: 55, volume: 7 }),
+        new SimulatedGuitar('N', 'Quenvale N', {}, { noService: true }),
+      ],
+    });
+    link = await startGuitarLink({ central });
+    await connectGuitar(link, 'A');
+    expect([link.info.battery, link.info.volume]).toEqual([55, 7]);
+    central.guitar('A').loseLink();
+    await settle(20);
+    // The same guitar's last values stay while it is away.
+    expect([link.info.battery, link.info.volume]).toEqual([55, 7]);
+    link.info.connectorDevice('N');
+    await settle(300);
+    expect([link.info.isConnected, link.info.battery, link.info.volume]).toEqual([false, 0, 0]);
   });
 });
 
@@ -430,6 +451,31 @@ describe('fault knobs', () => {
     },
   );
 
+  test('reports holding what their field cannot are ignored; the state keeps its start values', async () => {
+    const central = new SimulatedBleCentral({
+      guitars: [new SimulatedGuitar('K', 'Quenvale K', {}, { outOfRangeReports: true })],
+    });
+    link = await startGuitarLink({ central });
+    await connectGuitar(link, 'K');
+    expect(snapshot(link.info)).toEqual({
+      ...guitarDefaults,
+      battery: 0,
+      volume: 0,
+      bpm: null,
+      rev: null,
+      key: null,
+    });
+    // Values the fields can hold are taken as reported.
+    central.guitar('K').setKnobs({ outOfRangeReports: false });
+    central.guitar('K').setBattery(100);
+    central.guitar('K').turnKey(12);
+    central.guitar('K').moveLever(3);
+    await settle(20);
+    expect([link.info.battery, link.info.tonesMap?.index, link.info.curGears]).toEqual([
+      100, 12, 3,
+    ]);
+  });
+
   test('a dropped answer loses only that value', async () => {
     const central = new SimulatedBleCentral({
       guitars: [new SimulatedGuitar('K', 'Quenvale K', {}, { dropAnswers: 1 })],
@@ -437,6 +483,50 @@ describe('fault knobs', () => {
     link = await startGuitarLink({ central });
     await connectGuitar(link, 'K');
     expect(snapshot(link.info)).toEqual({ ...guitarDefaults, volume: 0 });
+  });
+});
+
+describe('a long answer cut short', () => {
+  let chords: jest.Mock;
+  beforeEach(async () => {
+    link = await startGuitarLink();
+    await connectGuitar(link);
+    link.play.playMode = 2;
+    chords = jest.fn();
+    link.play.addListener(chords);
+    // The product answer declares some 300 data bytes; only 20 bytes of the frame arrive.
+    link.guitar1.state.product = 'QV-G1 '.repeat(50);
+    link.guitar1.setKnobs({ truncateNextAnswer: 20 });
+    await link.info.queryProductInfo();
+    await settle(20);
+  });
+
+  test('holds back none of the frames after it', async () => {
+    for (const chord of [3, 5, 6]) {
+      link.guitar1.strum(chord);
+      await settle(20);
+    }
+    expect(chords).toHaveBeenCalledTimes(3);
+    expect(link.ota.bleDeviceVersionInfo?.v).toBe('1.0.0');
+  });
+
+  test('is given up after a quiet time; a frame split over two notifications then still joins', async () => {
+    await settle(250);
+    link.guitar1.setKnobs({ splitFrames: true });
+    link.guitar1.strum(4);
+    await settle(20);
+    expect(chords).toHaveBeenCalledTimes(1);
+  });
+
+  test('the halves of a frame from a slow guitar still join while it keeps talking', async () => {
+    await settle(250);
+    const strum = encodeFrame(9, dataPoint(15, 2, [4, 1]));
+    link.central.notify(link.guitar1, strum.slice(0, 6));
+    await settle(150);
+    link.central.notify(link.guitar1, strum.slice(6, 9));
+    await settle(150);
+    link.central.notify(link.guitar1, strum.slice(9));
+    expect(chords).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -483,6 +573,16 @@ describe('receive dispatch', () => {
     ['data point 1: battery', [dp(1, 2, [0, 0x21])], (l) => expect(l.info.battery).toBe(33)],
     ['data point 2: volume', [dp(2, 2, [9])], (l) => expect(l.info.volume).toBe(9)],
     ['data point 3: BPM', [dp(3, 2, u32(140))], (l) => expect(l.info.bpm).toBe(140)],
+    [
+      'data point 3: a BPM of 5 bytes is ignored, the next frame still handled',
+      [dp(3, 2, [0x10, 0, 0, 0, 0]), dp(1, 2, [0x21])],
+      (l) => expect([l.info.bpm, l.info.battery]).toEqual([100, 33]),
+    ],
+    [
+      'data points 1, 2 and 8 out of range are ignored',
+      [dp(1, 2, [101]), dp(2, 2, u32(1000)), dp(8, 16, [0x80, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0])],
+      (l) => expect([l.info.battery, l.info.volume, l.info.curGears]).toEqual([80, 12, 1]),
+    ],
     ['data point 4: reverb', [dp(4, 2, [7])], (l) => expect(l.info.rev).toBe(7)],
     ['data point 5: key', [dp(5, 16, [12])], (l) => expect(l.info.tonesMap?.tones).toBe('B')],
     [

@@ -173,14 +173,15 @@ describe('custom style', () => {
     expect(saved).toHaveBeenCalled();
   });
 
-  test('a custom style without BPM resolves to 0 and sends it', async () => {
+  test('a custom style without BPM sends no BPM and stores none', async () => {
     await openPlayPage(song({ bpm: null }));
     await style.initPlayConfig();
-    expect(style.bpm).toBe(0);
+    expect(style.bpm).toBeNull();
     const mark = link.guitar1.received.length;
     style.changePlayStyle(false);
     await settle(50);
-    expect(sentSince(mark)[0]).toBe('22:0');
+    expect(sentSince(mark)).toEqual(['24:7', '26:A003B001B001', '27:G002']);
+    expect(style.musicCustomConfig!.bpm).toBeNull();
   });
 });
 
@@ -210,6 +211,26 @@ describe('link state', () => {
       expect(sentSince(mark)).toEqual(expected);
     },
   );
+
+  test('a link lost during service discovery: the late discovery announces nothing, the real return resends', async () => {
+    await openPlayPage(song(), true);
+    link.central.timing.discoveryMs = 100;
+    link.guitar1.loseLink();
+    await settle(20);
+    link.info.connectorDevice(link.guitar1.id);
+    await settle(50);
+    // Connected; the discovery is still under way when the link goes again.
+    link.guitar1.loseLink();
+    await settle(200);
+    expect([link.info.isConnected, style.isConnected]).toEqual([false, false]);
+    expect(link.central.activeSubscriptions).toBe(0);
+    link.central.timing.discoveryMs = 0;
+    link.info.connectorDevice(link.guitar1.id);
+    await settle(300);
+    const mark = link.guitar1.received.length;
+    await settle(1000);
+    expect(sentSince(mark)).toEqual(['24:7', '22:120', '27:G002', '26:A003B001B001']);
+  });
 
   test('without a registered play style the entry points do nothing', async () => {
     const mark = link.guitar1.received.length;

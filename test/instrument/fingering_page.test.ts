@@ -187,7 +187,7 @@ describe('the lever', () => {
     // lever reported, cell drawn as current, chosen timbre, chosen card in the first family's first type
     [2, 2, 'A002', 'A002'],
     [3, 3, 'B001', null], // another family: no card of the shown grid is chosen
-    [4, null, null, null], // out of range: no cell, no card
+    [4, 1, 'A001', 'A001'], // out of range: ignored, the lever stays where it was
     [1, 1, 'A001', 'A001'],
   ])('reported at %d: cell %p, timbre %p, card %p', async (lever, cell, timbre, card) => {
     link = await startGuitarLink();

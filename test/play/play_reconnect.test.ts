@@ -1,3 +1,4 @@
+import { defaultGuitarState } from '../../dev/guitar_simulator/simulated_guitar';
 import { locator } from '../../src/app/locator';
 import { PlayStyleProvider } from '../../src/page/device/provider/play_style_provider';
 import { files } from '../../src/platform/files';
@@ -121,4 +122,31 @@ test('custom-mode echoes of the guitar are saved to the custom style file; recom
       pick3: '清音分解',
     },
   ]);
+});
+
+test('a guitar that restarted while away: its own values do not overwrite the custom style', async () => {
+  run = await openBody(await startConnected(), MUSIC);
+  const style = locator.get(PlayStyleProvider);
+  style.changePlayStyle(false);
+  await settle(100);
+  run.guitar.changeOnGuitar({ bpm: 140, drum: 'G005' });
+  await settle(100);
+  const stored = await readStored();
+
+  run.guitar.loseLink();
+  await settle(100);
+  // Power-cycled: back at its defaults (BPM 100, drum G001), which the first queries report.
+  run.guitar.state = defaultGuitarState();
+  run.guitar.resetCounters();
+  run.link.info.connectorDevice(run.guitar.id);
+  await settle(300);
+  expect([style.bpm, style.drumConfig?.id]).toEqual([140, 'G005']);
+  expect(await readStored()).toEqual(stored);
+  await settle(1000);
+  expect(received(run.guitar, [22, 27])).toEqual([
+    [22, 140],
+    [27, 'G005'],
+  ]);
+  expect(await readStored()).toEqual(stored);
+  expect([run.guitar.state.bpm, run.guitar.state.drum]).toEqual([140, 'G005']);
 });

@@ -3,7 +3,7 @@ import { locator } from '../../../app/locator';
 import type { MusicConfig } from '../../../bean/music_config';
 import type { MusicCustomConfig } from '../../../bean/music_custom_config';
 import type { TonesMap } from '../../../bean/tones_map';
-import { drumStyles, fingeringStyles } from '../../../ble/style_catalogue';
+import { drumStyles, fingeringStyles } from '../../../provider/style_catalogue';
 import type { MusicBaseInfoResp } from '../../../net/resp/music_base_info_resp';
 import { BleInfoProvider } from '../../../provider/ble_info_provider';
 import { LocalMusicCustomStyleProvider } from '../../../provider/local_music_custom_style_provider';
@@ -35,6 +35,11 @@ export class PlayStyleProvider extends ChangeNotifier {
   keepShowAutoTones = false;
   private _bpmTimer: ReturnType<typeof setTimeout> | null = null;
   private _reconnectTimer: ReturnType<typeof setTimeout> | null = null;
+  /**
+   * From a link loss until the style in force has been sent again: what the guitar reports then
+   * (a power-cycled guitar answers with its own defaults) is not the player's choice.
+   */
+  private _holdReports = false;
 
   // ---- static entry points: each acts only while a play page has registered its instance ----
 
@@ -89,7 +94,8 @@ export class PlayStyleProvider extends ChangeNotifier {
     const song = this.musicInfo;
     if (!custom || !song) return;
     if (custom.bpm === null) {
-      this.bpm = 0;
+      // A style without BPM sends none (and so stores none).
+      this.bpm = null;
     } else {
       const bpm = parseDecimalInt(custom.bpm);
       if (bpm === null) return;
@@ -241,15 +247,20 @@ export class PlayStyleProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /** Guitar reports are written into the custom style only while it is the one on the guitar. */
+  private get _followsGuitar(): boolean {
+    return !this.isRecommend && !this._holdReports;
+  }
+
   _changePlayDrumConfig(config: MusicConfig): void {
-    if (this.isRecommend) return;
+    if (!this._followsGuitar) return;
     this.drumConfig = config;
     if (this._musicCustomConfig) this._musicCustomConfig.drum = config.id;
     this._saveCustom();
   }
 
   _changePlayFingering(config: MusicConfig): void {
-    if (this.isRecommend) return;
+    if (!this._followsGuitar) return;
     const gear = locator.get(BleInfoProvider).curGears;
     if (gear === 1) this.pickConfig = config;
     else if (gear === 2) this.pick2Config = config;
@@ -264,7 +275,7 @@ export class PlayStyleProvider extends ChangeNotifier {
   }
 
   _changePlayTonesConfig(index: number): void {
-    if (this.isRecommend) return;
+    if (!this._followsGuitar) return;
     const row = this.tonesMapList.find((t) => t.index === index);
     if (!row) return;
     this.tonesMap = row;
@@ -273,7 +284,7 @@ export class PlayStyleProvider extends ChangeNotifier {
   }
 
   _changePlayBpm(value: number): void {
-    if (this.isRecommend) return;
+    if (!this._followsGuitar) return;
     this.bpm = value;
     if (this._musicCustomConfig) this._musicCustomConfig.bpm = String(value);
     this._saveCustom();
@@ -281,7 +292,7 @@ export class PlayStyleProvider extends ChangeNotifier {
 
   /** A tempo change under a "J" drum restarts a one-second timer; its expiry changes nothing. */
   _changeYgjConfigFromBpm(value: number): void {
-    if (this.isRecommend) return;
+    if (!this._followsGuitar) return;
     if (this.bpm === null || this.bpm === value || !isJDrum(this.drumConfig?.id)) return;
     if (this._bpmTimer !== null) clearTimeout(this._bpmTimer);
     this._bpmTimer = setTimeout(() => {
@@ -292,10 +303,12 @@ export class PlayStyleProvider extends ChangeNotifier {
   _bleStatusChange(connected: boolean): void {
     if (connected === this.isConnected) return;
     this.isConnected = connected;
+    this._holdReports = true;
     if (connected) {
       if (this._reconnectTimer !== null) clearTimeout(this._reconnectTimer);
       this._reconnectTimer = setTimeout(() => {
         this._reconnectTimer = null;
+        this._holdReports = false;
         void this.initPlayConfig();
         // The style in force: resending the recommended one in custom mode would overwrite the
         // saved custom style with the guitar's echoes.
