@@ -66,7 +66,7 @@ type Store = {
   make: () => {
     read(): Promise<void>;
     list(): unknown[];
-    save(id: number, tag: string): Promise<void>;
+    save(id: number, tag: string): Promise<unknown>;
   };
 };
 
