@@ -1,6 +1,8 @@
 /** The library screens' state classes against a local cloud server. */
 import { startCloudServer, type CloudServer } from '../../dev/cloud_server/server';
+import { S } from '../../generated/l10n';
 import { locator } from '../../src/app/locator';
+import { Locale } from '../../src/utils/locale';
 import { LoadingOverlay } from '../../src/utils/loading_overlay';
 import type { PageState } from '../../src/utils/page_state';
 import { startCloudApp, until, type CloudApp } from '../net/cloud_app';
@@ -20,6 +22,7 @@ export async function startLibrary(
 ): Promise<LibraryHarness> {
   const server = await startCloudServer();
   const app = await startCloudApp({ ...opts, server });
+  S.loadSync(new Locale('zh', 'Hans'));
   const mounted: PageState[] = [];
   return {
     app,
@@ -32,6 +35,8 @@ export async function startLibrary(
     },
     requested: (op, n) => until(() => app.calls(op).length >= n),
     async close() {
+      // Requests still on their way would log after the shell is gone.
+      await until(() => !LoadingOverlay.isShowing).catch(() => undefined);
       for (const s of mounted) s.unmount();
       LoadingOverlay.reset();
       await app.close();
