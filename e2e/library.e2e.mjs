@@ -76,57 +76,59 @@ test('"/" shows the home feed, hot first; "最新" shows the newest; "查看更�
   await shot('all-scores');
 });
 
-test('search by a word, play the score to the end, download it, play it offline, delete it by swipe', async ({
-  page,
-  open,
-  server,
-  shot,
-}) => {
-  await open('/', { preferences: { _saveLoginUserInfoKey: await storedDemoUser(server) } });
-  await expectText(page, '今日曲谱');
-  await connectGuitar(page);
+test(
+  'search by a word, play the score to the end, download it, play it offline, delete it by swipe',
+  async ({ page, open, server, shot }) => {
+    await open('/', { preferences: { _saveLoginUserInfoKey: await storedDemoUser(server) } });
+    await expectText(page, '今日曲谱');
+    await connectGuitar(page);
 
-  await page.getByText('搜索吉他曲谱').first().click();
-  await expectText(page, '热搜');
-  await byId(page, 'search-input').fill(SONG.word);
-  await byId(page, 'search-button').click();
-  await expectText(page, SONG.name, { exact: true });
-  await expectNoText(page, '热搜');
-  assert.equal(server.journal.filter((e) => e.op === 'searchMusic').at(-1).query.content, SONG.word);
-  await shot('search-result');
+    await page.getByText('搜索吉他曲谱').first().click();
+    await expectText(page, '热搜');
+    await byId(page, 'search-input').fill(SONG.word);
+    await byId(page, 'search-button').click();
+    await expectText(page, SONG.name, { exact: true });
+    await expectNoText(page, '热搜');
+    assert.equal(
+      server.journal.filter((e) => e.op === 'searchMusic').at(-1).query.content,
+      SONG.word,
+    );
+    await shot('search-result');
 
-  await page.getByText(SONG.name, { exact: true }).click();
-  await page.waitForFunction(() => window.__app.path() === '/PlayPage');
-  await playToTheEnd(page);
-  await page.waitForFunction(() => window.__app.path() === '/SearchMusicPage');
+    await page.getByText(SONG.name, { exact: true }).click();
+    await page.waitForFunction(() => window.__app.path() === '/PlayPage');
+    await playToTheEnd(page);
+    await page.waitForFunction(() => window.__app.path() === '/SearchMusicPage');
 
-  await byId(page, `music-download-${SONG.id}`).click();
-  await page.getByLabel('downloaded').first().waitFor();
+    await byId(page, `music-download-${SONG.id}`).click();
+    await page.getByLabel('downloaded').first().waitFor();
 
-  // The server is gone from here on.
-  await page.route('**/quenvale-cloud-server/**', (route) => route.abort());
-  const before = server.journal.length;
-  await byId(page, 'search-back').click();
-  await byId(page, 'main-tab-button-1').click();
-  await page.getByText('我的下载', { exact: true }).click();
-  await expectText(page, SONG.name, { exact: true });
-  await shot('downloads');
-  await page.getByText(SONG.name, { exact: true }).click();
-  await page.waitForFunction(() => window.__app.path() === '/PlayPageFromLocal');
-  await playToTheEnd(page);
-  await page.waitForFunction(() => window.__app.path() === '/');
-  assert.equal(server.journal.length, before, 'nothing reached the server');
+    // The server is gone from here on.
+    await page.route('**/quenvale-cloud-server/**', (route) => route.abort());
+    const before = server.journal.length;
+    await byId(page, 'search-back').click();
+    await byId(page, 'main-tab-button-1').click();
+    await page.getByText('我的下载', { exact: true }).click();
+    await expectText(page, SONG.name, { exact: true });
+    await shot('downloads');
+    await page.getByText(SONG.name, { exact: true }).click();
+    await page.waitForFunction(() => window.__app.path() === '/PlayPageFromLocal');
+    await playToTheEnd(page);
+    await page.waitForFunction(() => window.__app.path() === '/');
+    assert.equal(server.journal.length, before, 'nothing reached the server');
 
-  const row = byId(page, `device-collect-row-${SONG.id}`);
-  const box = await row.boundingBox();
-  await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-  await page.mouse.up();
-  await expectText(page, '确认删除');
-  await shot('swiped');
-  await page.getByText('确认删除', { exact: true }).click();
-  await expectNoText(page, SONG.name);
-  await byId(page, 'device-collect-empty').waitFor();
-}, { timeout: 120_000 });
+    const row = byId(page, `device-collect-row-${SONG.id}`);
+    const box = await row.boundingBox();
+    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expectText(page, '确认删除');
+    await shot('swiped');
+    await page.getByText('确认删除', { exact: true }).click();
+    await expectNoText(page, SONG.name);
+    await byId(page, 'device-collect-empty').waitFor();
+  },
+  { timeout: 120_000 },
+);

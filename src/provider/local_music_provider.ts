@@ -1,9 +1,7 @@
-import { S } from '../../generated/l10n';
 import { MusicBaseInfoResp } from '../net/resp/music_base_info_resp';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { JsonListFile } from '../utils/json_list_file';
 import { LoggerManager } from '../utils/logger_manager';
-import { ToastUtils } from '../utils/toast_util';
 
 /** The scores downloaded to the phone, kept in "local_music_info.json" (oldest first). */
 export class LocalMusicProvider extends ChangeNotifier {
@@ -29,8 +27,7 @@ export class LocalMusicProvider extends ChangeNotifier {
   /**
    * Adds (or moves to the newest place) a download; notifies once the file is written and
    * resolves true. When the file cannot be written the addition is undone (the previous
-   * record of that id, if any, comes back), the listeners are told, a toast says so, and it
-   * resolves false: a download that is not on disk must not look done.
+   * record of that id, if any, comes back), the listeners are told, and it resolves false: a download that is not on disk must not look done.
    */
   async addLocalMusicInfo(music: MusicBaseInfoResp): Promise<boolean> {
     const before = this.localMusics;
@@ -44,17 +41,22 @@ export class LocalMusicProvider extends ChangeNotifier {
     if (i >= 0) {
       this.localMusics.splice(i, 1);
       if (previousIndex >= 0) {
-        this.localMusics.splice(Math.min(previousIndex, this.localMusics.length), 0, before[previousIndex]);
+        this.localMusics.splice(
+          Math.min(previousIndex, this.localMusics.length),
+          0,
+          before[previousIndex],
+        );
       }
     }
     // Writes queued after ours took the undone record with them: put the file right again.
     if (this.writeSeq !== mine) {
       this.file
         .write(this.localMusics)
-        .catch((e: unknown) => LoggerManager.error(`${this.fileName} rewrite failed: ${String(e)}`));
+        .catch((e: unknown) =>
+          LoggerManager.error(`${this.fileName} rewrite failed: ${String(e)}`),
+        );
     }
     this.notifyListeners();
-    ToastUtils.show(S.current.toast_network_interruption);
     return false;
   }
 

@@ -19,8 +19,7 @@ import { LocalMusicProvider } from '../provider/local_music_provider';
 import { router } from '../router/vx_router';
 import { LoggerManager } from '../utils/logger_manager';
 import { PageState } from '../utils/page_state';
-import { scaledStyles, useStyles } from '../utils/screen_util';
-import { h, sp, w } from '../utils/screen_util';
+import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { ToastUtils } from '../utils/toast_util';
 import { usePageState } from '../utils/use_page_state';
@@ -33,6 +32,11 @@ export class _MusicListTitleState extends PageState {
 
   constructor(public musicInfo: MusicBaseInfoResp) {
     super();
+  }
+
+  /** The list rebuilt the row with its current record. */
+  update(musicInfo: MusicBaseInfoResp): void {
+    this.musicInfo = musicInfo;
   }
 
   override initState(): void {
@@ -91,8 +95,10 @@ export class _MusicListTitleState extends PageState {
     try {
       const resp = await locator.get(ApiService).musicBaseInfo(this.musicInfo.id);
       if (resp.isSuccess && resp.data !== null) {
-        // The provider undoes a download it cannot store and says so.
-        await this.localMusic.addLocalMusicInfo(resp.data);
+        // A download the phone could not store is undone by the provider; say so.
+        if (!(await this.localMusic.addLocalMusicInfo(resp.data))) {
+          ToastUtils.show(S.current.toast_network_interruption);
+        }
       } else {
         ToastUtils.show(resp.msg);
       }
@@ -106,7 +112,7 @@ export class _MusicListTitleState extends PageState {
 
 export function MusicListTitle({ musicInfo }: { musicInfo: MusicBaseInfoResp }) {
   const state = usePageState(() => new _MusicListTitleState(musicInfo));
-  state.musicInfo = musicInfo;
+  state.update(musicInfo);
   const s = useStyles(styles);
   return (
     <Pressable style={s.row} onPress={() => state.onTap()} testID={`music-row-${musicInfo.id}`}>
@@ -165,6 +171,11 @@ const styles = scaledStyles(() => ({
   texts: { flex: 1, justifyContent: 'center' as const },
   name: { color: AppColors.text, fontSize: sp(15) },
   singer: { color: AppColors.textDim, fontSize: sp(12), marginTop: h(4) },
-  button: { width: w(40), height: w(40), alignItems: 'center' as const, justifyContent: 'center' as const },
+  button: {
+    width: w(40),
+    height: w(40),
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
   icon: { width: w(16), height: w(16) },
 }));

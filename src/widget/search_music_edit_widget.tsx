@@ -31,7 +31,9 @@ export function SearchMusicEditWidget({ controller, onSearch }: SearchMusicEditW
       <View style={[s.field, focused ? s.focused : null]}>
         <Image
           source={imageFor(
-            focused || hasText ? 'assets/images/ic_search.png' : 'assets/images/ic_search_yellow.png',
+            focused || hasText
+              ? 'assets/images/ic_search.png'
+              : 'assets/images/ic_search_yellow.png',
           )}
           style={s.icon}
         />
@@ -51,11 +53,7 @@ export function SearchMusicEditWidget({ controller, onSearch }: SearchMusicEditW
           </Pressable>
         ) : null}
       </View>
-      <Pressable
-        style={s.button}
-        onPress={() => onSearch(controller.text)}
-        testID="search-button"
-      >
+      <Pressable style={s.button} onPress={() => onSearch(controller.text)} testID="search-button">
         <Text style={s.buttonText}>{S.current.search}</Text>
       </Pressable>
     </View>
@@ -69,7 +67,12 @@ const styles = scaledStyles(() => ({
     paddingVertical: h(8),
     paddingLeft: w(4),
   },
-  back: { width: w(36), height: h(40), alignItems: 'center' as const, justifyContent: 'center' as const },
+  back: {
+    width: w(36),
+    height: h(40),
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
   chevron: { color: AppColors.textDim, fontSize: sp(28) },
   field: {
     flex: 1,

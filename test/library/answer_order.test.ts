@@ -46,7 +46,11 @@ describe.each(orders)('with $arrives', (delays) => {
 
   it('the search shows the text searched last', async () => {
     const search = h.mount(new _SearchMusicPageState());
-    await twoOverlapping('searchMusic', delays, (i) => void search._searchMusic(i === 0 ? '凤阳' : '茉莉'));
+    await twoOverlapping(
+      'searchMusic',
+      delays,
+      (i) => void search._searchMusic(i === 0 ? '凤阳' : '茉莉'),
+    );
     expect(search.showResult).toBe(true);
     expect(names(search.searchResults)).toEqual(['茉莉花']);
     // The newest search leads the history.

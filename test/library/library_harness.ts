@@ -37,6 +37,7 @@ export async function startLibrary(
     async close() {
       // Requests still on their way would log after the shell is gone.
       await until(() => !LoadingOverlay.isShowing).catch(() => undefined);
+      await new Promise((r) => setTimeout(r, 100));
       for (const s of mounted) s.unmount();
       LoadingOverlay.reset();
       await app.close();

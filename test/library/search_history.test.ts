@@ -53,7 +53,9 @@ describe.each(cases)('stored $name', ({ stored, read, after }) => {
     expect(page.searchHistory).toEqual(read);
     await page._searchMusic('凤阳');
     expect(page.searchHistory).toEqual(after);
-    await until(() => AppSetting.instance.sp.getString(SEARCH_HISTORY_KEY) === JSON.stringify(after));
+    await until(
+      () => AppSetting.instance.sp.getString(SEARCH_HISTORY_KEY) === JSON.stringify(after),
+    );
     expect(page.showResult).toBe(true);
   });
 });

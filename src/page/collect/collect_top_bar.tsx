@@ -32,6 +32,10 @@ export class _CollectTopBarState extends PageState {
     this._curIndex = props.initIndex;
   }
 
+  updateProps(props: CollectTopBarProps): void {
+    this.props = props;
+  }
+
   override initState(): void {
     this.editProvider.addListener(this._changeEditeState);
   }
@@ -67,10 +71,25 @@ export class _CollectTopBarState extends PageState {
   }
 }
 
-function Title({ text, chosen, onPress, id }: { text: string; chosen: boolean; onPress: () => void; id: string }) {
+function Title({
+  text,
+  chosen,
+  onPress,
+  id,
+}: {
+  text: string;
+  chosen: boolean;
+  onPress: () => void;
+  id: string;
+}) {
   const s = useStyles(styles);
   return (
-    <Pressable style={s.title} onPress={onPress} testID={id} accessibilityState={{ selected: chosen }}>
+    <Pressable
+      style={s.title}
+      onPress={onPress}
+      testID={id}
+      accessibilityState={{ selected: chosen }}
+    >
       <Text style={chosen ? s.titleOn : s.titleOff}>{text}</Text>
       <View style={[s.mark, chosen ? null : s.markHidden]} />
     </Pressable>
@@ -79,13 +98,23 @@ function Title({ text, chosen, onPress, id }: { text: string; chosen: boolean; o
 
 export function CollectTopBar(props: CollectTopBarProps) {
   const state = usePageState(() => new _CollectTopBarState(props));
-  state.props = props;
+  state.updateProps(props);
   const s = useStyles(styles);
   const isEdit = state.editProvider.isEdit;
   return (
     <View style={s.row} testID="collect-top-bar">
-      <Title text={S.current.app_collect} chosen={state._curIndex === 0} onPress={() => state.onTitle(0)} id="collect-title-0" />
-      <Title text={S.current.device_collect} chosen={state._curIndex === 1} onPress={() => state.onTitle(1)} id="collect-title-1" />
+      <Title
+        text={S.current.app_collect}
+        chosen={state._curIndex === 0}
+        onPress={() => state.onTitle(0)}
+        id="collect-title-0"
+      />
+      <Title
+        text={S.current.device_collect}
+        chosen={state._curIndex === 1}
+        onPress={() => state.onTitle(1)}
+        id="collect-title-1"
+      />
       <View style={s.fill} />
       {state._curIndex === 1 ? <BTStateBarWidget /> : null}
       {state._curIndex === 0 && !isEdit ? (
@@ -111,14 +140,45 @@ export function CollectTopBar(props: CollectTopBarProps) {
 const styles = scaledStyles(() => ({
   fill: { flex: 1 },
   row: { height: h(48), flexDirection: 'row' as const, alignItems: 'center' as const },
-  title: { paddingLeft: w(20), alignItems: 'center' as const, justifyContent: 'center' as const, height: h(48) },
-  titleOn: { color: AppColors.text, fontSize: sp(18), fontWeight: '600' as const, letterSpacing: -0.4 },
-  titleOff: { color: 'rgba(255,255,255,0.5)', fontSize: sp(16), fontWeight: '400' as const, letterSpacing: -0.4 },
-  mark: { width: w(20), height: h(2), borderRadius: h(1), backgroundColor: '#EF5F25', marginTop: h(9) },
+  title: {
+    paddingLeft: w(20),
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    height: h(48),
+  },
+  titleOn: {
+    color: AppColors.text,
+    fontSize: sp(18),
+    fontWeight: '600' as const,
+    letterSpacing: -0.4,
+  },
+  titleOff: {
+    color: 'rgba(255,255,255,0.5)',
+    fontSize: sp(16),
+    fontWeight: '400' as const,
+    letterSpacing: -0.4,
+  },
+  mark: {
+    width: w(20),
+    height: h(2),
+    borderRadius: h(1),
+    backgroundColor: '#EF5F25',
+    marginTop: h(9),
+  },
   markHidden: { backgroundColor: 'transparent' },
-  icon: { width: w(40), height: h(40), alignItems: 'center' as const, justifyContent: 'center' as const },
+  icon: {
+    width: w(40),
+    height: h(40),
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
   iconImage: { width: w(24), height: w(24) },
-  done: { minWidth: w(80), minHeight: h(30), alignItems: 'center' as const, justifyContent: 'center' as const },
+  done: {
+    minWidth: w(80),
+    minHeight: h(30),
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
   doneText: { color: AppColors.text, fontSize: sp(14) },
   gap: { width: w(8) },
 }));

@@ -33,6 +33,11 @@ export class _DeviceCollectListTitleState extends PageState {
     super();
   }
 
+  /** The list rebuilt the row with its current record. */
+  update(musicInfo: MusicBaseInfoResp): void {
+    this.musicInfo = musicInfo;
+  }
+
   override dispose(): void {
     this._controller.dispose();
   }
@@ -60,7 +65,7 @@ export class _DeviceCollectListTitleState extends PageState {
 
 export function DeviceCollectListTitle({ musicInfo }: { musicInfo: MusicBaseInfoResp }) {
   const state = usePageState(() => new _DeviceCollectListTitleState(musicInfo));
-  state.musicInfo = musicInfo;
+  state.update(musicInfo);
   const s = useStyles(styles);
   const swipe = useRef<SwipeableMethods>(null);
   const bind = (methods: SwipeableMethods | null) => {

@@ -83,6 +83,11 @@ export function DeviceCollectMoreWidget({
 
 const styles = scaledStyles(() => ({
   space: { width: w(20) },
-  button: { width: w(40), height: w(40), alignItems: 'center' as const, justifyContent: 'center' as const },
+  button: {
+    width: w(40),
+    height: w(40),
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
   icon: { width: w(18), height: w(18), opacity: 0.3 },
 }));

@@ -84,9 +84,7 @@ function MusicTypeTile({ type, onPress }: { type: MusicType; onPress: () => void
         <NetworkImage
           uri={type.iconUrl}
           style={s.tileIcon}
-          fallback={
-            <Image source={imageFor('assets/images/ic_check_no.png')} style={s.tileIcon} />
-          }
+          fallback={<Image source={imageFor('assets/images/ic_check_no.png')} style={s.tileIcon} />}
           testID={`music-type-icon-${type.id}`}
         />
         <Text style={s.tileName} numberOfLines={1}>

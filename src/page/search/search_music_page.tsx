@@ -21,7 +21,12 @@ function Chips({ words, onTap, id }: { words: string[]; onTap: (w: string) => vo
   return (
     <View style={s.chips}>
       {words.map((word, i) => (
-        <Pressable key={`${i}-${word}`} style={s.chip} onPress={() => onTap(word)} testID={`${id}-${i}`}>
+        <Pressable
+          key={`${i}-${word}`}
+          style={s.chip}
+          onPress={() => onTap(word)}
+          testID={`${id}-${i}`}
+        >
           <Text style={s.chipText}>{word}</Text>
         </Pressable>
       ))}
@@ -63,11 +68,18 @@ export function SearchMusicPage() {
               <View>
                 <View style={s.titleRow}>
                   <Text style={s.title}>{S.current.search_history}</Text>
-                  <Pressable onPress={() => state._clearSearchHistory()} testID="search-history-clear">
+                  <Pressable
+                    onPress={() => state._clearSearchHistory()}
+                    testID="search-history-clear"
+                  >
                     <Image source={imageFor('assets/images/ic_del.png')} style={s.clear} />
                   </Pressable>
                 </View>
-                <Chips words={state.searchHistory} onTap={(wd) => state.onChip(wd)} id="history-chip" />
+                <Chips
+                  words={state.searchHistory}
+                  onTap={(wd) => state.onChip(wd)}
+                  id="history-chip"
+                />
               </View>
             ) : null}
             {state.hotWords.length > 0 ? (
