@@ -2,22 +2,13 @@
 import { View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { locator } from '../../app/locator';
-import { PageState } from '../../utils/page_state';
 import { scaledStyles, useStyles } from '../../utils/screen_util';
 import { usePageState } from '../../utils/use_page_state';
 import { CollectTopBar } from './collect_top_bar';
 import { DeviceCollectWidget } from './device_collect_widget';
-import { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
+import { _CollectTabState } from './collect_tab_state';
 
-export class _CollectTabState extends PageState {
-  subTabIndex = 0;
-
-  readonly _eventListener = (index: number): void => {
-    locator.get(CollectTabEditProvider).changeEditState(false);
-    if (index === 0 || index === 1) this.setState(() => (this.subTabIndex = index));
-  };
-}
+export { _CollectTabState } from './collect_tab_state';
 
 // merge: the new-song-list opener `showAddSongDialog` from src/dialog/add_song_dialog.tsx
 const openAddSongDialog: (() => void) | null = null;

@@ -9,59 +9,14 @@ import ReanimatedSwipeable, {
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { S } from '../../../generated/l10n';
-import { locator } from '../../app/locator';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
-import { BleInfoProvider } from '../../provider/ble_info_provider';
-import { LocalMusicProvider } from '../../provider/local_music_provider';
-import { router } from '../../router/vx_router';
-import { LoggerManager } from '../../utils/logger_manager';
-import { PageState } from '../../utils/page_state';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
-import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
-import {
-  DeviceCollectMoreWidget,
-  SwipePaneContext,
-  SwipePaneController,
-} from './device_collect_more_widget';
+import { DeviceCollectMoreWidget, SwipePaneContext } from './device_collect_more_widget';
+import { _DeviceCollectListTitleState } from './device_collect_state';
 
-export class _DeviceCollectListTitleState extends PageState {
-  readonly _controller = new SwipePaneController();
-
-  constructor(public musicInfo: MusicBaseInfoResp) {
-    super();
-  }
-
-  /** The list rebuilt the row with its current record. */
-  update(musicInfo: MusicBaseInfoResp): void {
-    this.musicInfo = musicInfo;
-  }
-
-  override dispose(): void {
-    this._controller.dispose();
-  }
-
-  onTap(): void {
-    if (this._controller.isOpen) {
-      this._controller.close();
-      return;
-    }
-    if (locator.get(BleInfoProvider).isConnected) {
-      void router.push('/PlayPageFromLocal', this.musicInfo);
-    } else {
-      ToastUtils.show(S.current.enter_play_page_tip);
-    }
-  }
-
-  onDelete(): void {
-    this._controller.close();
-    locator
-      .get(LocalMusicProvider)
-      .removeLocalMusicInfo(this.musicInfo)
-      .catch((e: unknown) => LoggerManager.error(`removeLocalMusicInfo ${String(e)}`));
-  }
-}
+export { _DeviceCollectListTitleState } from './device_collect_state';
 
 export function DeviceCollectListTitle({ musicInfo }: { musicInfo: MusicBaseInfoResp }) {
   const state = usePageState(() => new _DeviceCollectListTitleState(musicInfo));

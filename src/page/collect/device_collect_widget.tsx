@@ -2,31 +2,13 @@
 import { FlatList, Image, View } from 'react-native';
 
 import { imageFor } from '../../../res/images';
-import { locator } from '../../app/locator';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
-import { LocalMusicProvider } from '../../provider/local_music_provider';
-import { PageState } from '../../utils/page_state';
 import { h, scaledStyles, useStyles, w } from '../../utils/screen_util';
 import { usePageState } from '../../utils/use_page_state';
 import { DeviceCollectListTitle } from './device_collect_list_title';
+import { _DeviceCollectWidgetState } from './device_collect_state';
 
-export class _DeviceCollectWidgetState extends PageState {
-  private readonly localMusic = locator.get(LocalMusicProvider);
-
-  override initState(): void {
-    this.localMusic.addListener(this._updateDownloadStatus);
-  }
-
-  override dispose(): void {
-    this.localMusic.removeListener(this._updateDownloadStatus);
-  }
-
-  readonly _updateDownloadStatus = (): void => this.setState();
-
-  get musics(): MusicBaseInfoResp[] {
-    return this.localMusic.localMusicBaseInfo;
-  }
-}
+export { _DeviceCollectWidgetState } from './device_collect_state';
 
 const keyOf = (m: MusicBaseInfoResp) => String(m.id);
 const renderRow = ({ item }: { item: MusicBaseInfoResp }) => (
