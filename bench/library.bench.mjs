@@ -20,7 +20,10 @@ if (!executablePath) {
   console.log('library: skipped, no Chromium on PATH or in CHROMIUM_PATH');
   process.exit(0);
 }
-const { generatedScores } = await tsImport('../dev/cloud_server/seed/generated_scores.ts', import.meta.url);
+const { generatedScores } = await tsImport(
+  '../dev/cloud_server/seed/generated_scores.ts',
+  import.meta.url,
+);
 
 const outDir = mkdtempSync(join(tmpdir(), 'quenvale-bench-'));
 buildWeb(outDir, { quiet: true });
@@ -32,7 +35,10 @@ const browser = await chromium.launch({
 });
 
 async function newPage() {
-  const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' });
+  const context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: 'zh-CN',
+  });
   await context.addInitScript(([key, value]) => localStorage.setItem(key, value), CONSENT);
   return { context, page: await context.newPage() };
 }
