@@ -26,12 +26,12 @@ export const currentFile = { name: '' };
 
 /** Waits until `text` is visible somewhere on the page. */
 export async function expectText(page, text, { timeout = 15_000, exact = false } = {}) {
-  await page.getByText(text, { exact }).first().waitFor({ state: 'visible', timeout });
+  await visible(page.getByText(text, { exact })).waitFor({ state: 'visible', timeout });
 }
 
 /** Waits until no element shows `text`. */
 export async function expectNoText(page, text, { timeout = 15_000, exact = false } = {}) {
-  await page.getByText(text, { exact }).first().waitFor({ state: 'hidden', timeout });
+  await visible(page.getByText(text, { exact })).waitFor({ state: 'hidden', timeout });
 }
 
 /** The stored form of a flag preference of the browser build. */
@@ -41,7 +41,10 @@ export function storedBool(value) {
 
 export const PREFERENCE_PREFIX = 'quenvale.';
 
-/** The first element with this test id. */
-export const byId = (page, id) => page.getByTestId(id).first();
+// Pages beneath the top one stay in the document, hidden: look at what is shown.
+const visible = (locator) => locator.filter({ visible: true }).first();
+
+/** The first shown element with this test id. */
+export const byId = (page, id) => visible(page.getByTestId(id));
 
 export { assert };

@@ -34,7 +34,8 @@ async function openConnected(page, open) {
   await open('/BleDeviceInfoPage');
   await expectText(page, '设备设置');
   await page.waitForFunction(() => !!window.__guitar);
-  await page.getByTestId('bt-state-bar').first().click();
+  // The main page beneath has a status bar of its own, hidden.
+  await page.getByTestId('bt-state-bar').filter({ visible: true }).first().click();
   await page.getByTestId(`ble-device-${GUITAR}`).click({ timeout: 15_000 });
   await page.waitForFunction(
     (id) => window.__guitar.guitars.find((g) => g.id === id).connected,

@@ -17,13 +17,9 @@ const server = await startCloudServer({
   staticDir: outDir,
   log: (line) => console.log(`[cloud] ${line}`),
 });
-// The main page and the consent page have no screens yet, so the first useful screen is the
-// device settings page (the simulated guitars connect from its status bar).
 console.log(`
 Quenvale is running. Open in a browser:
-  ${server.url}/BleDeviceInfoPage   device settings (tap the status bar to connect a guitar)
-  ${server.url}/otaUpgradePage      firmware update
-  ${server.url}/                    main page (consent page first; neither has a screen yet)
+  ${server.url}/   the app (home, search, categories, downloads; the status bar connects a guitar)
 REST interface: ${server.apiRoot}
 The simulated guitars are driven from the "guitar" button at the lower right. Ctrl+C stops.`);
 

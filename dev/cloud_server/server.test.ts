@@ -7,8 +7,12 @@ import * as path from 'node:path';
 import chordMap from '../../assets/res/chord_map.json';
 import { MusicConfigResp } from '../../src/net/resp/music_config_resp';
 import musicConfig from './seed/music_config.json';
-import scores from './seed/scores.json';
+import { generatedScores } from './seed/generated_scores';
+import seedScores from './seed/scores.json';
 import { startCloudServer, type CloudServer } from './server';
+
+// The real seeds and the made-up practice scores the server adds to them.
+const scores = [...seedScores, ...generatedScores(300)];
 
 const root = path.resolve(__dirname, '../..');
 

@@ -36,6 +36,7 @@ import musicConfigSeed from './seed/music_config.json';
 import musicTypesSeed from './seed/music_types.json';
 import scoresSeed from './seed/scores.json';
 import { webStubPage } from './web_pages';
+import { generatedScores } from './seed/generated_scores';
 import { pictureFor } from './png';
 import { DEMO_MOBILE, WECHAT_CODE_NO_MOBILE_PREFIX, WECHAT_CODE_WITH_MOBILE } from './wechat_codes';
 
@@ -121,6 +122,8 @@ export interface ServerState {
   musicTypes: typeof musicTypesSeed;
   musicConfig: typeof musicConfigSeed;
   hotWords: string[];
+  /** How many scores a home feed answer holds. */
+  homeFeedSize: number;
   reports: { userId: string | null; body: unknown }[];
   ota: { version: string; text: string; file: Buffer };
   apk: { apkVersion: number; title: string; desc: string; force: boolean; file: Buffer };
@@ -194,10 +197,12 @@ export function seedState(): ServerState {
     users: new Map([[demo.userId, demo]]),
     tokens: new Map(),
     smsCodes: new Map(),
-    scores: structuredClone(scoresSeed as SeedScore[]),
+    // The real seeds, then a few hundred made-up ones so lists scroll.
+    scores: [...structuredClone(scoresSeed as SeedScore[]), ...generatedScores(300)],
     musicTypes: structuredClone(musicTypesSeed),
     musicConfig: structuredClone(musicConfigSeed),
     hotWords: ['送别', '茉莉花', '小星星', 'Amazing Grace', '康定情歌', 'Jingle Bells'],
+    homeFeedSize: 12,
     reports: [],
     ota: {
       version: '1.0.6',
@@ -649,10 +654,12 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
         if (type === 1) list.sort((x, y) => y.hot - x.hot);
         else if (type === 2) list.sort((x, y) => y.createTime - x.createTime);
         else return ok([]);
-        return ok(list.slice(0, 12).map((s) => scoreJson(s, user)));
+        return ok(list.slice(0, state.homeFeedSize).map((s) => scoreJson(s, user)));
       }
       case 'musicListForType': {
         const id = Number(query.get('musicType'));
+        // The sub-type -1 of the category "全部" lists every score.
+        if (id === -1) return ok(state.scores.map((s) => scoreJson(s, user)));
         const parent = state.musicTypes.find((t) => t.id === id);
         const ids = new Set([id, ...(parent?.childMusicType.map((c) => c.id) ?? [])]);
         return ok(
@@ -782,6 +789,8 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       return;
     }
     const headers: Record<string, string> = { 'content-type': file.type };
+    // Pictures never change under one address: let clients keep them.
+    if (file.type === 'image/png') headers['cache-control'] = 'public, max-age=86400, immutable';
     if (fault?.kind !== 'noLength') headers['content-length'] = String(file.data.length);
     res.writeHead(200, headers);
     // A few pieces, so a client sees progress.

@@ -4,7 +4,12 @@ import type { SoftKeyboard } from './keyboard';
 
 export class PhoneKeyboard implements SoftKeyboard {
   hasFocusedInput(): boolean {
-    return TextInput.State.currentlyFocusedInput() != null;
+    // react-native-web's TextInput.State has only the older `currentlyFocusedField`.
+    const state = TextInput.State as {
+      currentlyFocusedInput?: () => unknown;
+      currentlyFocusedField?: () => unknown;
+    };
+    return (state.currentlyFocusedInput?.() ?? state.currentlyFocusedField?.() ?? null) != null;
   }
 
   dismiss(): void {

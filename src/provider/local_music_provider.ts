@@ -9,6 +9,8 @@ export class LocalMusicProvider extends ChangeNotifier {
   localMusics: MusicBaseInfoResp[] = [];
   /** The one score last added or removed. */
   lastChanged: MusicBaseInfoResp[] = [];
+  /** Counts the writes asked for, to know whether one came after another. */
+  private writeSeq = 0;
   private readonly file = new JsonListFile<MusicBaseInfoResp>(
     this.fileName,
     (json) => MusicBaseInfoResp.fromJson(json),
@@ -22,17 +24,47 @@ export class LocalMusicProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  /** Adds (or moves to the newest place) a download; notifies once the file is written. */
-  addLocalMusicInfo(music: MusicBaseInfoResp): Promise<void> {
-    this.localMusics = this.localMusics.filter((m) => m.id !== music.id);
+  /**
+   * Adds (or moves to the newest place) a download; notifies once the file is written and
+   * resolves true. When the file cannot be written the addition is undone (the previous
+   * record of that id, if any, comes back), the listeners are told, and it resolves false: a download that is not on disk must not look done.
+   */
+  async addLocalMusicInfo(music: MusicBaseInfoResp): Promise<boolean> {
+    const before = this.localMusics;
+    const previousIndex = before.findIndex((m) => m.id === music.id);
+    this.localMusics = before.filter((m) => m.id !== music.id);
     this.localMusics.push(music);
-    return this.changed(music, 'addLocalMusicInfo');
+    const mine = ++this.writeSeq;
+    if (await this.changed(music, 'addLocalMusicInfo')) return true;
+    // Undo only our own record: a later call may have replaced it meanwhile.
+    const i = this.localMusics.indexOf(music);
+    if (i >= 0) {
+      this.localMusics.splice(i, 1);
+      if (previousIndex >= 0) {
+        this.localMusics.splice(
+          Math.min(previousIndex, this.localMusics.length),
+          0,
+          before[previousIndex],
+        );
+      }
+    }
+    // Writes queued after ours took the undone record with them: put the file right again.
+    if (this.writeSeq !== mine) {
+      this.file
+        .write(this.localMusics)
+        .catch((e: unknown) =>
+          LoggerManager.error(`${this.fileName} rewrite failed: ${String(e)}`),
+        );
+    }
+    this.notifyListeners();
+    return false;
   }
 
   /** Removes the download with the score's id; notifies once the file is written. */
-  removeLocalMusicInfo(music: MusicBaseInfoResp): Promise<void> {
+  async removeLocalMusicInfo(music: MusicBaseInfoResp): Promise<void> {
     this.localMusics = this.localMusics.filter((m) => m.id !== music.id);
-    return this.changed(music, 'removeLocalMusicInfo');
+    ++this.writeSeq;
+    await this.changed(music, 'removeLocalMusicInfo');
   }
 
   isLocalMusic(music: MusicBaseInfoResp): boolean {
@@ -49,15 +81,16 @@ export class LocalMusicProvider extends ChangeNotifier {
     return [...this.localMusics].reverse();
   }
 
-  private async changed(music: MusicBaseInfoResp, what: string): Promise<void> {
+  /** Writes the list; true once it is on disk and the listeners were told. */
+  private async changed(music: MusicBaseInfoResp, what: string): Promise<boolean> {
     this.lastChanged = [music];
     try {
       await this.file.write(this.localMusics);
     } catch (e) {
-      // Memory keeps the change; nobody is told of a write that did not happen.
       LoggerManager.error(`${what} failed to write ${this.fileName}: ${String(e)}`);
-      return;
+      return false;
     }
     this.notifyListeners();
+    return true;
   }
 }

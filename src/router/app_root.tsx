@@ -13,6 +13,7 @@ import {
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { S } from '../../generated/l10n';
@@ -159,7 +160,7 @@ export function AppRoot() {
   return (
     // The window's insets up front: no empty first frame while they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <View style={styles.fill}>
+      <GestureHandlerRootView style={styles.fill}>
         <NavigationContainer
           ref={navRef}
           theme={navigationTheme}
@@ -184,7 +185,7 @@ export function AppRoot() {
         <LoadingOverlayView />
         <ToastHost />
         {overlay ? createElement(overlay) : null}
-      </View>
+      </GestureHandlerRootView>
     </SafeAreaProvider>
   );
 }

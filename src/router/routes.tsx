@@ -13,6 +13,11 @@ export type PageComponent = ComponentType<RoutePageProps>;
 export type PageLoader = () => Promise<PageComponent>;
 
 export const pages: Partial<Record<RoutePath, PageLoader>> = {
+  '/': () => import('../page/main_page/main_page').then((m) => m.MainPage),
+  '/SearchMusicPage': () =>
+    import('../page/search/search_music_page').then((m) => m.SearchMusicPage),
+  '/MusicTypeTabPage': () =>
+    import('../page/discover/music_type_tab_page').then((m) => m.MusicTypeTabPage),
   '/PlayPage': () => import('../page/device/play_page').then((m) => m.PlayPageRoute),
   '/PlayPageFromLocal': () =>
     import('../page/device/play_page').then((m) => m.PlayPageFromLocalRoute),

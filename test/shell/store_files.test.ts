@@ -66,7 +66,7 @@ type Store = {
   make: () => {
     read(): Promise<void>;
     list(): unknown[];
-    save(id: number, tag: string): Promise<void>;
+    save(id: number, tag: string): Promise<unknown>;
   };
 };
 
@@ -319,8 +319,9 @@ describe('downloads store', () => {
     await pending;
     expect(heard).toHaveBeenCalledTimes(2);
     bindFiles(flaky(platform.files, { tearNextWrite: true }));
-    await p.addLocalMusicInfo(score(4));
-    expect(heard).toHaveBeenCalledTimes(2);
-    expect(p.isLocalMusic(score(4))).toBe(true);
+    // A download that is not on disk is undone, and the rows are told so.
+    expect(await p.addLocalMusicInfo(score(4))).toBe(false);
+    expect(heard).toHaveBeenCalledTimes(3);
+    expect(p.isLocalMusic(score(4))).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 /** The cache row: the measured size as its value; a tap clears the cache and measures again. */
 import { S } from '../../../generated/l10n';
 import { CacheUtil } from '../../utils/cache_util';
+import { clearNetworkImageCaches } from '../../utils/image_cache';
 import { PageState } from '../../utils/page_state';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
@@ -31,7 +32,12 @@ export class _CacheWidgetState extends PageState {
     if (this.clearing) return;
     this.clearing = true;
     try {
-      const cleared = await CacheUtil.clearCache();
+      // The picture view keeps its own caches (memory and disk) beside our folders.
+      const [files, pictures] = await Promise.all([
+        CacheUtil.clearCache(),
+        clearNetworkImageCaches(),
+      ]);
+      const cleared = files && pictures;
       await this._getClearCache();
       ToastUtils.show(cleared ? S.current.toast_clear_cache_done : CLEAR_CACHE_FAILED_TEXT);
     } finally {

@@ -1,0 +1,134 @@
+// The music library from "/": the home feed, search, playing a found score with the guitar's
+// strums, downloading it, playing it from the downloads with the server gone, deleting it.
+import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
+
+const G1 = 'SIM-GUITAR-1';
+// 凤阳花鼓: "[1]说凤阳[5]道凤阳\n[4]凤阳本是个[5]好地[1]方": keywords 1, 11, 8, 11, 1.
+const SONG = { id: 1005, name: '凤阳花鼓', word: '凤阳' };
+const CUES = [1, 11, 8, 11, 1];
+
+async function waitLamp(page, expected) {
+  await page.waitForFunction(
+    ([want]) => {
+      const g = window.__guitar?.guitars.find((x) => x.id === 'SIM-GUITAR-1');
+      return g && g.state.lastChordSerial === want[0] && g.state.lastLampKeyword === want[1];
+    },
+    [expected],
+    { timeout: 10_000 },
+  );
+}
+
+async function strum(page, keyword) {
+  await page.evaluate((k) => {
+    window.__guitar.guitars.find((g) => g.id === 'SIM-GUITAR-1').strum(k);
+  }, keyword);
+}
+
+async function playToTheEnd(page) {
+  for (const keyword of CUES) {
+    await waitLamp(page, [keyword, keyword]);
+    await strum(page, keyword);
+  }
+  await expectText(page, '重弹');
+  await page.getByText('退出', { exact: true }).click();
+}
+
+/** The stored user record of the demo user, logged in on the server, as the app stores it. */
+async function storedDemoUser(server) {
+  const { tsImport } = await import('tsx/esm/api');
+  const { EncryptionHelper } = await tsImport('../src/utils/encryption_helper.ts', import.meta.url);
+  const { LoginResp } = await tsImport('../src/net/resp/login_resp.ts', import.meta.url);
+  const mobile = '13800138000';
+  await fetch(`${server.apiRoot}sms/AUTH/${mobile}`);
+  const answer = await fetch(`${server.apiRoot}identity/login/captcha`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ identity: mobile, secret: server.smsCode(mobile) }),
+  }).then((r) => r.json());
+  return EncryptionHelper.encryptUserInfo(LoginResp.fromJson(answer.data).user);
+}
+
+async function connectGuitar(page) {
+  await byId(page, 'bt-state-bar').click();
+  await byId(page, `ble-device-${G1}`).click();
+  await byId(page, 'ble-info-dialog').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => window.__guitar?.guitars[0].connected === true);
+}
+
+test('"/" shows the home feed, hot first; "最新" shows the newest; "查看更多" lists every score', async ({
+  page,
+  open,
+  server,
+  shot,
+}) => {
+  const byHot = [...server.state.scores].sort((a, b) => b.hot - a.hot);
+  const byNew = [...server.state.scores].sort((a, b) => b.createTime - a.createTime);
+  await open('/');
+  await expectText(page, '今日曲谱');
+  await expectText(page, byHot[0].name, { exact: true });
+  await shot('home');
+  await page.getByText('最新', { exact: true }).click();
+  await expectText(page, byNew[0].name, { exact: true });
+  await page.getByText('查看更多', { exact: true }).click();
+  await expectText(page, '全部', { exact: true });
+  const asked = server.journal.filter((e) => e.op === 'musicListForType');
+  assert.equal(asked.at(-1).query.musicType, '-1');
+  await shot('all-scores');
+});
+
+test(
+  'search by a word, play the score to the end, download it, play it offline, delete it by swipe',
+  async ({ page, open, server, shot }) => {
+    await open('/', { preferences: { _saveLoginUserInfoKey: await storedDemoUser(server) } });
+    await expectText(page, '今日曲谱');
+    await connectGuitar(page);
+
+    await page.getByText('搜索吉他曲谱').first().click();
+    await expectText(page, '热搜');
+    await byId(page, 'search-input').fill(SONG.word);
+    await byId(page, 'search-button').click();
+    await expectText(page, SONG.name, { exact: true });
+    await expectNoText(page, '热搜');
+    assert.equal(
+      server.journal.filter((e) => e.op === 'searchMusic').at(-1).query.content,
+      SONG.word,
+    );
+    await shot('search-result');
+
+    await page.getByText(SONG.name, { exact: true }).click();
+    await page.waitForFunction(() => window.__app.path() === '/PlayPage');
+    await playToTheEnd(page);
+    await page.waitForFunction(() => window.__app.path() === '/SearchMusicPage');
+
+    await byId(page, `music-download-${SONG.id}`).click();
+    await page.getByLabel('downloaded').first().waitFor();
+
+    // The server is gone from here on.
+    await page.route('**/quenvale-cloud-server/**', (route) => route.abort());
+    const before = server.journal.length;
+    await byId(page, 'search-back').click();
+    await byId(page, 'main-tab-button-1').click();
+    await page.getByText('我的下载', { exact: true }).click();
+    await expectText(page, SONG.name, { exact: true });
+    await shot('downloads');
+    await page.getByText(SONG.name, { exact: true }).click();
+    await page.waitForFunction(() => window.__app.path() === '/PlayPageFromLocal');
+    await playToTheEnd(page);
+    await page.waitForFunction(() => window.__app.path() === '/');
+    assert.equal(server.journal.length, before, 'nothing reached the server');
+
+    const row = byId(page, `device-collect-row-${SONG.id}`);
+    const box = await row.boundingBox();
+    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
+    await page.mouse.up();
+    await expectText(page, '确认删除');
+    await shot('swiped');
+    await page.getByText('确认删除', { exact: true }).click();
+    await expectNoText(page, SONG.name);
+    await byId(page, 'device-collect-empty').waitFor();
+  },
+  { timeout: 120_000 },
+);

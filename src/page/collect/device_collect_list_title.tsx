@@ -1,0 +1,94 @@
+/**
+ * One downloaded score: name and singer, the delete icon, and an end pane (swipe or the icon)
+ * with "确认删除". A tap closes an open pane, else plays the stored score with the guitar.
+ */
+import { useRef } from 'react';
+import { Pressable, Text, View } from 'react-native';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import { S } from '../../../generated/l10n';
+import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
+import { AppColors } from '../../utils/theme';
+import { usePageState } from '../../utils/use_page_state';
+import { DeviceCollectMoreWidget, SwipePaneContext } from './device_collect_more_widget';
+import { _DeviceCollectListTitleState } from './device_collect_state';
+
+export { _DeviceCollectListTitleState } from './device_collect_state';
+
+export function DeviceCollectListTitle({ musicInfo }: { musicInfo: MusicBaseInfoResp }) {
+  const state = usePageState(() => new _DeviceCollectListTitleState(musicInfo));
+  state.update(musicInfo);
+  const s = useStyles(styles);
+  const swipe = useRef<SwipeableMethods>(null);
+  const bind = (methods: SwipeableMethods | null) => {
+    swipe.current = methods;
+    state._controller.bind(methods);
+  };
+  return (
+    <SwipePaneContext.Provider value={state._controller}>
+      <ReanimatedSwipeable
+        ref={bind}
+        friction={1}
+        rightThreshold={w(40)}
+        overshootRight={false}
+        onSwipeableWillOpen={() => state._controller.setOpen(true)}
+        onSwipeableClose={() => state._controller.setOpen(false)}
+        renderRightActions={() => (
+          <Pressable
+            style={s.delete}
+            onPress={() => state.onDelete()}
+            testID={`device-collect-delete-${musicInfo.id}`}
+          >
+            <Text style={s.deleteText}>{S.current.confirm_del}</Text>
+          </Pressable>
+        )}
+        testID={`device-collect-swipe-${musicInfo.id}`}
+      >
+        <Pressable
+          style={s.row}
+          onPress={() => state.onTap()}
+          testID={`device-collect-row-${musicInfo.id}`}
+        >
+          <View style={s.texts}>
+            <Text style={s.name} numberOfLines={1}>
+              {musicInfo.name}
+            </Text>
+            <Text style={s.singer} numberOfLines={1}>
+              {musicInfo.singer ?? ''}
+            </Text>
+          </View>
+          <DeviceCollectMoreWidget
+            onMorePressed={() => state._controller.openEndPane()}
+            testID={`device-collect-more-${musicInfo.id}`}
+          />
+          <View style={s.end} />
+        </Pressable>
+      </ReanimatedSwipeable>
+    </SwipePaneContext.Provider>
+  );
+}
+
+const styles = scaledStyles(() => ({
+  row: {
+    height: h(68),
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    paddingLeft: w(20),
+    backgroundColor: AppColors.surface,
+  },
+  texts: { flex: 1, justifyContent: 'center' as const },
+  name: { color: AppColors.text, fontSize: sp(15) },
+  singer: { color: AppColors.textDim, fontSize: sp(12), marginTop: h(4) },
+  end: { width: w(8) },
+  delete: {
+    // The pane takes 0.48 of the row (the row spans the window).
+    width: w(390) * 0.48,
+    backgroundColor: '#E53935',
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  deleteText: { color: '#FFFFFF', fontSize: sp(15) },
+}));

@@ -1,0 +1,119 @@
+/**
+ * The downloads sub-tab's logic, apart from its views (which draw swipe rows): the list, a
+ * row's tap and delete, and the open state of a row's end pane.
+ */
+import { S } from '../../../generated/l10n';
+import { locator } from '../../app/locator';
+import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
+import { BleInfoProvider } from '../../provider/ble_info_provider';
+import { LocalMusicProvider } from '../../provider/local_music_provider';
+import { router } from '../../router/vx_router';
+import { ChangeNotifier } from '../../utils/change_notifier';
+import { LoggerManager } from '../../utils/logger_manager';
+import { PageState } from '../../utils/page_state';
+import { ToastUtils } from '../../utils/toast_util';
+
+/** The open state of a swipe row's pane, driven by the swipe view's callbacks. */
+export class SwipePaneController extends ChangeNotifier {
+  private open = false;
+  private methods: { openRight(): void; close(): void } | null = null;
+
+  get isOpen(): boolean {
+    return this.open;
+  }
+
+  bind(methods: { openRight(): void; close(): void } | null): void {
+    this.methods = methods;
+  }
+
+  /** Told by the swipe view. */
+  setOpen(open: boolean): void {
+    if (this.open === open) return;
+    this.open = open;
+    this.notifyListeners();
+  }
+
+  openEndPane(): void {
+    this.methods?.openRight();
+  }
+
+  close(): void {
+    this.methods?.close();
+    this.setOpen(false);
+  }
+}
+
+export class _DeviceCollectWidgetState extends PageState {
+  private readonly localMusic = locator.get(LocalMusicProvider);
+
+  override initState(): void {
+    this.localMusic.addListener(this._updateDownloadStatus);
+  }
+
+  override dispose(): void {
+    this.localMusic.removeListener(this._updateDownloadStatus);
+  }
+
+  readonly _updateDownloadStatus = (): void => this.setState();
+
+  get musics(): MusicBaseInfoResp[] {
+    return this.localMusic.localMusicBaseInfo;
+  }
+}
+
+export class _DeviceCollectListTitleState extends PageState {
+  readonly _controller = new SwipePaneController();
+
+  constructor(public musicInfo: MusicBaseInfoResp) {
+    super();
+  }
+
+  /** The list rebuilt the row with its current record. */
+  update(musicInfo: MusicBaseInfoResp): void {
+    this.musicInfo = musicInfo;
+  }
+
+  override dispose(): void {
+    this._controller.dispose();
+  }
+
+  onTap(): void {
+    if (this._controller.isOpen) {
+      this._controller.close();
+      return;
+    }
+    if (locator.get(BleInfoProvider).isConnected) {
+      void router.push('/PlayPageFromLocal', this.musicInfo);
+    } else {
+      ToastUtils.show(S.current.enter_play_page_tip);
+    }
+  }
+
+  onDelete(): void {
+    this._controller.close();
+    locator
+      .get(LocalMusicProvider)
+      .removeLocalMusicInfo(this.musicInfo)
+      .catch((e: unknown) => LoggerManager.error(`removeLocalMusicInfo ${String(e)}`));
+  }
+}
+
+export class _DeviceCollectMoreWidgetState extends PageState {
+  isShowMore = true;
+
+  constructor(readonly paneController: SwipePaneController | null) {
+    super();
+  }
+
+  override initState(): void {
+    this.paneController?.addListener(this.paneEvent);
+  }
+
+  override dispose(): void {
+    this.paneController?.removeListener(this.paneEvent);
+  }
+
+  readonly paneEvent = (): void => {
+    this.setState(() => (this.isShowMore = !this.paneController?.isOpen));
+  };
+}

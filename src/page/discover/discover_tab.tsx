@@ -1,0 +1,184 @@
+/**
+ * The third tab: the search box over `DiscoverBody`, the grid of the catalogue's categories
+ * and the same hot/newest feed as the home tab.
+ */
+import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { S } from '../../../generated/l10n';
+import { imageFor } from '../../../res/images';
+import { locator } from '../../app/locator';
+import { handleCallFailure } from '../../net/call_failure';
+import { ApiService } from '../../net/api_service';
+import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
+import type { MusicType } from '../../net/resp/music_type_resp';
+import { router } from '../../router/vx_router';
+import { LoadingOverlay } from '../../utils/loading_overlay';
+import { PageState } from '../../utils/page_state';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
+import { AppColors } from '../../utils/theme';
+import { ToastUtils } from '../../utils/toast_util';
+import { usePageState } from '../../utils/use_page_state';
+import { MUSIC_ROW_HEIGHT, MusicListTitle } from '../../widget/music_list_title';
+import { NetworkImage } from '../../widget/network_image';
+import { ScoreTabBar, ScoreTabBean } from '../../widget/score_tab_bar';
+import { SearchScoreWidget } from '../../widget/search_score_widget';
+import {
+  HomeMusicListProviderStateMixin,
+  HOT_LIST_TYPE,
+  NEWEST_LIST_TYPE,
+} from '../home/home_music_list_provider_state_mixin';
+
+export class _DiscoverBodyState extends HomeMusicListProviderStateMixin(PageState) {
+  musicTypes: MusicType[] = [];
+
+  override initState(): void {
+    super.initState();
+    void this._getMusicType();
+  }
+
+  async _getMusicType(): Promise<void> {
+    const loading = LoadingOverlay.open();
+    try {
+      const resp = await locator.get(ApiService).musicType();
+      loading.dismiss();
+      if (resp.isSuccess && resp.data !== null) {
+        const data = resp.data;
+        this.setState(() => (this.musicTypes = [...data]));
+      } else {
+        ToastUtils.show(resp.msg);
+      }
+    } catch (e) {
+      handleCallFailure(e, loading);
+    }
+  }
+
+  openType(type: MusicType): void {
+    void router.push('/MusicTypeTabPage', type);
+  }
+}
+
+export function DiscoverTab() {
+  const s = useStyles(styles);
+  return (
+    <SafeAreaView style={s.fill} edges={['top']} testID="discover-tab">
+      <SearchScoreWidget />
+      <DiscoverBody />
+    </SafeAreaView>
+  );
+}
+
+const GRID_COLUMNS = 3;
+
+function MusicTypeTile({ type, onPress }: { type: MusicType; onPress: () => void }) {
+  const s = useStyles(styles);
+  return (
+    <Pressable style={s.tile} onPress={onPress} testID={`music-type-${type.id}`}>
+      <NetworkImage
+        uri={type.typePicture}
+        style={s.tilePicture}
+        fallback={<Text style={s.errorText}>Error</Text>}
+        testID={`music-type-picture-${type.id}`}
+      />
+      <View style={s.tileFoot}>
+        <NetworkImage
+          uri={type.iconUrl}
+          style={s.tileIcon}
+          fallback={<Image source={imageFor('assets/images/ic_check_no.png')} style={s.tileIcon} />}
+          testID={`music-type-icon-${type.id}`}
+        />
+        <Text style={s.tileName} numberOfLines={1}>
+          {type.name}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+const feedPills = () => [
+  new ScoreTabBean(S.current.hot, HOT_LIST_TYPE),
+  new ScoreTabBean(S.current.newest, NEWEST_LIST_TYPE),
+];
+
+const keyOf = (m: MusicBaseInfoResp) => String(m.id);
+const renderRow = ({ item }: { item: MusicBaseInfoResp }) => <MusicListTitle musicInfo={item} />;
+
+export function DiscoverBody() {
+  const state = usePageState(() => new _DiscoverBodyState());
+  const s = useStyles(styles);
+  const rows: MusicType[][] = [];
+  for (let i = 0; i < state.musicTypes.length; i += GRID_COLUMNS) {
+    rows.push(state.musicTypes.slice(i, i + GRID_COLUMNS));
+  }
+  const header = (
+    <View>
+      {rows.length > 0 ? (
+        <View style={s.grid} testID="music-type-grid">
+          {rows.map((row, r) => (
+            <View key={r} style={s.gridRow}>
+              {row.map((type) => (
+                <MusicTypeTile key={type.id} type={type} onPress={() => state.openType(type)} />
+              ))}
+              {row.length < GRID_COLUMNS
+                ? Array.from({ length: GRID_COLUMNS - row.length }, (_, i) => (
+                    <View key={`gap-${i}`} style={s.tileGap} />
+                  ))
+                : null}
+            </View>
+          ))}
+        </View>
+      ) : null}
+      <View style={s.pills}>
+        <ScoreTabBar items={feedPills()} onSelect={(type) => state.onSelectListType(type)} />
+      </View>
+    </View>
+  );
+  return (
+    <FlatList
+      style={s.fill}
+      data={state.musicList}
+      extraData={state.renderVersion}
+      keyExtractor={keyOf}
+      renderItem={renderRow}
+      getItemLayout={(_, index) => ({
+        length: h(MUSIC_ROW_HEIGHT),
+        offset: h(MUSIC_ROW_HEIGHT) * index,
+        index,
+      })}
+      ListHeaderComponent={header}
+      testID="discover-feed"
+    />
+  );
+}
+
+const styles = scaledStyles(() => {
+  const tileWidth = (w(390) - w(20) * 2 - w(10) * (GRID_COLUMNS - 1)) / GRID_COLUMNS;
+  return {
+    fill: { flex: 1 },
+    grid: { paddingHorizontal: w(20), paddingTop: h(8) },
+    gridRow: {
+      flexDirection: 'row' as const,
+      justifyContent: 'space-between' as const,
+      marginBottom: w(10),
+    },
+    tile: {
+      width: tileWidth,
+      height: tileWidth / 1.25,
+      borderRadius: w(8),
+      overflow: 'hidden' as const,
+      backgroundColor: AppColors.panel,
+      justifyContent: 'space-between' as const,
+    },
+    tileGap: { width: tileWidth },
+    tilePicture: { width: '100%' as const, height: h(15), alignItems: 'center' as const },
+    errorText: { color: AppColors.textDim, fontSize: sp(10) },
+    tileFoot: {
+      flexDirection: 'row' as const,
+      alignItems: 'center' as const,
+      padding: w(8),
+    },
+    tileIcon: { width: w(16), height: w(16) },
+    tileName: { color: AppColors.text, fontSize: sp(13), marginLeft: w(4), flex: 1 },
+    pills: { paddingHorizontal: w(20), marginTop: h(8) },
+  };
+});

@@ -1,0 +1,152 @@
+/**
+ * The category page "/MusicTypeTabPage": the scores of the first sub-type of the category
+ * handed as the route's argument. A failed load offers a retry instead of a blank page.
+ */
+import { FlatList, Pressable, Text, View } from 'react-native';
+
+import { S } from '../../../generated/l10n';
+import { locator } from '../../app/locator';
+import { ApiService } from '../../net/api_service';
+import { handleCallFailure } from '../../net/call_failure';
+import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
+import { MusicType } from '../../net/resp/music_type_resp';
+import type { RoutePageProps } from '../../router/vx_router';
+import { LatestRequest } from '../../utils/latest_request';
+import { LoadingOverlay } from '../../utils/loading_overlay';
+import { PageState } from '../../utils/page_state';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
+import { AppColors } from '../../utils/theme';
+import { ToastUtils } from '../../utils/toast_util';
+import { usePageState } from '../../utils/use_page_state';
+import { EmptyMusicWidget } from '../../widget/empty_music_widget';
+import { MusicListTitle } from '../../widget/music_list_title';
+import { VXAppBar } from '../../widget/vx_app_bar';
+
+export class _MusicTypeTabPageState extends PageState {
+  isLoading = true;
+  /** The last load failed in transport: the empty view offers a retry. */
+  loadFailed = false;
+  musicList: MusicBaseInfoResp[] = [];
+  private readonly request = new LatestRequest();
+
+  constructor(readonly musicType: MusicType | null) {
+    super();
+  }
+
+  override initState(): void {
+    void this._getMusicType();
+  }
+
+  override dispose(): void {
+    this.request.cancel();
+  }
+
+  async _getMusicType(): Promise<void> {
+    const isLatest = this.request.begin();
+    const loading = LoadingOverlay.open();
+    const first = this.musicType?.childMusicType[0];
+    if (!first) {
+      loading.dismiss();
+      this.setState(() => {
+        this.isLoading = false;
+        this.loadFailed = false;
+        this.musicList = [];
+      });
+      return;
+    }
+    try {
+      const resp = await locator.get(ApiService).musicListForType(first.id);
+      loading.dismiss();
+      if (!isLatest()) return;
+      if (resp.isSuccess && resp.data !== null) {
+        const data = resp.data;
+        this.setState(() => {
+          this.isLoading = false;
+          this.loadFailed = false;
+          this.musicList = [...data];
+        });
+      } else {
+        ToastUtils.show(resp.msg);
+        this.setState(() => {
+          this.isLoading = false;
+          this.loadFailed = false;
+        });
+      }
+    } catch (e) {
+      handleCallFailure(e, loading);
+      if (!isLatest()) return;
+      this.setState(() => {
+        this.isLoading = false;
+        this.loadFailed = true;
+      });
+    }
+  }
+
+  retry(): void {
+    this.setState(() => (this.loadFailed = false));
+    void this._getMusicType();
+  }
+
+  get showEmpty(): boolean {
+    return !this.isLoading && this.musicList.length === 0;
+  }
+}
+
+/** The route's argument: a category record, or its JSON form (a reload in the browser). */
+function musicTypeOf(extra: unknown): MusicType | null {
+  if (extra instanceof MusicType) return extra;
+  try {
+    return extra === undefined ? null : MusicType.fromJson(extra);
+  } catch {
+    return null;
+  }
+}
+
+const keyOf = (m: MusicBaseInfoResp) => String(m.id);
+const renderRow = ({ item }: { item: MusicBaseInfoResp }) => <MusicListTitle musicInfo={item} />;
+
+export function MusicTypeTabPage({ extra }: RoutePageProps) {
+  const state = usePageState(() => new _MusicTypeTabPageState(musicTypeOf(extra)));
+  const s = useStyles(styles);
+  return (
+    <View style={s.fill} testID="music-type-tab-page">
+      <VXAppBar title={state.musicType?.name ?? ''} />
+      {state.showEmpty ? (
+        <View style={s.fill}>
+          <EmptyMusicWidget />
+          {state.loadFailed ? (
+            <Pressable style={s.retry} onPress={() => state.retry()} testID="music-type-retry">
+              <Text style={s.retryText}>{S.current.toast_network_interruption}</Text>
+            </Pressable>
+          ) : null}
+        </View>
+      ) : null}
+      {state.musicList.length > 0 ? (
+        <FlatList
+          style={s.fill}
+          data={state.musicList}
+          extraData={state.renderVersion}
+          keyExtractor={keyOf}
+          renderItem={renderRow}
+          ListFooterComponent={<View style={s.footer} />}
+          testID="music-type-list"
+        />
+      ) : null}
+    </View>
+  );
+}
+
+const styles = scaledStyles(() => ({
+  fill: { flex: 1 },
+  footer: { height: h(20) },
+  retry: {
+    alignSelf: 'center' as const,
+    marginBottom: h(80),
+    paddingHorizontal: w(28),
+    height: h(36),
+    justifyContent: 'center' as const,
+    borderRadius: h(18),
+    backgroundColor: AppColors.panel,
+  },
+  retryText: { color: AppColors.text, fontSize: sp(14) },
+}));

@@ -1,0 +1,73 @@
+/**
+ * The hot/newest score feed shared by the home and discover tabs: loads the feed of the chosen
+ * pill, again when the user changes and when a shown score is collected elsewhere. Only the
+ * answer of the latest request is applied, so a slow answer of one pill never lands under the
+ * other; answers for a closed page do nothing.
+ */
+import { locator } from '../../app/locator';
+import { ApiService } from '../../net/api_service';
+import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
+import { errorText } from '../../net/vx_error';
+import { CurrentUserProvider } from '../../provider/current_user_provider';
+import { LatestRequest } from '../../utils/latest_request';
+import { LoggerManager } from '../../utils/logger_manager';
+import type { PageState } from '../../utils/page_state';
+import { ToastUtils } from '../../utils/toast_util';
+import { CollectMusicChangeProvider } from '../collect/provider/collect_music_change_provider';
+
+type PageStateClass = abstract new (...args: any[]) => PageState;
+
+export const HOT_LIST_TYPE = 1;
+export const NEWEST_LIST_TYPE = 2;
+
+export function HomeMusicListProviderStateMixin<TBase extends PageStateClass>(Base: TBase) {
+  abstract class HomeMusicListState extends Base {
+    musicList: MusicBaseInfoResp[] = [];
+    /** 1 hot, 2 newest; 0 until the pill row reports its first pill. */
+    listType = 0;
+    private readonly feedRequest = new LatestRequest();
+
+    override initState(): void {
+      super.initState();
+      locator.get(CurrentUserProvider).addListener(this.getHomeMusicList);
+      locator.get(CollectMusicChangeProvider).addListener(this._collectChange);
+    }
+
+    override dispose(): void {
+      locator.get(CurrentUserProvider).removeListener(this.getHomeMusicList);
+      locator.get(CollectMusicChangeProvider).removeListener(this._collectChange);
+      this.feedRequest.cancel();
+      super.dispose();
+    }
+
+    /** The pill row's select action. */
+    onSelectListType(type: number): void {
+      this.listType = type;
+      void this.getHomeMusicList();
+    }
+
+    readonly getHomeMusicList = async (): Promise<void> => {
+      const isLatest = this.feedRequest.begin();
+      try {
+        const resp = await locator.get(ApiService).getHomeMusicList(this.listType);
+        if (!isLatest()) return;
+        if (resp.isSuccess && resp.data !== null) {
+          const data = resp.data;
+          this.setState(() => (this.musicList = [...data]));
+        } else {
+          ToastUtils.show(resp.msg);
+        }
+      } catch (e) {
+        LoggerManager.error(errorText(e));
+        if (isLatest()) this.setState(() => (this.musicList = []));
+      }
+    };
+
+    readonly _collectChange = (): void => {
+      if (locator.get(CollectMusicChangeProvider).collectHasCurrentList(this.musicList)) {
+        void this.getHomeMusicList();
+      }
+    };
+  }
+  return HomeMusicListState;
+}

@@ -1,0 +1,181 @@
+/**
+ * The score row of every server list: name and singer, a download and a collect button. A
+ * tap plays the score while a guitar is connected. The row shows and changes the very record
+ * its list holds.
+ */
+import { Image, Pressable, Text, View } from 'react-native';
+
+import { S } from '../../generated/l10n';
+import { imageFor } from '../../res/images';
+import { locator } from '../app/locator';
+import { ApiService } from '../net/api_service';
+import { MusicCollectReq } from '../net/req/music_collect_req';
+import type { MusicBaseInfoResp } from '../net/resp/music_base_info_resp';
+import { errorText } from '../net/vx_error';
+import { CollectMusicChangeProvider } from '../page/collect/provider/collect_music_change_provider';
+import { BleInfoProvider } from '../provider/ble_info_provider';
+import { CurrentUserProvider } from '../provider/current_user_provider';
+import { LocalMusicProvider } from '../provider/local_music_provider';
+import { router } from '../router/vx_router';
+import { LoggerManager } from '../utils/logger_manager';
+import { PageState } from '../utils/page_state';
+import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
+import { AppColors } from '../utils/theme';
+import { ToastUtils } from '../utils/toast_util';
+import { usePageState } from '../utils/use_page_state';
+
+export class _MusicListTitleState extends PageState {
+  private readonly localMusic = locator.get(LocalMusicProvider);
+  /** One collect and one download request at a time per row. */
+  private collecting = false;
+  private downloading = false;
+
+  constructor(public musicInfo: MusicBaseInfoResp) {
+    super();
+  }
+
+  /** The list rebuilt the row with its current record. */
+  update(musicInfo: MusicBaseInfoResp): void {
+    this.musicInfo = musicInfo;
+  }
+
+  override initState(): void {
+    this.localMusic.addListener(this._updateDownloadStatus);
+  }
+
+  override dispose(): void {
+    this.localMusic.removeListener(this._updateDownloadStatus);
+  }
+
+  get isDownloaded(): boolean {
+    return this.localMusic.isLocalMusic(this.musicInfo);
+  }
+
+  readonly _updateDownloadStatus = (): void => {
+    if (this.localMusic.isUpdateMusic(this.musicInfo)) this.setState();
+  };
+
+  onTap(): void {
+    if (locator.get(BleInfoProvider).isConnected) {
+      void router.push('/PlayPage', this.musicInfo);
+    } else {
+      ToastUtils.show(S.current.enter_play_page_tip);
+    }
+  }
+
+  async _musicCollect(): Promise<void> {
+    if (!locator.get(CurrentUserProvider).isLoggedIn) {
+      void router.push('/phoneLogin');
+      return;
+    }
+    if (this.collecting) return;
+    this.collecting = true;
+    const music = this.musicInfo;
+    const req = new MusicCollectReq(!music.collect, [music.id], []);
+    try {
+      const resp = await locator.get(ApiService).musicCollect(req);
+      if (resp.isSuccess) {
+        ToastUtils.show(req.collect ? S.current.toast_add_collect : S.current.toast_cancel_collect);
+        music.collect = req.collect;
+        locator.get(CollectMusicChangeProvider).collectEvent(req.collect, [music]);
+        this.setState();
+      } else {
+        ToastUtils.show(resp.msg);
+      }
+    } catch (e) {
+      LoggerManager.error(errorText(e));
+    } finally {
+      this.collecting = false;
+    }
+  }
+
+  async _musicDownload(): Promise<void> {
+    if (this.isDownloaded || this.downloading) return;
+    this.downloading = true;
+    try {
+      const resp = await locator.get(ApiService).musicBaseInfo(this.musicInfo.id);
+      if (resp.isSuccess && resp.data !== null) {
+        // A download the phone could not store is undone by the provider; say so.
+        if (!(await this.localMusic.addLocalMusicInfo(resp.data))) {
+          ToastUtils.show(S.current.toast_network_interruption);
+        }
+      } else {
+        ToastUtils.show(resp.msg);
+      }
+    } catch (e) {
+      LoggerManager.error(errorText(e));
+    } finally {
+      this.downloading = false;
+    }
+  }
+}
+
+export function MusicListTitle({ musicInfo }: { musicInfo: MusicBaseInfoResp }) {
+  const state = usePageState(() => new _MusicListTitleState(musicInfo));
+  state.update(musicInfo);
+  const s = useStyles(styles);
+  return (
+    <Pressable style={s.row} onPress={() => state.onTap()} testID={`music-row-${musicInfo.id}`}>
+      <View style={s.texts}>
+        <Text style={s.name} numberOfLines={1}>
+          {musicInfo.name}
+        </Text>
+        <Text style={s.singer} numberOfLines={1}>
+          {musicInfo.singer ?? ''}
+        </Text>
+      </View>
+      <Pressable
+        style={s.button}
+        onPress={() => void state._musicDownload()}
+        testID={`music-download-${musicInfo.id}`}
+        accessibilityLabel={state.isDownloaded ? 'downloaded' : 'download'}
+      >
+        <Image
+          source={imageFor(
+            state.isDownloaded
+              ? 'assets/images/ic_music_download_yes.png'
+              : 'assets/images/ic_music_download.png',
+          )}
+          style={s.icon}
+        />
+      </Pressable>
+      <Pressable
+        style={s.button}
+        onPress={() => void state._musicCollect()}
+        testID={`music-collect-${musicInfo.id}`}
+        accessibilityLabel={musicInfo.collect ? 'collected' : 'collect'}
+      >
+        <Image
+          source={imageFor(
+            musicInfo.collect
+              ? 'assets/images/ic_music_collect_yes.png'
+              : 'assets/images/ic_music_collect.png',
+          )}
+          style={s.icon}
+        />
+      </Pressable>
+    </Pressable>
+  );
+}
+
+export const MUSIC_ROW_HEIGHT = 68;
+
+const styles = scaledStyles(() => ({
+  row: {
+    height: h(MUSIC_ROW_HEIGHT),
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    paddingLeft: w(20),
+    paddingRight: w(8),
+  },
+  texts: { flex: 1, justifyContent: 'center' as const },
+  name: { color: AppColors.text, fontSize: sp(15) },
+  singer: { color: AppColors.textDim, fontSize: sp(12), marginTop: h(4) },
+  button: {
+    width: w(40),
+    height: w(40),
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  icon: { width: w(16), height: w(16) },
+}));
