@@ -1,3 +1,5 @@
+import { lazy } from 'react';
+
 import { developmentAppConfig, setAppConfig } from '../src/app/app_config';
 import { bindDeviceInfo } from '../src/platform/device_info';
 import { FakeDeviceInfo } from '../src/platform/device_info_fake';
@@ -23,7 +25,6 @@ import { setDevOverlay } from '../src/app/dev_overlay';
 import { bindAppExit } from '../src/platform/app_exit';
 import { FakeAppExit } from '../src/platform/app_exit_fake';
 import { bindSimulatedGuitars } from './guitar_simulator';
-import { GuitarPanel } from './guitar_simulator/panel';
 
 /**
  * The local cloud server's API root: EXPO_PUBLIC_API_ROOT when the build sets it, otherwise the
@@ -52,6 +53,12 @@ export function bindWebPlatform(): void {
   bindKeepAwake(new FakeKeepAwake());
   // The closing screen that stands for a left app is drawn by the web-page work.
   bindAppExit(new FakeAppExit());
-  // The simulated guitars stand in for Bluetooth; a small panel drives them.
-  setDevOverlay(GuitarPanel(bindSimulatedGuitars()));
+  // The simulated guitars stand in for Bluetooth; a small panel drives them. The panel's code
+  // is its own chunk, loaded beside the first screen rather than before it.
+  const central = bindSimulatedGuitars();
+  setDevOverlay(
+    lazy(() =>
+      import('./guitar_simulator/panel').then((m) => ({ default: m.GuitarPanel(central) })),
+    ),
+  );
 }
