@@ -39,7 +39,8 @@ export interface PlayLoop {
   dispose(): void;
 }
 
-export async function startPlayLoop(): Promise<PlayLoop> {
+/** `chords`: how many strums the score holds before it ends (100 per line). */
+export async function startPlayLoop({ chords = 10_100 } = {}): Promise<PlayLoop> {
   const central = new SimulatedBleCentral({
     guitars: [new SimulatedGuitar('BENCH', 'Quenvale Bench', {}, { scheduling: 'microtask' })],
     timing: { connectMs: 0, advertiseMs: 0 },
@@ -67,7 +68,7 @@ export async function startPlayLoop(): Promise<PlayLoop> {
     createTime: 0,
     drum: null,
     id: 1,
-    musicSource: score(101, 100),
+    musicSource: score(Math.ceil(chords / 100), 100),
     name: 'bench',
     pick: null,
     pick2: null,
