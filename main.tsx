@@ -10,10 +10,11 @@ import { RootProviders, useCurrentLocaleProvider } from './src/app/root_provider
 import {
   coreStartSteps,
   startApp,
+  timedSteps,
   waitForNonEmptyWindow,
   type StartSteps,
 } from './src/app/start_up';
-import { AppRoot } from './src/router/app_root';
+import { AppRoot, preloadFirstPage } from './src/router/app_root';
 import { ChangeNotifier, useListenable } from './src/utils/change_notifier';
 import { Locale } from './src/utils/locale';
 import { errorMessage } from './src/utils/error_message';
@@ -83,8 +84,10 @@ function Boot() {
 
 export async function main(): Promise<void> {
   registerRootComponent(Boot);
+  // The first screen's code arrives while start-up runs, not after the first render asks.
+  preloadFirstPage();
   try {
-    await startApp(defaultStartSteps());
+    await startApp(timedSteps(defaultStartSteps()));
   } catch (e) {
     // Nothing can be drawn without the settings; say why instead of failing unheard.
     console.error(`start-up failed: ${errorMessage(e)}`);

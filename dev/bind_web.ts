@@ -1,3 +1,5 @@
+import { lazy } from 'react';
+
 import { developmentAppConfig, setAppConfig } from '../src/app/app_config';
 import { bindDeviceInfo } from '../src/platform/device_info';
 import { FakeDeviceInfo } from '../src/platform/device_info_fake';
@@ -22,7 +24,6 @@ import { setDevOverlay } from '../src/app/dev_overlay';
 import { bindAppExit } from '../src/platform/app_exit';
 import { FakeAppExit } from '../src/platform/app_exit_fake';
 import { bindSimulatedGuitars } from './guitar_simulator';
-import { GuitarPanel } from './guitar_simulator/panel';
 import { bindWebView } from '../src/platform/web_view';
 import { BrowserWebView } from '../src/platform/web_view_fake';
 import { registerDevPages, webShellOverlay, WebPackageInstaller } from './web_shell';
@@ -62,8 +63,14 @@ export function bindWebPlatform(): void {
   bindSecureRandom(new WebCryptoRandom());
   // WeChat and the picture picker are fakes with a panel of their own beside the guitar's.
   const { wechat } = bindFakeWeChatAndPicker();
-  // The simulated guitars stand in for Bluetooth; small panels drive them and WeChat. Above them
-  // the closing screen of a left app and the installer's hand-off.
-  const panels = composeOverlays(GuitarPanel(bindSimulatedGuitars()), WeChatPanel(wechat));
+  // The simulated guitars stand in for Bluetooth; small panels drive them and WeChat. The guitar
+  // panel's code is its own chunk, loaded beside the first screen rather than before it. Above
+  // the panels: the closing screen of a left app and the installer's hand-off.
+  const central = bindSimulatedGuitars();
+  const panels = lazy(() =>
+    import('./guitar_simulator/panel').then((m) => ({
+      default: composeOverlays(m.GuitarPanel(central), WeChatPanel(wechat)),
+    })),
+  );
   setDevOverlay(webShellOverlay(panels, exit, installer));
 }

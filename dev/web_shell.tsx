@@ -2,7 +2,7 @@
  * What the browser build draws in place of the phone's own screens: the closing screen once
  * the app was asked to leave, the installer's hand-off, and a page that shows the My tab alone.
  */
-import { useEffect, useState, type ComponentType } from 'react';
+import { Suspense, useEffect, useState, type ComponentType } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { FakeAppExit } from '../src/platform/app_exit_fake';
@@ -64,7 +64,8 @@ export function webShellOverlay(
   return function WebShellOverlay() {
     return (
       <>
-        {Under ? <Under /> : null}
+        {/* The panels may be a lazy chunk: the notices below do not wait for it. */}
+        <Suspense fallback={null}>{Under ? <Under /> : null}</Suspense>
         <InstallerNotice installer={installer} />
         <ClosingScreen exit={exit} />
       </>

@@ -27,10 +27,9 @@
  * A development server shows the SMS codes it sends in its own log; nothing else does.
  */
 import { randomBytes } from 'node:crypto';
-import { createReadStream, promises as fsp } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { resolve } from 'node:path';
 
 import musicConfigSeed from './seed/music_config.json';
 import musicTypesSeed from './seed/music_types.json';
@@ -39,6 +38,7 @@ import { webStubPage } from './web_pages';
 import { generatedScores } from './seed/generated_scores';
 import { pictureFor } from './png';
 import { DEMO_MOBILE, WECHAT_CODE_NO_MOBILE_PREFIX, WECHAT_CODE_WITH_MOBILE } from './wechat_codes';
+import { staticFiles } from './static_files';
 
 export const API_PREFIX = '/quenvale-cloud-server/';
 
@@ -247,22 +247,6 @@ const ROUTES: Record<string, { method: 'GET' | 'POST'; op: string }> = {
   'music/renameSong': { method: 'POST', op: 'renameSong' },
   'music/delSong': { method: 'POST', op: 'delSong' },
   'music/collect': { method: 'POST', op: 'musicCollect' },
-};
-
-const STATIC_TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.webp': 'image/webp',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.ttf': 'font/ttf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.map': 'application/json',
 };
 
 type Reply = { code: number; msg: string; data?: unknown };
@@ -904,41 +888,14 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
     }
   };
 
-  const serveStatic = async (res: ServerResponse, pathname: string): Promise<void> => {
-    if (!staticRoot) {
-      res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-      return;
-    }
-    let rel: string;
-    try {
-      rel = decodeURIComponent(pathname);
-    } catch {
-      res.writeHead(400).end();
-      return;
-    }
-    const target = normalize(join(staticRoot, rel));
-    if (target !== staticRoot && !target.startsWith(staticRoot + sep)) {
-      res.writeHead(403).end();
-      return;
-    }
-    let file = target;
-    const stat = await fsp.stat(file).catch(() => null);
-    if (!stat || stat.isDirectory()) {
-      const index = stat?.isDirectory() ? join(file, 'index.html') : null;
-      const indexStat = index ? await fsp.stat(index).catch(() => null) : null;
-      if (index && indexStat?.isFile()) file = index;
-      else if (extname(rel) === '')
-        file = join(staticRoot, 'index.html'); // a page path of the app
-      else {
-        res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
-        return;
-      }
-    }
-    const type = STATIC_TYPES[extname(file).toLowerCase()] ?? 'application/octet-stream';
-    res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache' });
-    createReadStream(file)
-      .on('error', () => res.destroy())
-      .pipe(res);
+  const files = staticRoot ? staticFiles(staticRoot) : null;
+  const serveStatic = async (
+    req: IncomingMessage,
+    res: ServerResponse,
+    pathname: string,
+  ): Promise<void> => {
+    if (!files) res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
+    else await files.serve(req, res, pathname);
   };
 
   const handle = async (req: IncomingMessage, res: ServerResponse): Promise<void> => {
@@ -949,7 +906,7 @@ export async function startCloudServer(opts: CloudServerOptions = {}): Promise<C
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' }).end(stub);
       return;
     }
-    if (!url.pathname.startsWith(API_PREFIX)) return serveStatic(res, url.pathname);
+    if (!url.pathname.startsWith(API_PREFIX)) return serveStatic(req, res, url.pathname);
 
     const path = url.pathname.slice(API_PREFIX.length);
     const rawBody = await readBody(req);

@@ -57,3 +57,31 @@ export function coreStartSteps(): Pick<
     initSettings: () => AppSetting.instance.init(),
   };
 }
+
+/** Puts a mark on the performance timeline (Chromium's trace shows it); none where absent. */
+export function markStartUp(name: string): void {
+  globalThis.performance?.mark?.(`start-up:${name}`);
+}
+
+/** The same steps, each marking "start-up:<step>" on the timeline when it has finished. */
+export function timedSteps<T extends object>(steps: T, mark = markStartUp): T {
+  const timed: Record<string, unknown> = {};
+  for (const [name, step] of Object.entries(steps)) {
+    if (typeof step !== 'function') {
+      timed[name] = step;
+      continue;
+    }
+    timed[name] = (...args: unknown[]) => {
+      const result: unknown = step(...args);
+      if (result instanceof Promise) {
+        return result.then((value: unknown) => {
+          mark(name);
+          return value;
+        });
+      }
+      mark(name);
+      return result;
+    };
+  }
+  return timed as T;
+}

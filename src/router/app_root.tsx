@@ -11,7 +11,17 @@ import {
   type NavigationState,
 } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { createElement, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  Component,
+  createElement,
+  Suspense,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -23,10 +33,12 @@ import { LoggerManager } from '../utils/logger_manager';
 import { ModalHost } from '../utils/modal_host';
 import { AppColors, APP_TITLE, navigationTheme } from '../utils/theme';
 import { ToastHost } from '../utils/toast_host';
-import { makeLinking } from './linking';
+import { firstLocation, makeLinking } from './linking';
 import { bindRedirectDeps } from './redirect_deps';
 import { pages, type PageComponent } from './routes';
 import {
+  isRoutePath,
+  parseLocation,
   ROUTE_PATHS,
   router,
   type RoutePath,
@@ -43,6 +55,8 @@ bindRedirectDeps(router, LoggerManager.tryLog);
 const reportedMissing = new Set<string>();
 
 const loadedPages = new Map<RoutePath, PageComponent>();
+/** Loads under way: a preload and the page's own render share one. */
+const pendingPages = new Map<RoutePath, Promise<PageComponent>>();
 
 /** Loads a page's code ahead of its push (a tap that will open it soon, say). */
 export function preloadPage(path: RoutePath): Promise<PageComponent | null> {
@@ -50,10 +64,33 @@ export function preloadPage(path: RoutePath): Promise<PageComponent | null> {
   if (done) return Promise.resolve(done);
   const load = pages[path];
   if (!load) return Promise.resolve(null);
-  return load().then((page) => {
-    loadedPages.set(path, page);
-    return page;
-  });
+  let pending = pendingPages.get(path);
+  if (!pending) {
+    const started = load().then(
+      (page) => {
+        loadedPages.set(path, page);
+        pendingPages.delete(path);
+        return page;
+      },
+      (e: unknown) => {
+        // A failed load is tried afresh next time.
+        pendingPages.delete(path);
+        throw e;
+      },
+    );
+    pending = started;
+    pendingPages.set(path, started);
+  }
+  return pending;
+}
+
+/**
+ * Starts loading the page of the first location. Only a hint: where the redirect leads
+ * elsewhere, that page loads when drawn; a failure shows on the page itself.
+ */
+export function preloadFirstPage(): void {
+  const { path } = parseLocation(firstLocation());
+  if (isRoutePath(path)) preloadPage(path).catch(() => undefined);
 }
 
 /** The page of `path`: at once when its code is loaded, else after its chunk arrives. */
@@ -115,6 +152,23 @@ function RouteScreen({
     );
   }
   return <Page extra={router.extraOf(route.key)} query={route.params?.query ?? {}} />;
+}
+
+/** The development overlay loads on its own: its failure leaves the app as it is. */
+class OverlayBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(e: unknown): void {
+    LoggerManager.tryLog('error', `development overlay failed: ${String(e)}`);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? null : this.props.children;
+  }
 }
 
 function toStackRoutes(state: NavigationState | undefined): StackRoute[] {
@@ -184,7 +238,11 @@ export function AppRoot() {
         <ModalHost />
         <LoadingOverlayView />
         <ToastHost />
-        {overlay ? createElement(overlay) : null}
+        {overlay ? (
+          <OverlayBoundary>
+            <Suspense fallback={null}>{createElement(overlay)}</Suspense>
+          </OverlayBoundary>
+        ) : null}
       </GestureHandlerRootView>
     </SafeAreaProvider>
   );

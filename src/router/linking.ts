@@ -6,3 +6,8 @@ import type { VXRouter } from './vx_router';
 export function makeLinking(_router: VXRouter): LinkingOptions<ParamListBase> | undefined {
   return undefined;
 }
+
+/** The location the app opens first. */
+export function firstLocation(): string {
+  return '/';
+}

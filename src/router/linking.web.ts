@@ -26,3 +26,8 @@ export function makeLinking(router: VXRouter): LinkingOptions<ParamListBase> {
     },
   };
 }
+
+/** The location the app opens first: the address the browser was given. */
+export function firstLocation(): string {
+  return typeof location === 'undefined' ? '/' : `${location.pathname}${location.search}`;
+}

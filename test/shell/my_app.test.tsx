@@ -38,7 +38,10 @@ function Probe() {
   );
 }
 
-jest.mock('../../src/router/app_root', () => ({ AppRoot: () => mockProbe() }));
+jest.mock('../../src/router/app_root', () => ({
+  AppRoot: () => mockProbe(),
+  preloadFirstPage: () => undefined,
+}));
 const mockProbe = () => <Probe />;
 
 let platform: FakePlatform;
