@@ -3,7 +3,12 @@ import { Dimensions } from 'react-native';
 import { EnvConfig } from './env_config';
 import { AppSetting } from './app_setting';
 import { initInjectConfig } from './inject_config';
+import { CurrentUserProvider } from '../provider/current_user_provider';
+import { LocalMusicCustomStyleProvider } from '../provider/local_music_custom_style_provider';
+import { LocalMusicProvider } from '../provider/local_music_provider';
+import { errorText } from '../utils/error_message';
 import { LoggerManager } from '../utils/logger_manager';
+import { locator } from './locator';
 
 /** The steps of start-up, each begun when the one before has finished. */
 export interface StartSteps {
@@ -45,6 +50,23 @@ export function waitForNonEmptyWindow(
   });
 }
 
+/**
+ * The settings, then what needs them, in this order: the automatic login (the stored user is
+ * held before this goes on; only the server's check runs later), the style catalogue request
+ * (not awaited), the custom styles file, the downloads file.
+ */
+export async function initSettings(): Promise<void> {
+  const settings = AppSetting.instance;
+  await settings.init();
+  locator
+    .get(CurrentUserProvider)
+    .startAutoLogin()
+    .catch((e: unknown) => LoggerManager.error(errorText(e)));
+  void settings.loadMusicConfig();
+  await locator.get(LocalMusicCustomStyleProvider).readMusicCustomConfig();
+  await locator.get(LocalMusicProvider).readLocalMusicInfo();
+}
+
 /** The steps every build shares; the entry supplies the UI-specific ones. */
 export function coreStartSteps(): Pick<
   StartSteps,
@@ -54,6 +76,6 @@ export function coreStartSteps(): Pick<
     initEnv: () => EnvConfig.init(),
     initLogger: () => LoggerManager.instance.initLogger(),
     initInjectConfig: () => initInjectConfig(),
-    initSettings: () => AppSetting.instance.init(),
+    initSettings: () => initSettings(),
   };
 }

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 
 import { appConfig } from '../app/app_config';
-import { debugLazy } from '../ble/ble_debug';
 import { LoggerManager } from '../utils/logger_manager';
 
 /** Items in order, comma-and-blank separated, in square brackets. */
@@ -92,7 +91,7 @@ export class BleFrame {
 
   /** Parses the bytes of one whole frame; undefined when the header or checksum is wrong. */
   static parseFrame(bytes: ArrayLike<number>): BleFrame | undefined {
-    debugLazy(() => `parseFrame ${listNotation(bytes, true)}`);
+    LoggerManager.debugLazy(() => `parseFrame ${listNotation(bytes, true)}`);
     if (bytes.length < 2 || bytes[0] !== 0x55 || bytes[1] !== 0xaa) {
       LoggerManager.error('Invalid frame header');
       return undefined;

@@ -1,6 +1,5 @@
 import { z } from 'zod';
 
-import { debugLazy } from '../ble/ble_debug';
 import { LoggerManager } from '../utils/logger_manager';
 import { BleFrame, bytesToText, listNotation } from './ble_frame';
 
@@ -33,7 +32,7 @@ export class BleFrameDpContent {
 
   /** The first data point of a report's data; throws when the bytes are too short. */
   static parseDpContent(bytes: ArrayLike<number>): BleFrameDpContent {
-    debugLazy(() => `parseDpContent ${listNotation(bytes, true)}`);
+    LoggerManager.debugLazy(() => `parseDpContent ${listNotation(bytes, true)}`);
     if (bytes.length < 4)
       throw new Error(`parseDpContent: ${bytes.length} bytes, a data point needs 4`);
     const dpid = bytes[0];

@@ -6,12 +6,13 @@ import { UserInfo } from '../net/resp/login_resp';
 import { CurrentUserProvider } from '../provider/current_user_provider';
 import { appRedirect } from './vx_router';
 import { hasAgreedProtocol, isLoggedIn } from './redirect_deps';
+import { initSettings } from '../app/start_up';
 
 afterEach(() => resetApp());
 
 async function start(preferences: Record<string, string | boolean> = {}) {
   await startFakeShell({ files: 'memory', preferences });
-  await AppSetting.instance.init().catch(() => undefined);
+  await initSettings().catch(() => undefined);
   initInjectConfig();
 }
 

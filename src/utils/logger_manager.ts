@@ -186,6 +186,14 @@ export class LoggerManager {
     LoggerManager.write('error', text);
   }
 
+  /**
+   * A debug line whose text is costly (byte lists): built only when debug lines are kept, so
+   * a release build does not format every frame it sends or receives.
+   */
+  static debugLazy(make: () => string): void {
+    if (appConfig().developmentLogging) LoggerManager.debug(make());
+  }
+
   /** Logs at `level`; before logging has started (render tests, early start-up) does nothing. */
   static tryLog(level: LogLevel, text: string): void {
     try {

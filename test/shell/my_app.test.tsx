@@ -17,6 +17,7 @@ import {
   startFakeShell,
   type FakePlatform,
 } from '../helpers/fake_platform';
+import { initSettings } from '../../src/app/start_up';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -47,7 +48,7 @@ async function start(prefs: Record<string, string> = {}): Promise<void> {
   platform = await startFakeShell({ preferences: prefs });
   initInjectConfig();
   stubCatalogue();
-  await AppSetting.instance.init();
+  await initSettings();
 }
 
 afterEach(() => {
