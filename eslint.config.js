@@ -1,4 +1,5 @@
 // https://docs.expo.dev/guides/using-eslint/
+/* global __dirname */
 const path = require('node:path');
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
@@ -54,13 +55,29 @@ const FLOORS = [
 ];
 
 /**
- * Temporary: the link still writes into the providers and the play style directly. Its
- * rewrite (typed events applied by the providers) removes these imports; drop this entry
- * with it.
+ * The settings store holds the style catalogue, so it names the catalogue's record types;
+ * types only (checked below), nothing of those floors runs in it.
+ */
+const SETTINGS_STORE = 'src/app/app_setting.ts';
+const SETTINGS_STORE_TYPES = ['src/bean/music_config.ts', 'src/net/resp/music_config_resp.ts'];
+
+/**
+ * TEMPORARY (the link's direct writes): the interactor still imports the providers and the
+ * play style it updates, which closes import cycles through them. The link's rewrite (typed
+ * events applied by the providers) removes these imports; drop this entry with it.
  */
 const TEMPORARY_EXCEPTIONS = [
   {
     file: 'src/ble/ble_device_interactor.ts',
+    floor: 'ble',
+    // The files on the cycles those imports close.
+    cycleFiles: [
+      'src/ble/ble_device_interactor.ts',
+      'src/provider/ble_info_provider.ts',
+      'src/provider/ota_version_info_provider.ts',
+      'src/provider/play_info_provider.ts',
+      'src/page/device/provider/play_style_provider.ts',
+    ],
     allow: [
       'src/provider/ble_info_provider.ts',
       'src/provider/ota_version_info_provider.ts',
@@ -121,18 +138,45 @@ module.exports = defineConfig([
       'import/no-restricted-paths': ['error', { basePath: __dirname, zones: floorZones() }],
     },
   },
-  ...TEMPORARY_EXCEPTIONS.map((e) => ({
-    files: [e.file],
+  {
+    files: [SETTINGS_STORE],
     rules: {
       'import/no-restricted-paths': [
         'error',
         {
           basePath: __dirname,
-          zones: floorZones((floor) => (floor.name === 'ble' ? e.allow : [])),
+          zones: floorZones((floor) => (floor.name === 'utils' ? SETTINGS_STORE_TYPES : [])),
+        },
+      ],
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: ['**/bean/**', '**/net/**'],
+              allowTypeImports: true,
+              message: 'floors: the settings store takes only types from bean and net.',
+            },
+          ],
         },
       ],
     },
-  })),
+  },
+  ...TEMPORARY_EXCEPTIONS.flatMap((e) => [
+    {
+      files: [e.file],
+      rules: {
+        'import/no-restricted-paths': [
+          'error',
+          {
+            basePath: __dirname,
+            zones: floorZones((floor) => (floor.name === e.floor ? e.allow : [])),
+          },
+        ],
+      },
+    },
+    { files: e.cycleFiles, rules: { 'import/no-cycle': 'off' } },
+  ]),
   {
     // The development peers serve the tests and the browser build; the app never imports them.
     files: ['src/**', 'generated/**', 'res/**', 'main.tsx', 'index.ts'],

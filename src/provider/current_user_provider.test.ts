@@ -6,7 +6,6 @@ import {
   type Fault,
 } from '../../dev/cloud_server/server';
 import { codeLogin, startCloudApp, until, type CloudApp } from '../../test/net/cloud_app';
-import { AppSetting } from '../app/app_setting';
 import { UserInfo } from '../net/resp/login_resp';
 import { EncryptionHelper } from '../utils/encryption_helper';
 import { SAVE_LOGIN_USER_INFO_KEY } from './current_user_provider';

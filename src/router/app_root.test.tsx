@@ -2,7 +2,6 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { S, supportedLocales } from '../../generated/l10n';
-import { AppSetting } from '../app/app_setting';
 import { resetApp, startFakeShell } from '../../test/helpers/fake_platform';
 import { LoadingOverlay, type LoadingHandle } from '../utils/loading_overlay';
 import { showModal } from '../utils/modal_host';

@@ -1,5 +1,4 @@
 import { resetApp, startFakeShell } from '../../test/helpers/fake_platform';
-import { AppSetting } from '../app/app_setting';
 import { initInjectConfig } from '../app/inject_config';
 import { locator } from '../app/locator';
 import { UserInfo } from '../net/resp/login_resp';

@@ -5,7 +5,7 @@ import { Text } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { main, MyApp } from '../../main';
-import { AppSetting, USER_CONFIG_LOCALE_KEY } from '../../src/app/app_setting';
+import { USER_CONFIG_LOCALE_KEY } from '../../src/app/app_setting';
 import { initInjectConfig } from '../../src/app/inject_config';
 import { useCurrentLocaleProvider, useCurrentUser } from '../../src/app/root_providers';
 import { ApiService } from '../../src/net/api_service';
