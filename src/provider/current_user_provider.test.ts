@@ -255,7 +255,9 @@ describe('late automatic-login answers', () => {
       expect(entry).toBeNull();
     } else {
       expect(app.user.userInfo).toBe(other);
-      expect(EncryptionHelper.decryptUserInfo(entry!, UserInfo.fromJson)?.token).toBe('newer-login');
+      expect(EncryptionHelper.decryptUserInfo(entry!, UserInfo.fromJson)?.token).toBe(
+        'newer-login',
+      );
     }
     expect(app.logs().some((l) => l.includes('auto login answer dropped'))).toBe(true);
   });
@@ -290,6 +292,30 @@ describe('changes of the logged-in user', () => {
       expect(line).toContain('"userNickName":"b"');
       expect(line).not.toContain('held-token');
       expect(line).not.toContain('"token"');
+    },
+  );
+
+  it.each([
+    ['sent before a log-out and another login', 'b-token', 'u1', 'a-token', false],
+    ['whose record is of another user', 'a-token', 'u2', undefined, false],
+    ['sent for the current user', 'a-token', 'u1', 'a-token', true],
+  ] as const)(
+    'an answer %s is applied only to its own user',
+    async (_name, heldToken, answerUserId, sentFor, applied) => {
+      app = await startCloudApp({ server });
+      await app.user.setLoginUserInfo(
+        new UserInfo({ token: heldToken, userId: 'u1', userNickName: 'held' }),
+      );
+      let notices = 0;
+      app.user.addListener(() => notices++);
+      const late = new UserInfo({ token: 'server', userId: answerUserId, userNickName: 'late' });
+      await app.user.changeNickname(late, sentFor);
+      const entry = app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)!;
+      const stored = EncryptionHelper.decryptUserInfo(entry, UserInfo.fromJson);
+      expect(app.user.userInfo?.userNickName).toBe(applied ? 'late' : 'held');
+      expect(stored?.userNickName).toBe(applied ? 'late' : 'held');
+      expect(stored?.token).toBe(heldToken);
+      expect(notices).toBe(applied ? 1 : 0);
     },
   );
 
@@ -329,7 +355,10 @@ describe('changes of the logged-in user', () => {
       await Promise.all(pending);
       const entry = sp.getString(SAVE_LOGIN_USER_INFO_KEY);
       if (expected === null) expect(entry).toBeNull();
-      else expect(EncryptionHelper.decryptUserInfo(entry!, UserInfo.fromJson)?.userNickName).toBe(expected);
+      else
+        expect(EncryptionHelper.decryptUserInfo(entry!, UserInfo.fromJson)?.userNickName).toBe(
+          expected,
+        );
     },
   );
 });
