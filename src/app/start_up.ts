@@ -22,15 +22,37 @@ export interface StartSteps {
   runApp(): void;
 }
 
+/**
+ * Runs `steps` one after another; a call after a failure goes on from the step that failed,
+ * so a retry does not repeat what is done (deployment constants and registrations are made
+ * once per run).
+ */
+export function resumable(steps: readonly (() => unknown)[]): () => Promise<void> {
+  let done = 0;
+  return async () => {
+    while (done < steps.length) {
+      await steps[done]();
+      done++;
+    }
+  };
+}
+
+/** The start order as a resumable run (the error screen's retry calls it again). */
+export function startRun(steps: StartSteps): () => Promise<void> {
+  return resumable([
+    () => steps.ensureBinding(),
+    () => steps.initEnv(),
+    () => steps.initLogger(),
+    () => steps.initInjectConfig(),
+    () => steps.initSettings(),
+    () => steps.setSystemUiStyle(),
+    () => steps.waitForWindow(),
+    () => steps.runApp(),
+  ]);
+}
+
 export async function startApp(steps: StartSteps): Promise<void> {
-  steps.ensureBinding();
-  steps.initEnv();
-  await steps.initLogger();
-  steps.initInjectConfig();
-  await steps.initSettings();
-  await steps.setSystemUiStyle();
-  await steps.waitForWindow();
-  steps.runApp();
+  await startRun(steps)();
 }
 
 export type WindowSize = { width: number; height: number } | null;
@@ -55,16 +77,22 @@ export function waitForNonEmptyWindow(
  * held before this goes on; only the server's check runs later), the style catalogue request
  * (not awaited), the custom styles file, the downloads file.
  */
-export async function initSettings(): Promise<void> {
-  const settings = AppSetting.instance;
-  await settings.init();
-  locator
-    .get(CurrentUserProvider)
-    .startAutoLogin()
-    .catch((e: unknown) => LoggerManager.error(errorText(e)));
-  void settings.loadMusicConfig();
-  await locator.get(LocalMusicCustomStyleProvider).readMusicCustomConfig();
-  await locator.get(LocalMusicProvider).readLocalMusicInfo();
+export function initSettings(): Promise<void> {
+  return settingsRun()();
+}
+
+function settingsRun(): () => Promise<void> {
+  return resumable([
+    () => AppSetting.instance.init(),
+    () =>
+      void locator
+        .get(CurrentUserProvider)
+        .startAutoLogin()
+        .catch((e: unknown) => LoggerManager.error(errorText(e))),
+    () => void AppSetting.instance.loadMusicConfig(),
+    () => locator.get(LocalMusicCustomStyleProvider).readMusicCustomConfig(),
+    () => locator.get(LocalMusicProvider).readLocalMusicInfo(),
+  ]);
 }
 
 /** The steps every build shares; the entry supplies the UI-specific ones. */
@@ -76,6 +104,7 @@ export function coreStartSteps(): Pick<
     initEnv: () => EnvConfig.init(),
     initLogger: () => LoggerManager.instance.initLogger(),
     initInjectConfig: () => initInjectConfig(),
-    initSettings: () => initSettings(),
+    // Resumable too: a retry after a failed read does not log in or send the catalogue again.
+    initSettings: settingsRun(),
   };
 }
