@@ -63,14 +63,16 @@ const SETTINGS_STORE_TYPES = ['src/bean/music_config.ts', 'src/net/resp/music_co
 
 /**
  * TEMPORARY (the link's direct writes): the interactor still imports the providers and the
- * play style it updates, which closes import cycles through them. The link's rewrite (typed
- * events applied by the providers) removes these imports; drop this entry with it.
+ * play style it updates, and those import one another back (the Bluetooth state with the
+ * play style, the firmware state and the play state), so these five files sit on import
+ * cycles. The link's rewrite (typed events applied by the providers) removes both; drop
+ * this entry with it.
  */
 const TEMPORARY_EXCEPTIONS = [
   {
     file: 'src/ble/ble_device_interactor.ts',
     floor: 'ble',
-    // The files on the cycles those imports close.
+    // The files on those cycles.
     cycleFiles: [
       'src/ble/ble_device_interactor.ts',
       'src/provider/ble_info_provider.ts',
