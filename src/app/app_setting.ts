@@ -50,14 +50,14 @@ export class AppSetting {
     AppSetting._instance = null;
   }
 
-  private consentWaiters: (() => void)[] = [];
-
   userConfigLocale = '';
   private _sp: Preferences | null = null;
   private _currentLocaleProvider: CurrentLocaleProvider | null = null;
   private _packageInfo: PackageInfo | null = null;
   /** The style catalogue; once filled it is never emptied. */
   readonly musicConfigList: MusicConfigResp[] = [];
+  /** Requests held until the user agrees to the privacy terms. */
+  private consentWaiters: (() => void)[] = [];
 
   private constructor() {}
 
@@ -129,6 +129,8 @@ export class AppSetting {
 
   /** Resolves once the user has agreed; at once when that was stored before. */
   whenProtocolAgreed(): Promise<void> {
+    // Before init the answer is unknown: fail like any read before init, rather than hang.
+    if (!this._sp) return Promise.reject(new Error('AppSetting.sp read before init'));
     if (this.hasAgreedProtocol()) return Promise.resolve();
     return new Promise((resolve) => this.consentWaiters.push(resolve));
   }

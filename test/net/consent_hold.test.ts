@@ -19,6 +19,11 @@ afterEach(async () => {
   server.journal.length = 0;
 });
 
+/** Waits (a bounded number of turns) until `done` holds. */
+async function until(done: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !done(); i++) await settle(10);
+}
+
 const stored = EncryptionHelper.encryptUserInfo(
   new UserInfo({ token: 'stored-token', mobile: '13800000000' }),
 );
@@ -33,7 +38,7 @@ describe('requests wait for the consent', () => {
     expect(server.journal).toEqual([]);
 
     await AppSetting.instance.agreeProtocol();
-    await settle(60);
+    await until(() => AppSetting.instance.getFingeringMusicConfig().length > 0);
     expect(app.platform.preferences.getBool(AGREE_PROTOCOL_KEY)).toBe(true);
     const catalogue = app.calls('musicConfig');
     expect(catalogue).toHaveLength(1);
@@ -53,7 +58,7 @@ describe('requests wait for the consent', () => {
 
   it('after the consent is stored, the next start sends at once', async () => {
     app = await startCloudApp({ server, preferences: { [AGREE_PROTOCOL_KEY]: true } });
-    await settle(60);
+    await until(() => app!.calls('musicConfig').length > 0);
     expect(app.calls('musicConfig')).toHaveLength(1);
   });
 });
