@@ -29,11 +29,17 @@ export interface StartSteps {
  */
 export function resumable(steps: readonly (() => unknown)[]): () => Promise<void> {
   let done = 0;
-  return async () => {
+  // A call while a run is under way (a second tap on retry) joins it.
+  let running: Promise<void> | null = null;
+  const run = async () => {
     while (done < steps.length) {
       await steps[done]();
       done++;
     }
+  };
+  return () => {
+    running ??= run().finally(() => (running = null));
+    return running;
   };
 }
 
