@@ -6,10 +6,11 @@ import { useMemo } from 'react';
 
 import { Localizations, supportedLocales } from './generated/l10n';
 import { AppSetting } from './src/app/app_setting';
-import { RootProviders, useCurrentLocaleProvider } from './src/app/root_providers';
+import { RootProviders, useCurrentLocaleProvider } from './src/provider/root_providers';
+import { StartFailureScreen } from './src/app/start_failure_screen';
 import {
   coreStartSteps,
-  startApp,
+  startRun,
   timedSteps,
   waitForNonEmptyWindow,
   type StartSteps,
@@ -65,13 +66,33 @@ export function defaultStartSteps(): StartSteps {
 
 /**
  * The native side asks for the root component as soon as the bundle has loaded, so it is
- * registered at once; it draws nothing until start-up has run and then builds `MyApp`.
+ * registered at once; it draws nothing until start-up has run and then builds `MyApp`. A
+ * start-up that fails shows its reason and a retry, which goes on from the failed step.
  */
 class AppReady extends ChangeNotifier {
   ready = false;
+  failure: string | null = null;
+  retry: (() => void) | null = null;
 
   set(): void {
     this.ready = true;
+    this.notifyListeners();
+  }
+
+  fail(reason: string, retry: () => void): void {
+    this.failure = reason;
+    this.retry = retry;
+    this.notifyListeners();
+  }
+
+  reset(): void {
+    this.ready = false;
+    this.failure = null;
+    this.retry = null;
+  }
+
+  clearFailure(): void {
+    this.failure = null;
     this.notifyListeners();
   }
 }
@@ -79,17 +100,28 @@ class AppReady extends ChangeNotifier {
 const appReady = new AppReady();
 
 function Boot() {
-  return useListenable(appReady).ready ? <MyApp /> : null;
+  const state = useListenable(appReady);
+  if (state.ready) return <MyApp />;
+  if (state.failure !== null)
+    return <StartFailureScreen reason={state.failure} onRetry={() => state.retry?.()} />;
+  return null;
 }
 
 export async function main(): Promise<void> {
+  appReady.reset();
   registerRootComponent(Boot);
   // The first screen's code arrives while start-up runs, not after the first render asks.
   preloadFirstPage();
-  try {
-    await startApp(timedSteps(defaultStartSteps()));
-  } catch (e) {
-    // Nothing can be drawn without the settings; say why instead of failing unheard.
-    console.error(`start-up failed: ${errorMessage(e)}`);
-  }
+  const run = startRun(timedSteps(defaultStartSteps()));
+  const attempt = async (): Promise<void> => {
+    appReady.clearFailure();
+    try {
+      await run();
+    } catch (e) {
+      const reason = errorMessage(e);
+      console.error(`start-up failed: ${reason}`);
+      appReady.fail(reason, () => void attempt());
+    }
+  };
+  await attempt();
 }

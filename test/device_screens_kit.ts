@@ -19,6 +19,9 @@ import { OTAVersionInfoProvider } from '../src/provider/ota_version_info_provide
 import { Locale } from '../src/utils/locale';
 import { modalStack } from '../src/utils/modal_host';
 import { resetApp, startFakeShell, type FakePlatform } from './helpers/fake_platform';
+import { initSettings } from '../src/app/start_up';
+import { showBleInfoDialogModal } from '../src/dialog/ble_iInfo_dialog';
+import { bindBleStateBarTap } from '../src/widget/ble_state_bar_widget';
 
 export const G1 = 'SIM-GUITAR-1';
 export const G2 = 'SIM-GUITAR-2';
@@ -50,6 +53,7 @@ export async function startDeviceScreens(
     ],
   });
   const platform = await startFakeShell({ files: 'memory', guitars: central });
+  bindBleStateBarTap(() => void showBleInfoDialogModal());
   jest.useFakeTimers();
   AppSetting.resetForTest();
   AppSetting.instance.musicConfigList.push(...catalogue.map((g) => MusicConfigResp.fromJson(g)));
@@ -58,7 +62,7 @@ export async function startDeviceScreens(
   bindBlePermissions(permissions);
   initInjectConfig();
   // The firmware file's name needs the package information that the settings hold.
-  if (opts.settings) await AppSetting.instance.init();
+  if (opts.settings) await initSettings();
   const ble = locator.get(BleInfoProvider);
   const run = async (ms = 0) => {
     await jest.advanceTimersByTimeAsync(ms);

@@ -1,25 +1,36 @@
 import { supportedLocales } from '../../generated/l10n';
+// Types only: the settings hold the style catalogue but never load it themselves.
 import type { MusicConfig } from '../bean/music_config';
 import type { MusicConfigResp } from '../net/resp/music_config_resp';
-import { VXApiService } from '../net/vx_api_service';
-import { errorText } from '../net/vx_error';
 import { packageInfoSource, type PackageInfo } from '../platform/package_info';
 import { preferences, type Preferences } from '../platform/preferences';
 import { CurrentLocaleProvider } from '../provider/CurrentLocaleProvider';
-import { CurrentUserProvider } from '../provider/current_user_provider';
-import { LocalMusicCustomStyleProvider } from '../provider/local_music_custom_style_provider';
-import { LocalMusicProvider } from '../provider/local_music_provider';
 import { DeviceUtil } from '../utils/device_util';
+import { errorText } from '../utils/error_message';
 import type { Locale } from '../utils/locale';
 import { LoggerManager } from '../utils/logger_manager';
-import { locator } from './locator';
 
 export const USER_CONFIG_LOCALE_KEY = '_userConfigLocale';
+/** The consent preference: true once the user has agreed to the privacy terms. */
+export const AGREE_PROTOCOL_KEY = 'user_is_agree_protocol';
+
+/** The catalogue answer as the settings read it (the REST envelope fits it). */
+export interface MusicConfigAnswer {
+  readonly isSuccess: boolean;
+  readonly data: MusicConfigResp[] | null;
+  readonly msg: string;
+}
+
+/** Where the catalogue comes from; the app floor binds the REST client's operation. */
+export type MusicConfigSource = () => Promise<MusicConfigAnswer>;
 
 /** The text form of a locale: language, then "_" and the script where it has one. */
 export function localeText(locale: Locale): string {
   return locale.scriptCode ? `${locale.languageCode}_${locale.scriptCode}` : locale.languageCode;
 }
+
+// Bound once per run by the app floor; kept across test resets of the singleton.
+let musicConfigSource: MusicConfigSource | null = null;
 
 /** The settings singleton: preferences, package information, locale, style catalogue. */
 export class AppSetting {
@@ -45,6 +56,8 @@ export class AppSetting {
   private _packageInfo: PackageInfo | null = null;
   /** The style catalogue; once filled it is never emptied. */
   readonly musicConfigList: MusicConfigResp[] = [];
+  /** Requests held until the user agrees to the privacy terms. */
+  private consentWaiters: (() => void)[] = [];
 
   private constructor() {}
 
@@ -64,6 +77,12 @@ export class AppSetting {
     return this._packageInfo;
   }
 
+  /** Binds the catalogue request (the REST client's `musicConfig`); done by the app floor. */
+  bindMusicConfigSource(source: MusicConfigSource): void {
+    musicConfigSource = source;
+  }
+
+  /** Reads the preferences, package and device information and restores the stored locale. */
   async init(): Promise<void> {
     const sp = preferences();
     await sp.load();
@@ -80,22 +99,17 @@ export class AppSetting {
       if (stored) provider.setAppLocale(stored);
       else this.userConfigLocale = '';
     }
-
-    // The stored user is restored before this call returns; only the server's check runs on.
-    locator
-      .get(CurrentUserProvider)
-      .startAutoLogin()
-      .catch((e: unknown) => LoggerManager.error(errorText(e)));
-    void this.loadMusicConfig();
-
-    await locator.get(LocalMusicCustomStyleProvider).readMusicCustomConfig();
-    await locator.get(LocalMusicProvider).readLocalMusicInfo();
   }
 
   /** Requests the catalogue while it is empty; returns at once, the answer fills it later. */
   loadMusicConfig(): Promise<void> {
     if (this.musicConfigList.length > 0) return Promise.resolve();
-    VXApiService.http.musicConfig().then(
+    const source = musicConfigSource;
+    if (!source) {
+      LoggerManager.error('get musicConfig fails => no catalogue source bound');
+      return Promise.resolve();
+    }
+    source().then(
       (resp) => {
         if (resp.isSuccess && resp.data !== null) {
           this.musicConfigList.splice(0, this.musicConfigList.length, ...resp.data);
@@ -106,6 +120,30 @@ export class AppSetting {
       (e: unknown) => LoggerManager.error(errorText(e)),
     );
     return Promise.resolve();
+  }
+
+  /** Whether the user has agreed to the privacy terms ("user_is_agree_protocol" true). */
+  hasAgreedProtocol(): boolean {
+    return this._sp?.getBool(AGREE_PROTOCOL_KEY) === true;
+  }
+
+  /** Resolves once the user has agreed; at once when that was stored before. */
+  whenProtocolAgreed(): Promise<void> {
+    // Before init the answer is unknown: fail like any read before init, rather than hang.
+    if (!this._sp) return Promise.reject(new Error('AppSetting.sp read before init'));
+    if (this.hasAgreedProtocol()) return Promise.resolve();
+    return new Promise((resolve) => this.consentWaiters.push(resolve));
+  }
+
+  /**
+   * The consent page's one call: stores the agreement, then lets the requests held until
+   * now go out (the style catalogue among them).
+   */
+  async agreeProtocol(): Promise<void> {
+    await this.sp.setBool(AGREE_PROTOCOL_KEY, true);
+    const waiters = this.consentWaiters;
+    this.consentWaiters = [];
+    for (const release of waiters) release();
   }
 
   private group(type: number): MusicConfigResp | undefined {

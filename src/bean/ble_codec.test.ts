@@ -5,11 +5,12 @@ import { BleFrameDpContent } from './ble_frame_dp_content';
 
 const hex = (text: string) => text.split(' ').map((b) => parseInt(b, 16));
 
-let platform: FakePlatform;
-beforeEach(async () => {
-  platform = await startFakeShell({ files: 'memory' });
+// The codec needs no started shell; only the test of its log lines starts one to read them.
+let platform: FakePlatform | null = null;
+afterEach(() => {
+  platform?.dispose();
+  platform = null;
 });
-afterEach(() => platform.dispose());
 
 describe('frame building', () => {
   test.each<[string, () => BleFrame, string]>([
@@ -67,7 +68,8 @@ describe('frame parsing', () => {
     if (bytes.startsWith('55 AA 03') && frame) expect(frame.version).toBe(3);
   });
 
-  test('the log lines of a refused checksum and a text data point', () => {
+  test('the log lines of a refused checksum and a text data point', async () => {
+    platform = await startFakeShell({ files: 'memory' });
     BleFrame.parseFrame(hex('55 AA 00 01 00 00 01'));
     BleFrameDpContent.parseDpContent([7, 3, 0, 4, 0x50, 0x30, 0x30, 0x30]);
     const lines = platform.consoleLines.join('\n');

@@ -1,7 +1,6 @@
 import { z } from 'zod';
 
 import { appConfig } from '../app/app_config';
-import { debugLazy } from './ble_debug';
 import { BleLinkError } from './ble_link_error';
 import { LoggerManager } from '../utils/logger_manager';
 
@@ -93,7 +92,7 @@ export class BleFrame {
 
   /** Parses the bytes of one whole frame; undefined when the header or checksum is wrong. */
   static parseFrame(bytes: ArrayLike<number>): BleFrame | undefined {
-    debugLazy(() => `parseFrame ${listNotation(bytes, true)}`);
+    LoggerManager.debugLazy(() => `parseFrame ${listNotation(bytes, true)}`);
     if (bytes.length < 2 || bytes[0] !== 0x55 || bytes[1] !== 0xaa) {
       LoggerManager.error('Invalid frame header');
       return undefined;

@@ -1,6 +1,5 @@
 import { z } from 'zod';
 
-import { debugLazy } from './ble_debug';
 import { BleLinkError } from './ble_link_error';
 import { LoggerManager } from '../utils/logger_manager';
 import { BleFrame, bytesToText, listNotation } from './ble_frame';
@@ -34,7 +33,7 @@ export class BleFrameDpContent {
 
   /** The first data point of a report's data; throws when the bytes are too short. */
   static parseDpContent(bytes: ArrayLike<number>): BleFrameDpContent {
-    debugLazy(() => `parseDpContent ${listNotation(bytes, true)}`);
+    LoggerManager.debugLazy(() => `parseDpContent ${listNotation(bytes, true)}`);
     if (bytes.length < 4)
       throw new BleLinkError(
         'badFrame',

@@ -1,5 +1,4 @@
 import { BleFrame, listNotation } from '../bean/ble_frame';
-import { debugLazy } from '../bean/ble_debug';
 import { BleFrameDpContent } from '../bean/ble_frame_dp_content';
 import { BleLinkError } from '../bean/ble_link_error';
 import {
@@ -192,8 +191,8 @@ export class BleDeviceInteractor {
   }
 
   async sendCharacteristic(deviceId: string, bytes: number[]): Promise<void> {
-    debugLazy(() => `${deviceId} send data 10进制 = ${listNotation(bytes)}`);
-    debugLazy(() => `${deviceId} send data 16进制 = ${listNotation(bytes, true)}`);
+    LoggerManager.debugLazy(() => `${deviceId} send data 10进制 = ${listNotation(bytes)}`);
+    LoggerManager.debugLazy(() => `${deviceId} send data 16进制 = ${listNotation(bytes, true)}`);
     if (!deviceId) throw new BleLinkError('notConnected', 'no device to write to');
     try {
       await this._ble.writeWithoutResponse(
@@ -224,7 +223,7 @@ export class BleDeviceInteractor {
 
   private _onNotification(value: Uint8Array): void {
     try {
-      debugLazy(() => `listenCharacteristic => 长度：${value.length} -> ${listNotation(value)}`);
+      LoggerManager.debugLazy(() => `listenCharacteristic => 长度：${value.length} -> ${listNotation(value)}`);
       this._assembler.push(value);
     } catch (e) {
       this._logError('notification', e);

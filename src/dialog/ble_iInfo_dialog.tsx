@@ -24,17 +24,10 @@ import { showStatefulModal, type ModalHandle } from '../utils/modal_host';
 import { h, r, sp, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { openBleConnectingTipDialog } from './ble_connecting_tip_dialog';
+import { batteryIconFor } from '../widget/battery_icon';
 import { errorMessage } from '../utils/error_message';
 
-/** Battery bands shared by the dialog's bar and the status bar. */
-export function batteryIconFor(battery: number): string {
-  if (battery === 100) return 'assets/images/ic_battery_5.png';
-  if (battery >= 75) return 'assets/images/ic_battery_4.png';
-  if (battery >= 50) return 'assets/images/ic_battery_3.png';
-  if (battery >= 25) return 'assets/images/ic_battery_2.png';
-  if (battery >= 10) return 'assets/images/ic_battery_1.png';
-  return 'assets/images/ic_battery_0.png';
-}
+export { batteryIconFor };
 
 const ARROW_RIGHT = 'assets/images/ic_arrow_right.png';
 const VOLUME_ICON = 'assets/images/ic_volume_1.png';

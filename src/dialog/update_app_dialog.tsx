@@ -8,7 +8,7 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 import { S } from '../../generated/l10n';
 import { imageFor } from '../../res/images';
 import { locator } from '../app/locator';
-import { useAppVersionInfo } from '../app/root_providers';
+import { useAppVersionInfo } from '../provider/root_providers';
 import { appExit } from '../platform/app_exit';
 import { ApkDownloadStatus, AppVersionInfoProvider } from '../provider/app_version_info_provider';
 import { errorMessage } from '../utils/error_message';

@@ -20,7 +20,6 @@ import { MusicType } from './resp/music_type_resp';
 import { OtaVersion } from './resp/ota_resp';
 import { SendSmsResp } from './resp/send_sms_resp';
 import { SongResp } from './resp/song_resp';
-import { buildHttpClient } from './vx_api_service';
 import { VXApiError } from './vx_error';
 import { errorMessage } from '../utils/error_message';
 
@@ -66,8 +65,9 @@ function smsPath(type: string, mobile: string): string {
 export class ApiService {
   private readonly httpClient: AxiosInstance;
 
-  constructor(http?: AxiosInstance) {
-    this.httpClient = http ?? buildHttpClient();
+  /** `http`: the client `buildHttpClient` makes (the locator's factory passes it). */
+  constructor(http: AxiosInstance) {
+    this.httpClient = http;
   }
 
   loginWithCaptcha(req: LoginParamsReq): Promise<BaseResp<LoginResp>> {

@@ -1,10 +1,4 @@
 import { S } from '../../generated/l10n';
-import { AppSetting, localeText } from '../app/app_setting';
-import { EnvConfig } from '../app/env_config';
-import { locator } from '../app/locator';
-import { CurrentUserProvider } from '../provider/current_user_provider';
-import { DeviceUtil } from '../utils/device_util';
-import { ToastUtils } from '../utils/toast_util';
 
 /** The no-network text: the same in every locale, also before any locale is loaded. */
 export const NO_NETWORK_TEXT = '网络中断，请稍候重试。';
@@ -18,9 +12,11 @@ export function networkInterruptionText(): string {
   }
 }
 
-/** What the interceptors read at the moment a request passes them. */
+/** What the interceptors read at the moment a request passes them; bound by the app floor. */
 export interface RequestEnvironment {
   baseUrl(): string;
+  /** Resolves when requests may leave the phone (the user has agreed to the privacy terms). */
+  whenRequestsAllowed(): Promise<void>;
   /** The logged-in user's token, null while nobody is logged in. */
   token(): string | null;
   androidId(): string;
@@ -33,24 +29,14 @@ export interface RequestEnvironment {
   showToast(text: string): void;
 }
 
-const appEnvironment: RequestEnvironment = {
-  baseUrl: () => EnvConfig.baseUrl,
-  token: () =>
-    locator.isRegistered(CurrentUserProvider)
-      ? (locator.get(CurrentUserProvider).userInfo?.token ?? null)
-      : null,
-  androidId: () => DeviceUtil.androidId,
-  releaseVersion: () => DeviceUtil.releaseVersion,
-  brandModel: () => DeviceUtil.brandModel,
-  buildNumber: () => AppSetting.instance.packageInfo.buildNumber,
-  appLang: () => {
-    const locale = AppSetting.instance.currentLocaleProvider.appLocale;
-    return locale ? localeText(locale) : 'null';
-  },
-  noNetworkText: networkInterruptionText,
-  showToast: (text) => ToastUtils.show(text),
-};
+let bound: RequestEnvironment | null = null;
+
+/** Binds what the interceptors read; start-up (and test set-up) does it before any request. */
+export function bindRequestEnvironment(env: RequestEnvironment): void {
+  bound = env;
+}
 
 export function requestEnvironment(): RequestEnvironment {
-  return appEnvironment;
+  if (!bound) throw new Error('request environment not bound: initInjectConfig binds it');
+  return bound;
 }

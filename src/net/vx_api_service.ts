@@ -18,6 +18,14 @@ function describeRequest(config: InternalAxiosRequestConfig): { method: string; 
   return { method: (config.method ?? 'get').toUpperCase(), path: (config.url ?? '').split('?')[0] };
 }
 
+/** Holds every request until the user has agreed to the privacy terms. */
+export class ConsentInterceptor {
+  async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+    await requestEnvironment().whenRequestsAllowed();
+    return config;
+  }
+}
+
 /** Refuses to send while the phone has no usable network. */
 export class NetworkInterceptor {
   async onRequest(config: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
@@ -73,12 +81,14 @@ export type HttpClientOptions = {
 export function buildHttpClient(opts: HttpClientOptions = {}): AxiosInstance {
   const baseURL = opts.baseUrl ?? requestEnvironment().baseUrl();
   const http = createAxios({ baseURL, timeout: opts.timeoutMs ?? REQUEST_TIMEOUT_MS });
-  // Axios runs request interceptors last-added first: the connectivity rule must run first,
-  // so it is added after the headers.
+  // Axios runs request interceptors last-added first. Wanted: consent, then connectivity,
+  // then the headers (read once the request is released), so they are added in reverse.
   const token = new TokenInterceptor();
   const net = new NetworkInterceptor();
+  const consent = new ConsentInterceptor();
   http.interceptors.request.use((c) => token.onRequest(c));
   http.interceptors.request.use((c) => net.onRequest(c));
+  http.interceptors.request.use((c) => consent.onRequest(c));
   return http;
 }
 

@@ -348,6 +348,28 @@ describe('installer download', () => {
   });
 
   it.each([
+    ['completed, the file present', ApkDownloadStatus.completed, true, ApkDownloadStatus.completed],
+    [
+      'completed, the file absent',
+      ApkDownloadStatus.completed,
+      false,
+      ApkDownloadStatus.canDownLoad,
+    ],
+    [
+      'downloadable, the file absent',
+      ApkDownloadStatus.canDownLoad,
+      false,
+      ApkDownloadStatus.canDownLoad,
+    ],
+  ])('initCurState from %s', async (_name, before, withFile, expected) => {
+    const { provider, path } = await held();
+    if (withFile) await placeApk(path);
+    provider.apkStatus = before;
+    await provider.initCurState();
+    expect(provider.apkStatus).toBe(expected);
+  });
+
+  it.each([
     ['no file: the installer is not asked', false, { isSuccess: true, errorMessage: null }, null],
     ['success', true, { isSuccess: true, errorMessage: null }, 'install apk success'],
     ['failure', true, { isSuccess: false, errorMessage: 'blocked' }, 'install apk fail:blocked'],

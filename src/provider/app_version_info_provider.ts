@@ -121,6 +121,10 @@ export class AppVersionInfoProvider extends ChangeNotifier {
       return;
     }
     if (await this.isExistApk()) this.notifyApkListeners(ApkDownloadStatus.completed);
+    // "Completed" for a file that is not there (a newer version, or the file was removed)
+    // would offer to install nothing: back to the download. A download under way goes on.
+    else if (this.apkStatus === ApkDownloadStatus.completed)
+      this.notifyApkListeners(ApkDownloadStatus.canDownLoad);
   }
 
   addApkListener(listener: ApkListener): void {

@@ -6,10 +6,10 @@ import {
   type Fault,
 } from '../../dev/cloud_server/server';
 import { codeLogin, startCloudApp, until, type CloudApp } from '../../test/net/cloud_app';
-import { AppSetting } from '../app/app_setting';
 import { UserInfo } from '../net/resp/login_resp';
 import { EncryptionHelper } from '../utils/encryption_helper';
 import { SAVE_LOGIN_USER_INFO_KEY } from './current_user_provider';
+import { initSettings } from '../app/start_up';
 
 let server: CloudServer;
 let app: CloudApp;
@@ -61,7 +61,7 @@ async function startWith(entry: (token: string) => string | null, fault?: Fault)
     restored = user.userInfo;
     return running;
   };
-  await AppSetting.instance.init();
+  await initSettings();
   return { token, restored: restored as UserInfo | null, notices: () => notices };
 }
 
@@ -191,7 +191,7 @@ describe('automatic login at start', () => {
     if (expected.entry === 'absent' || expected.entry === 'removed') expect(entryNow).toBeNull();
     if (expected.entry === 'kept') expect(entryNow).toBe(original);
     if (expected.entry === 'rewritten')
-      expect(EncryptionHelper.decryptUserInfo(entryNow!)).toEqual(now);
+      expect(EncryptionHelper.decryptUserInfo(entryNow!, UserInfo.fromJson)).toEqual(now);
     // A confirmed login starts the automatic version check; nothing else does.
     expect(app.calls('getApkInfo').length > 0).toBe(expected.after === 'server');
     if (expected.log) expect(app.logs().some((l) => l.includes(expected.log!))).toBe(true);
@@ -255,7 +255,9 @@ describe('late automatic-login answers', () => {
       expect(entry).toBeNull();
     } else {
       expect(app.user.userInfo).toBe(other);
-      expect(EncryptionHelper.decryptUserInfo(entry!)?.token).toBe('newer-login');
+      expect(EncryptionHelper.decryptUserInfo(entry!, UserInfo.fromJson)?.token).toBe(
+        'newer-login',
+      );
     }
     expect(app.logs().some((l) => l.includes('auto login answer dropped'))).toBe(true);
   });
@@ -282,7 +284,7 @@ describe('changes of the logged-in user', () => {
       expect(next.token).toBe('held-token');
       expect(notices).toBe(1);
       const entry = app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)!;
-      expect(EncryptionHelper.decryptUserInfo(entry)).toMatchObject({
+      expect(EncryptionHelper.decryptUserInfo(entry, UserInfo.fromJson)).toMatchObject({
         token: 'held-token',
         userNickName: 'b',
       });
@@ -290,6 +292,30 @@ describe('changes of the logged-in user', () => {
       expect(line).toContain('"userNickName":"b"');
       expect(line).not.toContain('held-token');
       expect(line).not.toContain('"token"');
+    },
+  );
+
+  it.each([
+    ['sent before a log-out and another login', 'b-token', 'u1', 'a-token', false],
+    ['whose record is of another user', 'a-token', 'u2', undefined, false],
+    ['sent for the current user', 'a-token', 'u1', 'a-token', true],
+  ] as const)(
+    'an answer %s is applied only to its own user',
+    async (_name, heldToken, answerUserId, sentFor, applied) => {
+      app = await startCloudApp({ server });
+      await app.user.setLoginUserInfo(
+        new UserInfo({ token: heldToken, userId: 'u1', userNickName: 'held' }),
+      );
+      let notices = 0;
+      app.user.addListener(() => notices++);
+      const late = new UserInfo({ token: 'server', userId: answerUserId, userNickName: 'late' });
+      await app.user.changeNickname(late, sentFor);
+      const entry = app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)!;
+      const stored = EncryptionHelper.decryptUserInfo(entry, UserInfo.fromJson);
+      expect(app.user.userInfo?.userNickName).toBe(applied ? 'late' : 'held');
+      expect(stored?.userNickName).toBe(applied ? 'late' : 'held');
+      expect(stored?.token).toBe(heldToken);
+      expect(notices).toBe(applied ? 1 : 0);
     },
   );
 
@@ -329,7 +355,10 @@ describe('changes of the logged-in user', () => {
       await Promise.all(pending);
       const entry = sp.getString(SAVE_LOGIN_USER_INFO_KEY);
       if (expected === null) expect(entry).toBeNull();
-      else expect(EncryptionHelper.decryptUserInfo(entry!)?.userNickName).toBe(expected);
+      else
+        expect(EncryptionHelper.decryptUserInfo(entry!, UserInfo.fromJson)?.userNickName).toBe(
+          expected,
+        );
     },
   );
 });

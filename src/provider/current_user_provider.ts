@@ -2,7 +2,7 @@ import { AppSetting } from '../app/app_setting';
 import { locator } from '../app/locator';
 import { ApiService } from '../net/api_service';
 import { LoginParamsReq } from '../net/req/login_params_req';
-import type { UserInfo } from '../net/resp/login_resp';
+import { UserInfo } from '../net/resp/login_resp';
 import { errorText } from '../net/vx_error';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { EncryptionHelper } from '../utils/encryption_helper';
@@ -44,20 +44,20 @@ export class CurrentUserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  changeAvatar(user: UserInfo): Promise<void> {
-    return this.change('changeAvatar userinfo => ', user);
+  changeAvatar(user: UserInfo, sentForToken?: string | null): Promise<void> {
+    return this.change('changeAvatar userinfo => ', user, sentForToken);
   }
 
-  changeNickname(user: UserInfo): Promise<void> {
-    return this.change('changeNickname userinfo => ', user);
+  changeNickname(user: UserInfo, sentForToken?: string | null): Promise<void> {
+    return this.change('changeNickname userinfo => ', user, sentForToken);
   }
 
-  changeBindPhone(user: UserInfo): Promise<void> {
-    return this.change('changeBindPhone userinfo => ', user);
+  changeBindPhone(user: UserInfo, sentForToken?: string | null): Promise<void> {
+    return this.change('changeBindPhone userinfo => ', user, sentForToken);
   }
 
-  changeBindWechat(user: UserInfo): Promise<void> {
-    return this.change('changeBindWechat userinfo => ', user);
+  changeBindWechat(user: UserInfo, sentForToken?: string | null): Promise<void> {
+    return this.change('changeBindWechat userinfo => ', user, sentForToken);
   }
 
   /** Forgets the user and its stored record; the server is not told. */
@@ -74,7 +74,7 @@ export class CurrentUserProvider extends ChangeNotifier {
   async startAutoLogin(): Promise<void> {
     const text = AppSetting.instance.sp.getString(SAVE_LOGIN_USER_INFO_KEY);
     if (!text) return;
-    const stored = EncryptionHelper.decryptUserInfo(text);
+    const stored = EncryptionHelper.decryptUserInfo(text, UserInfo.fromJson);
     if (!hasToken(stored)) return;
     this._userInfo = stored;
     if (!stored.mobile) return;
@@ -101,9 +101,28 @@ export class CurrentUserProvider extends ChangeNotifier {
     if (resp.code === AUTO_LOGIN_TOKEN_INVALID_CODE) await this.logout();
   }
 
-  private async change(prefix: string, user: UserInfo): Promise<void> {
+  /**
+   * The token of the user held now, for a page to hand back with the answer of a change it
+   * sends (`changeNickname(answer, sentFor)`), so a late answer finds out whether its user
+   * is still the current one.
+   */
+  get currentToken(): string | null {
+    return this._userInfo?.token ?? null;
+  }
+
+  /**
+   * An answer applies only to the user it was sent for: not after a log-out and another
+   * login (the token it was sent with is gone), nor to a record of another user.
+   */
+  private async change(prefix: string, user: UserInfo, sentForToken?: string | null): Promise<void> {
     const held = this._userInfo;
     if (!held) return;
+    const otherSession = sentForToken !== undefined && sentForToken !== held.token;
+    const otherUser = !!held.userId && !!user.userId && held.userId !== user.userId;
+    if (otherSession || otherUser) {
+      LoggerManager.info(`${prefix.split(' ')[0]} answer dropped: it is for another user`);
+      return;
+    }
     user.token = held.token;
     this._userInfo = user;
     LoggerManager.info(`${prefix}${JSON.stringify(user.toLogJson())}`);

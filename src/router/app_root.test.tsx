@@ -2,12 +2,12 @@ import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { S, supportedLocales } from '../../generated/l10n';
-import { AppSetting } from '../app/app_setting';
 import { resetApp, startFakeShell } from '../../test/helpers/fake_platform';
 import { LoadingOverlay, type LoadingHandle } from '../utils/loading_overlay';
 import { showModal } from '../utils/modal_host';
 import { AppRoot } from './app_root';
 import { router } from './vx_router';
+import { initSettings } from '../app/start_up';
 
 jest.mock(
   'react-native-safe-area-context',
@@ -16,7 +16,7 @@ jest.mock(
 
 beforeEach(async () => {
   await startFakeShell({ files: 'memory', preferences: { user_is_agree_protocol: true } });
-  await AppSetting.instance.init().catch(() => undefined);
+  await initSettings().catch(() => undefined);
   S.loadSync(supportedLocales[1]);
 });
 

@@ -28,6 +28,8 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { S } from '../../generated/l10n';
 import { devOverlay } from '../app/dev_overlay';
+import { showBleInfoDialogModal } from '../dialog/ble_iInfo_dialog';
+import { bindBleStateBarTap } from '../widget/ble_state_bar_widget';
 import { LoadingOverlayView } from '../utils/loading_overlay';
 import { LoggerManager } from '../utils/logger_manager';
 import { ModalHost } from '../utils/modal_host';
@@ -51,6 +53,8 @@ const Stack = createNativeStackNavigator<ParamListBase>();
 
 // Before any navigation, the first location's included.
 bindRedirectDeps(router, LoggerManager.tryLog);
+// The status bar (a widget) opens the Bluetooth dialog without importing it.
+bindBleStateBarTap(() => void showBleInfoDialogModal());
 
 const reportedMissing = new Set<string>();
 

@@ -1,17 +1,17 @@
 import { resetApp, startFakeShell } from '../../test/helpers/fake_platform';
-import { AppSetting } from '../app/app_setting';
 import { initInjectConfig } from '../app/inject_config';
 import { locator } from '../app/locator';
 import { UserInfo } from '../net/resp/login_resp';
 import { CurrentUserProvider } from '../provider/current_user_provider';
 import { appRedirect } from './vx_router';
 import { hasAgreedProtocol, isLoggedIn } from './redirect_deps';
+import { initSettings } from '../app/start_up';
 
 afterEach(() => resetApp());
 
 async function start(preferences: Record<string, string | boolean> = {}) {
   await startFakeShell({ files: 'memory', preferences });
-  await AppSetting.instance.init().catch(() => undefined);
+  await initSettings().catch(() => undefined);
   initInjectConfig();
 }
 

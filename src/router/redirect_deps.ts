@@ -7,10 +7,10 @@ import { locator } from '../app/locator';
 import { CurrentUserProvider } from '../provider/current_user_provider';
 import type { RouterLog, VXRouter } from './vx_router';
 
-export const AGREE_PROTOCOL_KEY = 'user_is_agree_protocol';
+export { AGREE_PROTOCOL_KEY } from '../app/app_setting';
 
 export function hasAgreedProtocol(): boolean {
-  return AppSetting.instance.sp.getBool(AGREE_PROTOCOL_KEY) === true;
+  return AppSetting.instance.hasAgreedProtocol();
 }
 
 export function isLoggedIn(): boolean {

@@ -19,6 +19,7 @@
  * The router is a `ChangeNotifier`: listeners hear every change of the page stack.
  */
 import { ChangeNotifier } from '../utils/change_notifier';
+import { modalStack } from '../utils/modal_host';
 
 /** Every path of the app, spelt exactly (case-sensitive). */
 export const ROUTE_PATHS = [
@@ -333,3 +334,6 @@ export const router = new VXRouter({
   hasAgreedProtocol: () => false,
   isLoggedIn: () => false,
 });
+
+// Modals belong to the page on top, and back closes the top modal before the page.
+modalStack.attach(router);

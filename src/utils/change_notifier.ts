@@ -1,6 +1,20 @@
-import { useCallback, useSyncExternalStore } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 
 export type VoidCallback = () => void;
+
+/** Anything a view can observe: a notifier, or a port that forwards to one. */
+export interface Listenable {
+  addListener(listener: VoidCallback): void;
+  removeListener(listener: VoidCallback): void;
+}
+
+/** A listener list of another name seen as a `Listenable` (the key-change list, say). */
+export function listenableOf(
+  add: (listener: VoidCallback) => void,
+  remove: (listener: VoidCallback) => void,
+): Listenable {
+  return { addListener: add, removeListener: remove };
+}
 
 /** Observable state holder: listeners are told after each change. */
 export class ChangeNotifier {
@@ -47,19 +61,27 @@ export class ChangeNotifier {
   }
 }
 
-/** Re-renders the calling component whenever `notifier` notifies; returns it. */
-export function useListenable<T extends ChangeNotifier>(notifier: T): T {
+/**
+ * The one hook by which a view observes: re-renders the calling component whenever
+ * `notifier` notifies (nothing while it is null); returns it. Subscribes when the component
+ * mounts and unsubscribes when it unmounts or observes another notifier.
+ */
+export function useListenable<T extends Listenable | null | undefined>(notifier: T): T {
+  const notices = useRef(0);
   const subscribe = useCallback(
     (onChange: VoidCallback) => {
-      notifier.addListener(onChange);
-      return () => notifier.removeListener(onChange);
+      if (!notifier) return () => undefined;
+      const listener = () => {
+        notices.current++;
+        onChange();
+      };
+      notifier.addListener(listener);
+      return () => notifier.removeListener(listener);
     },
     [notifier],
   );
-  useSyncExternalStore(
-    subscribe,
-    () => notifier.changeVersion,
-    () => notifier.changeVersion,
-  );
+  const snapshot = () =>
+    notifier instanceof ChangeNotifier ? notifier.changeVersion : notices.current;
+  useSyncExternalStore(subscribe, snapshot, snapshot);
   return notifier;
 }

@@ -1,7 +1,6 @@
 import { ctr } from '@noble/ciphers/aes.js';
 
 import { appConfig } from '../app/app_config';
-import { UserInfo } from '../net/resp/login_resp';
 import { bytesToBase64, strictBase64ToBytes } from './base64';
 import { LoggerManager } from './logger_manager';
 import { utf8Decode, utf8Encode } from './utf8';
@@ -37,21 +36,24 @@ function keyBytes(): { key: Uint8Array; iv: Uint8Array } {
 
 /** Enciphers the stored user record: JSON, PKCS7, AES-256-CTR, Base64. */
 export class EncryptionHelper {
-  static encryptUserInfo(user: UserInfo): string {
+  static encryptUserInfo(user: { toJson(): unknown }): string {
     const { key, iv } = keyBytes();
     const plain = pkcs7Pad(utf8Encode(JSON.stringify(user.toJson())));
     return bytesToBase64(ctr(key, iv).encrypt(plain));
   }
 
-  /** The stored user, or null (after the log "解密失败") when the text does not read. */
-  static decryptUserInfo(text: string): UserInfo | null {
+  /**
+   * The stored user as `read` makes it from the record's JSON (the user record's `fromJson`),
+   * or null (after the log "解密失败") when the text does not read.
+   */
+  static decryptUserInfo<T>(text: string, read: (json: object) => T): T | null {
     try {
       const { key, iv } = keyBytes();
       const plain = pkcs7Unpad(ctr(key, iv).decrypt(strictBase64ToBytes(text)));
       const json: unknown = JSON.parse(utf8Decode(plain));
       if (typeof json !== 'object' || json === null || Array.isArray(json))
         throw new Error('not an object');
-      return UserInfo.fromJson(json);
+      return read(json);
     } catch {
       LoggerManager.error('解密失败');
       return null;

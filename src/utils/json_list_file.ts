@@ -3,7 +3,10 @@ import { format } from 'date-fns/format';
 import { files } from '../platform/files';
 import { clock } from './clock';
 import { LoggerManager } from './logger_manager';
-import { joinPath } from './path_util';
+import { baseName, joinPath, parentOf } from './path_util';
+
+/** How many set-aside copies of a damaged file are kept (the newest). */
+export const SET_ASIDE_KEPT = 3;
 
 export interface JsonListRead<T> {
   /** The rows read, in file order; empty for a missing, empty or unreadable file. */
@@ -74,7 +77,15 @@ export class JsonListFile<T> {
         bad.push(i);
       }
     });
-    const setAside = bad.length ? await this.setAside(`unreadable rows ${bad.join(', ')}`) : null;
+    if (bad.length === 0) return { items, found: true, setAside: null };
+    const setAside = await this.setAside(`unreadable rows ${bad.join(', ')}`);
+    // The damaged file is aside now: put the readable rows back, or the next start (with no
+    // change in between) would find no file and lose them.
+    if (setAside !== null) {
+      await this.write(items).catch((e: unknown) =>
+        LoggerManager.error(`${this.fileName}: readable rows not written back: ${String(e)}`),
+      );
+    }
     return { items, found: true, setAside };
   }
 
@@ -134,6 +145,27 @@ export class JsonListFile<T> {
       return null;
     }
     LoggerManager.error(`${this.fileName} could not be read (${reason}); kept as ${target}`);
+    await this.pruneSetAside(target);
     return target;
+  }
+
+  /** Keeps the newest few set-aside copies, so repeated damage cannot fill the disk. */
+  private async pruneSetAside(newest: string): Promise<void> {
+    try {
+      const prefix = `${this.fileName}.corrupt-`;
+      const copies = (await files().list(parentOf(this.path)))
+        .map((entry) => ({ entry, name: baseName(entry) }))
+        // The copy just made is the newest, whatever its name (a freed name may be reused).
+        .filter((c) => c.name.startsWith(prefix) && c.name !== baseName(newest))
+        .map((c) => {
+          const m = /^(\d+)(?:-(\d+))?$/.exec(c.name.slice(prefix.length));
+          return { ...c, stamp: m ? m[1] : '', n: m?.[2] ? Number(m[2]) : 0 };
+        })
+        .sort((a, b) => (a.stamp === b.stamp ? a.n - b.n : a.stamp < b.stamp ? -1 : 1));
+      for (const old of copies.slice(0, Math.max(0, copies.length - (SET_ASIDE_KEPT - 1))))
+        await files().deleteFile(old.entry);
+    } catch (e) {
+      LoggerManager.error(`${this.fileName}: old set-aside copies not removed: ${String(e)}`);
+    }
   }
 }

@@ -2,8 +2,9 @@
  * Last line of defence against secrets in log lines: credential-like fields are masked
  * wherever a caller slipped one into a message (JSON text, query strings, header dumps).
  */
-// Any field ending in one of these ("token", "accessToken", "refresh_token", ...).
-const SECRET_NAMES = 'token|authorization|secret|captcha|authCode|password|smsCode';
+// Any field ending in one of these ("token", "accessToken", "refresh_token", "apiKey",
+// "userRecordKey", ...; not "keyword", whose lamp numbers stay readable).
+const SECRET_NAMES = 'token|authorization|secret|captcha|authCode|password|smsCode|key';
 
 // JSON: every value of a secret field, and the text value of "code" (a login code; answer
 // codes are numbers and stay readable).
@@ -12,10 +13,22 @@ const jsonSecret = new RegExp(
   'gi',
 );
 const jsonCode = /("code"\s*:\s*)"(?:[^"\\]|\\.)*"/gi;
+// The same inside JSON carried as a text value, its quotes escaped (`"{\"token\":\"a\"}"`),
+// at any depth of escaping.
+const nestedJsonSecret = new RegExp(
+  `((\\\\+)"[\\w-]*(?:${SECRET_NAMES})\\2"\\s*:\\s*)(?:\\2"(?:(?!\\2").)*?\\2"|-?[\\d.eE+-]+)`,
+  'gi',
+);
+const nestedJsonCode = /((\\+)"code\2"\s*:\s*)\2"(?:(?!\2").)*?\2"/gi;
 // name=value, name: value (header dumps, query strings, object dumps); bare "code" is left
 // out here, answer codes are logged as "code=500". An auth scheme before the value is masked too.
+// After "=" a bare value ends at "&" (query strings); after ":" it does not (a key may hold one).
 const assignSecret = new RegExp(
-  `\\b([\\w-]*(?:${SECRET_NAMES}))(\\s*[=:]\\s*)(?!"?\\*\\*\\*)(?:(?:Bearer|Basic)\\s+)?("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^\\s,;&"'}]+)`,
+  `\\b([\\w-]*(?:${SECRET_NAMES}))(\\s*=\\s*)(?!"?\\*\\*\\*)(?:(?:Bearer|Basic)\\s+)?("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^\\s,;&"'}]+)`,
+  'gi',
+);
+const colonSecret = new RegExp(
+  `\\b([\\w-]*(?:${SECRET_NAMES}))(\\s*:\\s*)(?!"?\\*\\*\\*)(?:(?:Bearer|Basic)\\s+)?("(?:[^"\\\\]|\\\\.)*"|'(?:[^'\\\\]|\\\\.)*'|[^\\s,;"'}]+)`,
   'gi',
 );
 
@@ -23,7 +36,10 @@ export function redactSecrets(text: string): string {
   return text
     .replace(jsonSecret, '$1"***"')
     .replace(jsonCode, '$1"***"')
-    .replace(assignSecret, '$1$2***');
+    .replace(nestedJsonSecret, '$1$2"***$2"')
+    .replace(nestedJsonCode, '$1$2"***$2"')
+    .replace(assignSecret, '$1$2***')
+    .replace(colonSecret, '$1$2***');
 }
 
 /** A user record described for logs: who, never the credential. */

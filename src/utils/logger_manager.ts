@@ -129,22 +129,28 @@ export async function createDirectory(): Promise<string> {
   return path;
 }
 
-function parseDayName(name: string): Date {
+/** The day a day file's name stands for, or null for a name that is no date. */
+function parseDayName(name: string): Date | null {
   const m = /^(\d{4})(\d{2})(\d{2})$/.exec(name);
-  if (!m) throw new Error(`not a day file: ${name}`);
+  if (!m) return null;
   const d = new Date(Number(m[1]), Number(m[2]) - 1, Number(m[3]));
   if (
     d.getFullYear() !== Number(m[1]) ||
     d.getMonth() !== Number(m[2]) - 1 ||
     d.getDate() !== Number(m[3])
   ) {
-    throw new Error(`not a day file: ${name}`);
+    return null;
   }
   return d;
 }
 
+/** Lines logged before the logger has started are kept (the newest ones) until it starts. */
+export const EARLY_LINES_KEPT = 500;
+
 /** The logging singleton: console plus one append-only file per day of start. */
 export class LoggerManager {
+  private static early: { level: LogLevel; text: string }[] = [];
+
   private static _singleton: LoggerManager | null = null;
 
   logger: Logger | null = null;
@@ -167,6 +173,7 @@ export class LoggerManager {
   /** Drops the singleton; for tests. */
   static resetForTest(): void {
     LoggerManager._singleton = null;
+    LoggerManager.early = [];
   }
 
   /** Resolves when the set-up and clean-up begun at first use have ended. */
@@ -186,20 +193,37 @@ export class LoggerManager {
     LoggerManager.write('error', text);
   }
 
-  /** Logs at `level`; before logging has started (render tests, early start-up) does nothing. */
-  static tryLog(level: LogLevel, text: string): void {
-    try {
-      LoggerManager.write(level, text);
-    } catch {
-      // Logging not started: nothing to record.
-    }
+  /**
+   * A debug line whose text is costly (byte lists): built only when debug lines are kept, so
+   * a release build does not format every frame it sends or receives.
+   */
+  static debugLazy(make: () => string): void {
+    if (appConfig().developmentLogging) LoggerManager.debug(make());
   }
 
+  /** Logs at `level`; never throws (the same as the three entry points). */
+  static tryLog(level: LogLevel, text: string): void {
+    LoggerManager.write(level, text);
+  }
+
+  /**
+   * Never throws: before the logger has started the line waits in a small buffer that the
+   * start writes out, and a failing output or printer loses the line, not the caller's work.
+   */
   private static write(level: LogLevel, text: string): void {
-    const logger = LoggerManager._singleton?.logger;
-    if (!logger) throw new Error('LoggerManager used before initLogger');
-    // Masked before the split, so a secret cut at a piece boundary cannot slip through.
-    for (const piece of splitForLog(redactSecrets(String(text)))) logger.log(level, piece);
+    try {
+      const logger = LoggerManager._singleton?.logger;
+      if (!logger) {
+        const early = LoggerManager.early;
+        early.push({ level, text: String(text) });
+        if (early.length > EARLY_LINES_KEPT) early.splice(0, early.length - EARLY_LINES_KEPT);
+        return;
+      }
+      // Masked before the split, so a secret cut at a piece boundary cannot slip through.
+      for (const piece of splitForLog(redactSecrets(String(text)))) logger.log(level, piece);
+    } catch {
+      // Logging must not break what it describes.
+    }
   }
 
   async initLogger(): Promise<void> {
@@ -209,6 +233,9 @@ export class LoggerManager {
     const development = appConfig().developmentLogging;
     this.fileOutput = output;
     this.logger = new Logger(() => development, [output, new ConsoleOutput()]);
+    const early = LoggerManager.early;
+    LoggerManager.early = [];
+    for (const line of early) LoggerManager.write(line.level, line.text);
   }
 
   async deleteLogsOfBefore7Day(): Promise<void> {
@@ -217,8 +244,9 @@ export class LoggerManager {
     for (const entry of entries) {
       const name = baseName(entry);
       if (!name || !name.endsWith('.log')) continue;
-      // A name that is no date ends the clean-up here; the rest waits for the next start.
+      // Only day files are ours: another ".log" name (say "crash.log") is skipped.
       const date = parseDayName(name.replaceAll('.log', ''));
+      if (!date) continue;
       const wholeDays = Math.trunc((clock.now().getTime() - date.getTime()) / DAY_MS);
       if (wholeDays > 7)
         void files()

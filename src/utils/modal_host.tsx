@@ -20,7 +20,6 @@ import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { PageState } from './page_state';
-import { router, type VXRouter } from '../router/vx_router';
 import { ChangeNotifier, useListenable } from './change_notifier';
 import { AppColors } from './theme';
 
@@ -55,12 +54,34 @@ export type ModalEntry = {
   readonly handle: ModalHandle<any>;
 };
 
+/** What the modal stack needs of the router; the router attaches itself (it sits above). */
+export interface ModalNavigation {
+  readonly topKey: string | null;
+  readonly routes: readonly { key: string }[];
+  addListener(listener: () => void): void;
+  addPopInterceptor(intercept: (result: unknown) => boolean): () => void;
+}
+
+const noNavigation: ModalNavigation = {
+  topKey: null,
+  routes: [],
+  addListener: () => undefined,
+  addPopInterceptor: () => () => undefined,
+};
+
 export class ModalStack extends ChangeNotifier {
   private entries: ModalEntry[] = [];
   private nextId = 1;
+  private nav: ModalNavigation = noNavigation;
 
-  constructor(private readonly nav: VXRouter) {
+  constructor(nav?: ModalNavigation) {
     super();
+    if (nav) this.attach(nav);
+  }
+
+  /** Follows `nav`: modals belong to the page on top, and a pop closes the top modal first. */
+  attach(nav: ModalNavigation): void {
+    this.nav = nav;
     nav.addListener(this.onRoutes);
     nav.addPopInterceptor((result) => {
       const top = this.top();
@@ -142,7 +163,8 @@ export class ModalStack extends ChangeNotifier {
   };
 }
 
-export const modalStack = new ModalStack(router);
+/** The app's modal stack; the router attaches itself when it is made. */
+export const modalStack = new ModalStack();
 
 export function showModal<T = unknown>(options: ModalOptions<T>): ModalHandle<T> {
   return modalStack.show(options);

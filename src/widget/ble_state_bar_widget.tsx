@@ -7,12 +7,23 @@ import { Image, Pressable, StyleSheet, Text } from 'react-native';
 import { S } from '../../generated/l10n';
 import { imageFor } from '../../res/images';
 import { locator } from '../app/locator';
-import { batteryIconFor, showBleInfoDialogModal } from '../dialog/ble_iInfo_dialog';
+import { LoggerManager } from '../utils/logger_manager';
+import { batteryIconFor } from './battery_icon';
 import { PageState } from '../utils/page_state';
 import { usePageState } from '../utils/use_page_state';
 import { BleInfoProvider } from '../provider/ble_info_provider';
 import { h, r, sp, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
+
+// The Bluetooth dialog sits on this floor too; the app root binds its opener (widgets
+// import no dialog).
+let openBleInfoDialog: () => void = () =>
+  LoggerManager.error('status bar tapped before the Bluetooth dialog was bound');
+
+/** What the status bar's tap opens: the Bluetooth dialog, bound by the app root. */
+export function bindBleStateBarTap(open: () => void): void {
+  openBleInfoDialog = open;
+}
 
 export class _BTStateBarWidgetState extends PageState {
   readonly _bleInfo = locator.get(BleInfoProvider);
@@ -54,7 +65,7 @@ export class _BTStateBarWidgetState extends PageState {
   }
 
   onTap(): void {
-    showBleInfoDialogModal();
+    openBleInfoDialog();
   }
 }
 

@@ -3,7 +3,7 @@ import { startCloudServer, type CloudServer } from '../../dev/cloud_server/serve
 import { protocolRuns, _ProtocolPageState } from '../../src/page/protocol_page/protocol_page';
 import { AGREE_PROTOCOL_KEY } from '../../src/router/redirect_deps';
 import { router } from '../../src/router/vx_router';
-import { startCloudApp, type CloudApp } from '../net/cloud_app';
+import { settle, startCloudApp, type CloudApp } from '../net/cloud_app';
 import { attachRouter, type TestNav } from './router_harness';
 
 let server: CloudServer;
@@ -25,20 +25,26 @@ afterEach(async () => {
 async function start(stored: Record<string, string | boolean> = {}) {
   nav?.detach();
   await app?.close();
-  app = await startCloudApp({ server, preferences: stored });
+  app = await startCloudApp({ server, preferences: stored, agreed: false });
   nav = attachRouter('/');
   return { app, nav, page: new _ProtocolPageState() };
 }
 
 describe('consent', () => {
   test('a first start shows the consent page alone; agreeing stores it and opens "/" for good', async () => {
+    server.journal.length = 0;
     const first = await start();
     expect(first.nav.names()).toEqual(['/protocolPage']);
+    // Nothing leaves the phone before the consent, the style catalogue included.
+    await settle();
+    expect(server.journal).toEqual([]);
     first.page.mount();
     const tapped = Promise.all([first.page.agree(), first.page.agree()]);
     await tapped;
     expect(first.app.platform.preferences.getBool(AGREE_PROTOCOL_KEY)).toBe(true);
     expect(first.nav.names()).toEqual(['/']);
+    await settle();
+    expect(server.journal.map((e) => e.op)).toEqual(['musicConfig']);
 
     const again = await start(first.app.platform.preferences.snapshot());
     expect(again.nav.names()).toEqual(['/']);

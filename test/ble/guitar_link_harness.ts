@@ -17,6 +17,7 @@ import {
   type FakePlatform,
   type FakePlatformOptions,
 } from '../helpers/fake_platform';
+import { initSettings } from '../../src/app/start_up';
 
 export interface GuitarLink {
   platform: FakePlatform;
@@ -42,7 +43,7 @@ export async function startGuitarLink(
     for (const group of seed)
       AppSetting.instance.musicConfigList.push(MusicConfigResp.fromJson(group));
   }
-  await AppSetting.instance.init();
+  await initSettings();
   await settleReal();
   jest.useFakeTimers();
   return {

@@ -10,7 +10,7 @@ import {
 } from '../../dev/cloud_server/server';
 import { S } from '../../generated/l10n';
 import { developmentAppConfig } from '../../src/app/app_config';
-import { AppSetting } from '../../src/app/app_setting';
+import { AGREE_PROTOCOL_KEY, AppSetting } from '../../src/app/app_setting';
 import { initInjectConfig } from '../../src/app/inject_config';
 import { locator } from '../../src/app/locator';
 import { SmsType } from '../../src/bean/sms_type';
@@ -24,6 +24,7 @@ import {
   type FakePlatform,
   type FakePlatformOptions,
 } from '../helpers/fake_platform';
+import { initSettings } from '../../src/app/start_up';
 
 export interface CloudApp {
   server: CloudServer;
@@ -38,15 +39,23 @@ export interface CloudApp {
 }
 
 export async function startCloudApp(
-  opts: FakePlatformOptions & { init?: boolean; server?: CloudServer } = {},
+  opts: FakePlatformOptions & { init?: boolean; server?: CloudServer; agreed?: boolean } = {},
 ): Promise<CloudApp> {
   const server = opts.server ?? (await startCloudServer());
   AppSetting.resetForTest();
   DeviceUtil.resetForTest();
   S.resetForTest();
-  const platform = await startFakeShell({ ...opts, config: developmentAppConfig(server.apiRoot) });
+  // Requests wait for the user's consent; these apps start as agreed unless told otherwise.
+  const platform = await startFakeShell({
+    ...opts,
+    preferences:
+      opts.agreed === false
+        ? { ...opts.preferences }
+        : { [AGREE_PROTOCOL_KEY]: true, ...opts.preferences },
+    config: developmentAppConfig(server.apiRoot),
+  });
   initInjectConfig();
-  if (opts.init !== false) await AppSetting.instance.init();
+  if (opts.init !== false) await initSettings();
   return {
     server,
     platform,

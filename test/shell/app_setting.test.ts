@@ -16,6 +16,7 @@ import { DeviceUtil } from '../../src/utils/device_util';
 import { Locale } from '../../src/utils/locale';
 import { stubCatalogue } from '../helpers/catalogue_stub';
 import { resetApp, startFakeShell, type FakePlatform } from '../helpers/fake_platform';
+import { initSettings } from '../../src/app/start_up';
 
 let platform: FakePlatform;
 let musicConfig: jest.Mock;
@@ -25,7 +26,7 @@ async function startSettings(prefs: Record<string, string | boolean> = {}): Prom
   initInjectConfig();
   musicConfig = jest.fn(() => new Promise(() => undefined));
   stubCatalogue(musicConfig);
-  await AppSetting.instance.init();
+  await initSettings();
   return AppSetting.instance;
 }
 
@@ -119,7 +120,7 @@ describe('init', () => {
     initInjectConfig();
     stubCatalogue();
     const autoLogin = jest.spyOn(CurrentUserProvider.prototype, 'startAutoLogin');
-    await AppSetting.instance.init();
+    await initSettings();
     const s = AppSetting.instance;
     expect(s.packageInfo.buildNumber).toBe('77');
     expect(s.sp).toBe(platform.preferences);
@@ -162,7 +163,7 @@ describe('init', () => {
       events.push('catalogue');
       return new Promise(() => undefined);
     });
-    await AppSetting.instance.init();
+    await initSettings();
     expect(events).toEqual([
       'preferences begins',
       'preferences ends',
@@ -185,7 +186,7 @@ describe('init', () => {
     fs.writeFileSync(path.join(docs, 'local_music_info.json'), '{oops');
     initInjectConfig();
     stubCatalogue();
-    await expect(AppSetting.instance.init()).resolves.toBeUndefined();
+    await expect(initSettings()).resolves.toBeUndefined();
     expect(locator.get(LocalMusicProvider).localMusics).toEqual([]);
     expect(fs.readdirSync(docs).some((n) => n.startsWith('local_music_info.json.corrupt-'))).toBe(
       true,

@@ -36,7 +36,7 @@ describe('EncryptionHelper', () => {
 
   it('gives back an equal record', () => {
     const u = user('吉他手');
-    const back = EncryptionHelper.decryptUserInfo(EncryptionHelper.encryptUserInfo(u));
+    const back = EncryptionHelper.decryptUserInfo(EncryptionHelper.encryptUserInfo(u), UserInfo.fromJson);
     expect(back?.toJson()).toEqual(u.toJson());
   });
 
@@ -98,7 +98,7 @@ describe('EncryptionHelper', () => {
     } else if (input === 'mistyped') {
       text = encipher('{"token":5}');
     }
-    expect(EncryptionHelper.decryptUserInfo(text)).toBeNull();
+    expect(EncryptionHelper.decryptUserInfo(text, UserInfo.fromJson)).toBeNull();
     expect(platform.consoleLines.join('\n')).toContain('解密失败');
   });
 

@@ -3,7 +3,13 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { developmentAppConfig, releaseAppConfig } from '../../src/app/app_config';
-import { LoggerManager, dayFileName, splitForLog } from '../../src/utils/logger_manager';
+import { BleFrame } from '../../src/bean/ble_frame';
+import {
+  EARLY_LINES_KEPT,
+  LoggerManager,
+  dayFileName,
+  splitForLog,
+} from '../../src/utils/logger_manager';
 import { describeUser, redactSecrets } from '../../src/utils/log_redaction';
 import { bindFakePlatform, resetApp, type FakePlatform } from '../helpers/fake_platform';
 
@@ -123,16 +129,47 @@ describe('clean-up of old day files', () => {
     ]);
   });
 
-  it('stops at a .log name that is no date, leaving later entries for the next start', async () => {
+  it('skips a .log name that is no date and goes on with the rest', async () => {
     platform = bindFakePlatform({ now: new Date(2026, 0, 16, 9, 0) });
-    seed(platform, ['20251101.log', '2025111x.log', '20251201.log']);
+    seed(platform, ['crash.log', '20251101.log', '2025111x.log', '20251201.log', '20260110.log']);
     await startLogger();
     await new Promise((r) => setTimeout(r, 20));
     expect(fs.readdirSync(logDir(platform)).sort()).toEqual([
       '2025111x.log',
-      '20251201.log',
+      '20260110.log',
       '20260116.log',
+      'crash.log',
     ]);
+  });
+});
+
+describe('before the logger has started', () => {
+  it('a pure frame parse logs without a started shell, and the start writes the lines', async () => {
+    resetApp();
+    expect(() => {
+      BleFrame.parseFrame([0x55, 0xaa, 0, 1, 0, 0, 1]);
+      LoggerManager.error('early error');
+      LoggerManager.tryLog('info', 'early info');
+    }).not.toThrow();
+    platform = bindFakePlatform({ now: new Date(2026, 0, 16, 9, 0) });
+    const manager = await startLogger();
+    await manager.fileOutput!.flush();
+    await new Promise((r) => setTimeout(r, 20));
+    const file = fs.readFileSync(path.join(logDir(platform), '20260116.log'), 'utf8');
+    for (const text of ['checksum：1 对不上：0', 'early error', 'early info'])
+      expect(file).toContain(text);
+    // Written once, not again by the second set-up.
+    expect(file.split('early error').length).toBe(2);
+  });
+
+  it('keeps only the newest lines while it waits', async () => {
+    resetApp();
+    for (let i = 0; i < EARLY_LINES_KEPT + 20; i++) LoggerManager.info(`early ${i}.`);
+    platform = bindFakePlatform();
+    await startLogger();
+    const lines = platform.consoleLines.filter((l) => l.includes('early '));
+    expect(lines).toHaveLength(EARLY_LINES_KEPT);
+    expect(lines[0]).toContain('early 20.');
   });
 });
 
@@ -150,6 +187,13 @@ describe('secrets never reach a log line', () => {
     ['{"accessToken":"a","refresh_token":"b"}', '{"accessToken":"***","refresh_token":"***"}'],
     ["headers { token: 'abc def', page: 1 }", 'headers { token: ***, page: 1 }'],
     ['tokenExpiry=3600 code=500', 'tokenExpiry=3600 code=500'],
+    ['userRecordKey: Qv7#kLm2$Rt9@Wx4^Zp8&Bn3*Hs6!Df1 ok', 'userRecordKey: *** ok'],
+    ['{"apiKey":"abc","keyword":12}', '{"apiKey":"***","keyword":12}'],
+    ['GET /x?apiKey=abc&keyword=3', 'GET /x?apiKey=***&keyword=3'],
+    ['sendNextChordLamp 12 keyword=12', 'sendNextChordLamp 12 keyword=12'],
+    ['{"msg":"{\\"token\\":\\"abc\\",\\"n\\":1}"}', '{"msg":"{\\"token\\":\\"***\\",\\"n\\":1}"}'],
+    ['"{\\"code\\":\\"wx\\",\\"secret\\":99}"', '"{\\"code\\":\\"***\\",\\"secret\\":\\"***\\"}"'],
+    ['"{\\"code\\":0}"', '"{\\"code\\":0}"'],
   ])('%s', (input, output) => {
     expect(redactSecrets(input)).toBe(output);
   });

@@ -1,13 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { main, MyApp } from '../../main';
-import { AppSetting, USER_CONFIG_LOCALE_KEY } from '../../src/app/app_setting';
+import { USER_CONFIG_LOCALE_KEY } from '../../src/app/app_setting';
 import { initInjectConfig } from '../../src/app/inject_config';
-import { useCurrentLocaleProvider, useCurrentUser } from '../../src/app/root_providers';
+import { useCurrentLocaleProvider, useCurrentUser } from '../../src/provider/root_providers';
 import { ApiService } from '../../src/net/api_service';
 import { bindPreferences } from '../../src/platform/preferences';
 import { stubCatalogue } from '../helpers/catalogue_stub';
@@ -17,6 +17,7 @@ import {
   startFakeShell,
   type FakePlatform,
 } from '../helpers/fake_platform';
+import { initSettings } from '../../src/app/start_up';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 
@@ -50,7 +51,7 @@ async function start(prefs: Record<string, string> = {}): Promise<void> {
   platform = await startFakeShell({ preferences: prefs });
   initInjectConfig();
   stubCatalogue();
-  await AppSetting.instance.init();
+  await initSettings();
 }
 
 afterEach(() => {
@@ -114,5 +115,31 @@ describe('main', () => {
     const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await expect(main()).resolves.toBeUndefined();
     expect(error).toHaveBeenCalledWith('start-up failed: storage unavailable');
+  });
+
+  it('shows the reason of a failed start-up with a retry that goes on from the failed step', async () => {
+    mockDeviceTag.value = 'zh-Hans-CN';
+    platform = bindFakePlatform();
+    const prefs = platform.preferences;
+    let loads = 0;
+    const flaky = Object.assign(Object.create(prefs), {
+      load: () => (++loads === 1 ? Promise.reject(new Error('storage unavailable')) : prefs.load()),
+    });
+    bindPreferences(flaky);
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const started = main();
+    const Root = registered.mock.calls[0][0] as ComponentType;
+    render(<Root />);
+    await act(async () => {
+      await started;
+    });
+    expect(screen.getByTestId('start-failure-reason').props.children).toBe('storage unavailable');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('start-failure-retry'));
+      await new Promise((r) => setTimeout(r, 50));
+    });
+    expect(loads).toBe(2);
+    expect(screen.queryByTestId('start-failure')).toBeNull();
+    expect(screen.getByTestId('probe').props.children.join('')).toBe('登录|共3首|out|null');
   });
 });

@@ -6,6 +6,7 @@ import { Locator, locator } from '../../src/app/locator';
 import {
   coreStartSteps,
   startApp,
+  startRun,
   waitForNonEmptyWindow,
   type StartSteps,
 } from '../../src/app/start_up';
@@ -166,8 +167,7 @@ describe('service locator registrations', () => {
     platform = bindFakePlatform();
     initInjectConfig();
     type Entries = Map<unknown, { instance?: unknown }>;
-    const entries = (locator as unknown as { scopes: { entries: Entries }[] }).scopes[0]
-      .entries;
+    const entries = (locator as unknown as { scopes: { entries: Entries }[] }).scopes[0].entries;
     expect([...entries.values()].every((e) => e.instance === undefined)).toBe(true);
     const a = locator.get(CollectMusicChangeProvider);
     expect(locator.get(CollectMusicChangeProvider)).toBe(a);
@@ -193,5 +193,40 @@ describe('service locator registrations', () => {
     initInjectConfig();
     const play = locator.get(PlayInfoProvider);
     expect([play.playMode, play.lastLampKeyword]).toEqual([1, 0]);
+  });
+});
+
+describe('a start that failed', () => {
+  it('goes on from the failed step when run again, once however often it is asked', async () => {
+    const events: string[] = [];
+    let settingsTries = 0;
+    const sync = (name: string) => () => void events.push(name);
+    const run = startRun({
+      ensureBinding: sync('binding'),
+      initEnv: sync('env'),
+      initLogger: async () => void events.push('logger'),
+      initInjectConfig: sync('locator'),
+      initSettings: async () => {
+        events.push('settings');
+        await new Promise((r) => setTimeout(r, 5));
+        if (++settingsTries === 1) throw new Error('storage unavailable');
+      },
+      setSystemUiStyle: sync('system ui'),
+      waitForWindow: async () => void events.push('window'),
+      runApp: sync('run'),
+    });
+    await expect(run()).rejects.toThrow('storage unavailable');
+    await Promise.all([run(), run()]);
+    expect(events).toEqual([
+      'binding',
+      'env',
+      'logger',
+      'locator',
+      'settings',
+      'settings',
+      'system ui',
+      'window',
+      'run',
+    ]);
   });
 });

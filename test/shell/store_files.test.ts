@@ -9,6 +9,7 @@ import { LocalMusicCustomStyleProvider } from '../../src/provider/local_music_cu
 import { LocalMusicProvider } from '../../src/provider/local_music_provider';
 import { startFakeShell, resetApp, type FakePlatform } from '../helpers/fake_platform';
 import { score } from '../helpers/records';
+import { SET_ASIDE_KEPT } from '../../src/utils/json_list_file';
 
 let platform: FakePlatform;
 
@@ -159,6 +160,36 @@ describe.each(stores)('$name file', ({ file, make }) => {
     await s.read();
     expect(s.list()).toEqual([[1, 'one']]);
     expect(fs.readdirSync(docs()).filter((n) => n.includes('.corrupt-'))).toHaveLength(1);
+  });
+
+  it('writes the readable rows back, so the next start without a change still has them', async () => {
+    const good = make();
+    await good.save(1, 'one');
+    await good.save(2, 'two');
+    const rows = JSON.parse(fs.readFileSync(docPath(file), 'utf8'));
+    fs.writeFileSync(docPath(file), JSON.stringify([rows[0], { id: 'x' }, rows[1]]));
+    await make().read();
+    const second = make();
+    await second.read();
+    expect(second.list()).toEqual([
+      [1, 'one'],
+      [2, 'two'],
+    ]);
+    expect(JSON.parse(fs.readFileSync(docPath(file), 'utf8'))).toEqual(rows);
+    expect(fs.readdirSync(docs()).filter((n) => n.includes('.corrupt-'))).toHaveLength(1);
+    expect(fs.readdirSync(docs()).some((n) => n.endsWith('.tmp'))).toBe(false);
+  });
+
+  it(`keeps only the newest ${SET_ASIDE_KEPT} set-aside copies`, async () => {
+    const texts = ['a {', 'b {', 'c {', 'd {', 'e {'];
+    for (const text of texts) {
+      fs.writeFileSync(docPath(file), text);
+      await make().read();
+    }
+    const aside = fs.readdirSync(docs()).filter((n) => n.includes('.corrupt-'));
+    expect(aside.map((n) => fs.readFileSync(docPath(n), 'utf8')).sort()).toEqual(
+      texts.slice(-SET_ASIDE_KEPT),
+    );
   });
 
   it('leaves the previous whole list when a write is interrupted', async () => {

@@ -7,7 +7,7 @@ import { imageFor } from '../../../res/images';
 import { fillImage } from './play_page_parts';
 import { playServices } from './play_page_services';
 import type { PlayBleInfo } from './play_ports';
-import { useRebuildOn } from './use_rebuild_on';
+import { useListenable } from '../../utils/change_notifier';
 import { h, sp, w } from '../../utils/screen_util';
 
 const NA = 'N/A';
@@ -29,7 +29,7 @@ function valueText(value: number | null): string {
 
 export function PlayTopWidget({ onTonesTap }: { onTonesTap: () => void }) {
   const [bleInfo] = useState(() => playServices.bleInfo());
-  useRebuildOn(bleInfo);
+  useListenable(bleInfo);
   const style = playServices.playStyle();
   const keyText = topKeyText(style?.showAutoTones ?? false, bleInfo);
   const keySize = topKeyFontSize(keyText);

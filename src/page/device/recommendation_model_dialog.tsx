@@ -10,12 +10,12 @@ import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { router } from '../../router/vx_router';
 import { useModalHandle } from '../../utils/modal_host';
 import { LoggerManager } from '../../utils/logger_manager';
+import { listenableOf, useListenable } from '../../utils/change_notifier';
 import { h, sp, w } from '../../utils/screen_util';
 import { imageFor } from '../../../res/images';
 import { loadTonesMapData } from '../../../res/vx_assets_res';
 import { playServices } from './play_page_services';
 import type { PlayBleInfo, PlayStyle } from './play_ports';
-import { useRebuildOn } from './use_rebuild_on';
 
 const NA = 'N/A';
 
@@ -71,8 +71,15 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
   });
   const [blePlayStyle] = useState(() => playServices.playStyle());
   const [bleInfo] = useState<PlayBleInfo>(() => playServices.bleInfo());
-  useRebuildOn(blePlayStyle);
-  useRebuildOn(bleInfo, bleInfo);
+  const [keyChanges] = useState(() =>
+    listenableOf(
+      (l) => bleInfo.addTonesChangeListeners(l),
+      (l) => bleInfo.removeTonesChangeListener(l),
+    ),
+  );
+  useListenable(blePlayStyle);
+  useListenable(bleInfo);
+  useListenable(keyChanges);
 
   const values = styleDialogValues(musicInfo, init.musicConfig, init.tonesMap, blePlayStyle);
   const isRecommend = blePlayStyle?.isRecommend ?? true;

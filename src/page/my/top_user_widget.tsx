@@ -4,7 +4,7 @@ import { Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
-import { useCurrentUser } from '../../app/root_providers';
+import { useCurrentUser } from '../../provider/root_providers';
 import type { UserInfo } from '../../net/resp/login_resp';
 import { router } from '../../router/vx_router';
 import { h, r, scaledStyles, sp, useStyles } from '../../utils/screen_util';

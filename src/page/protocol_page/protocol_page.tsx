@@ -38,12 +38,6 @@ export function protocolRuns(s: S = S.current): ProtocolRun[] {
   ];
 }
 
-/**
- * Hand-off point for what consent releases (the requests held back until now). Called once,
- * after the consent is stored and before the main page opens.
- */
-function onConsentGiven(): void {}
-
 export class _ProtocolPageState extends PageState {
   /** Between the agree tap and the main page: further taps do nothing. */
   private agreeing = false;
@@ -56,14 +50,14 @@ export class _ProtocolPageState extends PageState {
     if (this.agreeing) return;
     this.agreeing = true;
     try {
-      await AppSetting.instance.sp.setBool(AGREE_PROTOCOL_KEY, true);
+      // Stores the consent and releases the requests held back until now.
+      await AppSetting.instance.agreeProtocol();
     } catch (e) {
       // Not stored: stay, so the user can agree again.
       LoggerManager.error(`store ${AGREE_PROTOCOL_KEY}: ${errorText(e)}`);
       this.agreeing = false;
       return;
     }
-    onConsentGiven();
     router.go('/');
   }
 

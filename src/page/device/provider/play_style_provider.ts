@@ -7,8 +7,8 @@ import { drumStyles, fingeringStyles } from '../../../provider/style_catalogue';
 import type { MusicBaseInfoResp } from '../../../net/resp/music_base_info_resp';
 import { BleInfoProvider } from '../../../provider/ble_info_provider';
 import { LocalMusicCustomStyleProvider } from '../../../provider/local_music_custom_style_provider';
-import { parseDecimalInt } from '../score/score_model';
 import { ChangeNotifier } from '../../../utils/change_notifier';
+import { parseDecimalInt } from '../../../utils/decimal_text';
 import { LoggerManager } from '../../../utils/logger_manager';
 import { DrumMachineProvider } from './drum_machine_provider';
 

@@ -183,12 +183,7 @@ export function findChordRow(
   return chordMapList.find((row) => row.score.trim() === wanted);
 }
 
-/** A decimal integer text (optional sign, surrounding white space); null when it is none. */
-export function parseDecimalInt(text: string | null | undefined): number | null {
-  if (text == null) return null;
-  const m = /^\s*([+-]?\d+)\s*$/.exec(text);
-  return m ? Number.parseInt(m[1], 10) : null;
-}
+export { parseDecimalInt } from '../../../utils/decimal_text';
 
 /** Latin (and other cased) letters count; CJK, digits, punctuation and space do not. */
 export function isLetter(text: string): boolean {

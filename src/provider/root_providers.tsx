@@ -5,13 +5,12 @@
  */
 import { createContext, useContext, useMemo, type ReactNode } from 'react';
 
-import { AppVersionInfoProvider } from '../provider/app_version_info_provider';
-import { BleInfoProvider } from '../provider/ble_info_provider';
-import type { CurrentLocaleProvider } from '../provider/CurrentLocaleProvider';
-import { CurrentUserProvider } from '../provider/current_user_provider';
+import { AppVersionInfoProvider } from './app_version_info_provider';
+import { BleInfoProvider } from './ble_info_provider';
+import type { CurrentLocaleProvider } from './CurrentLocaleProvider';
+import { CurrentUserProvider } from './current_user_provider';
 import { ChangeNotifier, useListenable } from '../utils/change_notifier';
-import type { Token } from './locator';
-import { locator } from './locator';
+import { locator, type Token } from '../app/locator';
 
 /** A service taken from the locator when the tree first reads it. */
 class Lazy<T> {
