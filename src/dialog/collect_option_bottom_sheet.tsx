@@ -37,6 +37,11 @@ export class _CollectOptionBottomSheetState extends PageState {
     super();
   }
 
+  /** The latest props of the view. */
+  update(onComplete: (code: number) => void): void {
+    this.onComplete = onComplete;
+  }
+
   private get edit(): CollectTabEditProvider {
     return this.editProvider ?? locator.get(CollectTabEditProvider);
   }
@@ -85,7 +90,7 @@ export function CollectOptionBottomSheet({
   editProvider?: CollectTabEditProvider | null;
 }) {
   const state = usePageState(() => new _CollectOptionBottomSheetState(onComplete, editProvider));
-  state.onComplete = onComplete;
+  state.update(onComplete);
   const s = useStyles(styles);
   return (
     <View style={s.panel} testID="collect-option-sheet">

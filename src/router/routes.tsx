@@ -25,4 +25,13 @@ export const pages: Partial<Record<RoutePath, PageLoader>> = {
   '/BleDeviceInfoPage': () =>
     import('../page/device/ble_device_info_page').then((m) => m.BleDeviceInfoPage),
   '/otaUpgradePage': () => import('../page/my/ota_upgrade_page').then((m) => m.OtaUpgradePage),
+  '/songListPage': () => import('../page/collect/song_list_page').then((m) => m.SongListPage),
+  '/songCollectListPage': () =>
+    import('../page/collect/song_collect_list_page').then((m) => m.SongCollectListPage),
+  '/ChoiceSongListPage': () =>
+    import('../page/collect/choice_song_list_page').then((m) => m.ChoiceSongListPage),
+  '/ChoiceMusicListPage': () =>
+    import('../page/collect/choice_music_list_page').then((m) => m.ChoiceMusicListPage),
+  '/ChoiceSongMusicListPage': () =>
+    import('../page/collect/choice_song_music_list_page').then((m) => m.ChoiceSongMusicListPage),
 };

@@ -51,6 +51,11 @@ export class _AppCollectListTitleState extends PageState {
     super();
   }
 
+  /** The latest props of the view. */
+  update(props: AppCollectListTitleProps): void {
+    this.props = props;
+  }
+
   get _tabEditProvider(): CollectTabEditProvider {
     return this.props.editProvider;
   }
@@ -138,7 +143,7 @@ export class _AppCollectListTitleState extends PageState {
 
 export function AppCollectListTitle(props: AppCollectListTitleProps) {
   const state = usePageState(() => new _AppCollectListTitleState(props));
-  state.props = props;
+  state.update(props);
   useListenable(state._controller);
   const s = useStyles(styles);
   const { musicInfo, showCheck, editProvider } = props;

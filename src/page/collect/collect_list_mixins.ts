@@ -16,7 +16,6 @@ import { ToastUtils } from '../../utils/toast_util';
 import { CollectMusicChangeProvider } from './provider/collect_music_change_provider';
 import { CollectTabSongChangeProvider } from './provider/collect_tab_song_change_provider';
 
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 type StateClass = abstract new (...args: any[]) => PageState;
 
 /** The user's song lists, mirrored from `CollectTabSongChangeProvider`. */

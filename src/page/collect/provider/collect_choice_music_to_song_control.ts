@@ -16,9 +16,14 @@ export class CollectChoiceMusicToSongControl extends ChangeNotifier {
     super();
   }
 
+  /** The chosen scores this flow adds. */
+  get choiceEditProvider(): CollectTabEditProvider {
+    return this.editProvider ?? locator.get(CollectTabEditProvider);
+  }
+
   /** Ends the flow: the chosen scores and the target are cleared, then the page is told. */
   complete(): void {
-    (this.editProvider ?? locator.get(CollectTabEditProvider)).clearChoiceMusicList();
+    this.choiceEditProvider.clearChoiceMusicList();
     this.targetSong = null;
     this.notifyListeners();
   }
