@@ -123,7 +123,13 @@ export class _AppCollectListTitleState extends PageState {
         <CollectOptionBottomSheet editProvider={edit} onComplete={(code) => handle.close(code)} />
       ),
     });
+    // Single-edit mode ended elsewhere (a logout): the sheet has nothing left to act on.
+    const onModeChange = () => {
+      if (!edit.isSingleEdit) sheet.close();
+    };
+    edit.addListener(onModeChange);
     const value = await sheet.result;
+    edit.removeListener(onModeChange);
     LoggerManager.info(`CollectOptionBottomSheet value: ${value === null ? 'null' : value}`);
     // The score leaves the choice (a toggle would choose it again if something else emptied it).
     const unchoose = () => {
