@@ -17,7 +17,7 @@ import type { PageState } from '../../src/utils/page_state';
 import { LoadingOverlay } from '../../src/utils/loading_overlay';
 import { modalStack } from '../../src/utils/modal_host';
 import { resetApp } from '../helpers/fake_platform';
-import { codeLogin, startCloudApp, type CloudApp } from '../net/cloud_app';
+import { codeLogin, settle, startCloudApp, until, type CloudApp } from '../net/cloud_app';
 
 type Factory = (extra: unknown) => PageState;
 
@@ -65,6 +65,9 @@ export async function startCollectHarness(): Promise<CollectHarness> {
   S.loadSync(new Locale('zh', 'Hans'));
   const user = await codeLogin(app);
   await app.user.setLoginUserInfo(user);
+  // The login's own background update check ends before the test starts.
+  await until(() => app.calls('getApkInfo').some((e) => e.status !== null));
+  await settle();
   app.server.journal.length = 0;
   router.setRedirectDeps({ hasAgreedProtocol: () => true, isLoggedIn: () => app.user.isLoggedIn });
   const nav = new FakeNav();
@@ -99,6 +102,10 @@ export async function startCollectHarness(): Promise<CollectHarness> {
     paths: () => router.routes.map((r) => r.name),
     toasts: () => app.platform.toaster.shown,
     async close() {
+      // Requests still under way end before the server and the logger go.
+      await settle();
+      await until(() => app.server.journal.every((e) => e.status !== null));
+      await settle();
       modalStack.closeAll();
       nav.reset(nav.stack.slice(0, 1));
       router.removeListener(sync);
