@@ -1,8 +1,4 @@
 /** @jest-environment node */
-// The rows' swipe pane runs on Reanimated, whose native part Jest lacks.
-jest.mock('react-native-worklets', () => require('react-native-worklets/lib/module/mock'));
-jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-
 import { locator } from '../../src/app/locator';
 import { _CollectOptionBottomSheetState } from '../../src/dialog/collect_option_bottom_sheet';
 import { SongResp } from '../../src/net/resp/song_resp';
@@ -19,6 +15,10 @@ import { router } from '../../src/router/vx_router';
 import { modalStack } from '../../src/utils/modal_host';
 import { settle, until } from '../net/cloud_app';
 import { bodies, startCollectHarness, type CollectHarness } from './collect_harness';
+
+// The rows' swipe pane runs on Reanimated, whose native part Jest lacks.
+jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 let h: CollectHarness;
 
