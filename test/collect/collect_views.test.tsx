@@ -26,6 +26,16 @@ jest.mock('react-native-reanimated', () => jest.requireActual('react-native-rean
 
 let platform: FakePlatform;
 
+// The Reanimated mock runs the swipe gesture's worklets on the JS thread, which the gesture
+// handler reports; nothing else is hidden.
+const consoleError = console.error;
+beforeAll(() => {
+  jest.spyOn(console, 'error').mockImplementation((first: unknown, ...rest: unknown[]) => {
+    if (String(first).includes('callbacks in the gesture are worklets')) return;
+    consoleError(first, ...rest);
+  });
+});
+
 type Answer<T> = { resolve: (r: BaseResp<T>) => void };
 
 /** A server whose two list answers the test releases. */

@@ -7,6 +7,7 @@ import type { _ChoiceMusicListPageState } from '../../src/page/collect/choice_mu
 import type { _ChoiceSongListPageState } from '../../src/page/collect/choice_song_list_page';
 import type { _ChoiceSongMusicListPageState } from '../../src/page/collect/choice_song_music_list_page';
 import { CollectChoiceMusicToSongControl } from '../../src/page/collect/provider/collect_choice_music_to_song_control';
+import { CollectMusicChangeProvider } from '../../src/page/collect/provider/collect_music_change_provider';
 import { CollectTabEditProvider } from '../../src/page/collect/provider/collect_tab_edit_provider';
 import { CollectTabSongChangeProvider } from '../../src/page/collect/provider/collect_tab_song_change_provider';
 import type { _SongCollectListPageState } from '../../src/page/collect/song_collect_list_page';
@@ -161,6 +162,26 @@ describe('the song list page and the choice pages above it', () => {
       [1001, false],
       [1016, false],
     ]);
+  });
+
+  it('an add answered after its page was left closes nothing else', async () => {
+    const edit = locator.get(CollectTabEditProvider);
+    edit.changeEditState(true);
+    edit.updateOptionListWithMusic((await h.app.api.getCollectList(null)).data![1]);
+    void router.push('/songListPage');
+    void router.push('/ChoiceSongListPage');
+    const choice = h.top<_ChoiceSongListPageState>();
+    await until(() => choice.songList.length > 0);
+    choice.choiceControl!.updateChoiceSongListWithSong(choice.songList[0]);
+    h.server.faults.set('musicCollect', { kind: 'delay', ms: 80 });
+    const done = choice._musicCollect();
+    h.nav.back();
+    await done;
+    expect(h.paths()).toEqual(['/', '/songListPage']);
+    // The server took it: the lists hear of it all the same.
+    expect(h.serverUser().songLists[0].musicIds).toEqual([1001, 1016, 1011]);
+    expect(locator.get(CollectMusicChangeProvider).isCollect).toBe(true);
+    expect(locator.scopeNames).toEqual(['root']);
   });
 
   it.each([

@@ -60,10 +60,6 @@ export class _AppCollectListTitleState extends PageState {
     return this.props.editProvider;
   }
 
-  override dispose(): void {
-    this._controller.dispose();
-  }
-
   /** A tap anywhere on the row. */
   onTap(): void {
     const { musicInfo, showCheck } = this.props;

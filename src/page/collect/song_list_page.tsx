@@ -113,10 +113,6 @@ export function SongListPage() {
 
 class _SongListTitleState extends PageState {
   readonly _controller = new SwipeRowController();
-
-  override dispose(): void {
-    this._controller.dispose();
-  }
 }
 
 /** One song list: picture, name over count, the more button; swipe for "删除歌单". */

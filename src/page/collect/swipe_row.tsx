@@ -85,7 +85,6 @@ export function SwipeRow({
       overshootRight={false}
       rightThreshold={ScreenUtil.screenWidth * paneRatio * 0.4}
       onSwipeableWillOpen={() => controller.setOpen(true)}
-      onSwipeableOpenStartDrag={() => controller.setOpen(true)}
       onSwipeableClose={() => controller.setOpen(false)}
       renderRightActions={() => (
         <View style={{ width: ScreenUtil.screenWidth * paneRatio }}>
