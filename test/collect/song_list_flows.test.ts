@@ -164,6 +164,19 @@ describe('the song list page and the choice pages above it', () => {
     ]);
   });
 
+  it('the score choice keeps the scores when the song-list request fails with HTTP 500', async () => {
+    addEmptyList(50, '空歌单');
+    const detail = await openDetail(await serverSong(50));
+    h.server.faults.set('getSongList', { kind: 'http500', times: 1 });
+    detail.addMusic();
+    const choice = h.top<_ChoiceMusicListPageState>();
+    await until(() => h.toasts().length > 0);
+    await settle();
+    expect(choice.musicList.map((m) => m.id)).toEqual([1001, 1011]);
+    expect(choice.songList).toEqual([]);
+    expect(h.toasts()).toEqual(['网络中断，请稍候重试。']);
+  });
+
   it('an add answered after its page was left closes nothing else', async () => {
     const edit = locator.get(CollectTabEditProvider);
     edit.changeEditState(true);
