@@ -2,6 +2,7 @@
  * The selectable rows of the choice pages (a song list, a score) and the song-list page's
  * "完成" button, enabled while a list is chosen.
  */
+import type { ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
@@ -23,7 +24,7 @@ function ChoiceRow({
   chosen: boolean;
   onToggle: () => void;
   testID: string;
-  children: React.ReactNode;
+  children: ReactNode;
 }) {
   const s = useStyles(styles);
   const line = (
