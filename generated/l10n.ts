@@ -719,6 +719,10 @@ export class S {
     return Intl.message('请勾选歌曲', 'toast_choice_not_empty', []);
   }
 
+  get toast_choice_song_first(): string {
+    return Intl.message('请先选择歌单', 'toast_choice_song_first', []);
+  }
+
   get toast_clear_cache_done(): string {
     return Intl.message('缓存已清理完毕。', 'toast_clear_cache_done', []);
   }

@@ -1,4 +1,4 @@
-// Message table of the locale "zh_Hant": 208 keys in ascending order.
+// Message table of the locale "zh_Hant": 209 keys in ascending order.
 import { appConfig } from '../../src/app/app_config';
 import { MessageLookupByLibrary, type MessageEntry } from './intl';
 import * as f from './message_functions';
@@ -203,6 +203,7 @@ function _notInlinedMessages(): Map<string, MessageEntry> {
     ['toast_add_collect', '已添加收藏'],
     ['toast_cancel_collect', '已取消收藏'],
     ['toast_choice_not_empty', '请勾选歌曲'],
+    ['toast_choice_song_first', '请先选择歌单'],
     ['toast_clear_cache_done', '缓存已清理完毕。'],
     ['toast_input_non_empty', '请输入非空字符'],
     ['toast_music_add_to_song', f.m9],

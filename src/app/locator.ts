@@ -60,20 +60,27 @@ export class Locator {
     init?.(this);
   }
 
-  /** Pops the named scope (and any opened above it), disposing what they built. */
-  popScope(name?: string): void {
-    if (this.scopes.length <= 1) return;
-    let index = this.scopes.length - 1;
-    if (name !== undefined) {
-      index = this.scopes.findIndex((s, i) => i > 0 && s.name === name);
-      if (index < 0) return;
-    }
-    const removed = this.scopes.splice(index);
-    for (const scope of removed.reverse()) {
-      for (const entry of scope.entries.values()) {
-        if (entry.instance !== undefined) entry.dispose?.(entry.instance);
+  /**
+   * Drops the newest scope of this name, and only it: a page pops its own scope, whatever
+   * was pushed above or popped before. Disposes what the scope built; unknown names do nothing.
+   */
+  popScope(name: string): void {
+    let index = -1;
+    for (let i = this.scopes.length - 1; i > 0; i--) {
+      if (this.scopes[i].name === name) {
+        index = i;
+        break;
       }
     }
+    if (index < 0) return;
+    const [scope] = this.scopes.splice(index, 1);
+    for (const entry of scope.entries.values()) {
+      if (entry.instance !== undefined) entry.dispose?.(entry.instance);
+    }
+  }
+
+  hasScope(name: string): boolean {
+    return this.scopes.some((s, i) => i > 0 && s.name === name);
   }
 
   get scopeNames(): string[] {

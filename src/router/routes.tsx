@@ -44,4 +44,13 @@ export const pages: Partial<Record<RoutePath, PageLoader>> = {
   '/aboutPage': () => import('../page/my/about_page').then((m) => m.AboutPage),
   '/privacyAndPermissionsPage': () =>
     import('../page/my/privacy_and_permissions_page').then((m) => m.PrivacyAndPermissionsPage),
+  '/songListPage': () => import('../page/collect/song_list_page').then((m) => m.SongListPage),
+  '/songCollectListPage': () =>
+    import('../page/collect/song_collect_list_page').then((m) => m.SongCollectListPage),
+  '/ChoiceSongListPage': () =>
+    import('../page/collect/choice_song_list_page').then((m) => m.ChoiceSongListPage),
+  '/ChoiceMusicListPage': () =>
+    import('../page/collect/choice_music_list_page').then((m) => m.ChoiceMusicListPage),
+  '/ChoiceSongMusicListPage': () =>
+    import('../page/collect/choice_song_music_list_page').then((m) => m.ChoiceSongMusicListPage),
 };

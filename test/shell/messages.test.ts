@@ -18,9 +18,9 @@ afterEach(() => {
 describe('message tables', () => {
   const tables = { en: en(), zh_Hans: zhHans(), zh_Hant: zhHant() };
 
-  it('hold the same 208 keys in ascending order, 12 of them composed', () => {
+  it('hold the same 209 keys in ascending order, 12 of them composed', () => {
     const keys = [...tables.zh_Hans.messages.keys()];
-    expect(keys).toHaveLength(208);
+    expect(keys).toHaveLength(209);
     expect([...keys].sort()).toEqual(keys);
     for (const t of Object.values(tables)) expect([...t.messages.keys()]).toEqual(keys);
     const composed = keys.filter((k) => typeof tables.zh_Hans.messages.get(k) !== 'string');

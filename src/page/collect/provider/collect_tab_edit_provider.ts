@@ -44,6 +44,16 @@ export class CollectTabEditProvider extends ChangeNotifier {
     this.chosen.clear();
   }
 
+  /**
+   * Drops the scores just acted on (moved or uncollected) from the choice, so a next action
+   * cannot act on them again; notifies so the check marks follow. The modes stay.
+   */
+  dropChoiceMusics(musics: readonly MusicBaseInfoResp[]): void {
+    let dropped = false;
+    for (const m of musics) dropped = this.chosen.delete(m.id) || dropped;
+    if (dropped) this.notifyListeners();
+  }
+
   isCheck(music: MusicBaseInfoResp): boolean {
     return this.chosen.has(music.id);
   }

@@ -12,9 +12,15 @@ import { ToastUtils } from '../../../utils/toast_util';
 export class CollectTabSongChangeProvider extends ChangeNotifier {
   /** In the order of the server's answer. */
   songs: SongResp[] = [];
+  /** Bumped by every load: only the newest load's answer is applied. */
+  private loadSeq = 0;
 
-  /** Loads the song lists; notifies on success and when logged out. */
+  /**
+   * Loads the song lists; notifies on success and when logged out. Overlapping loads: the
+   * newest request's answer wins, an older one arriving later (or after a logout) is dropped.
+   */
   async loadAppSong(showLoading: boolean): Promise<void> {
+    const seq = ++this.loadSeq;
     if (!locator.get(CurrentUserProvider).isLoggedIn) {
       this.songs = [];
       this.notifyListeners();
@@ -24,6 +30,7 @@ export class CollectTabSongChangeProvider extends ChangeNotifier {
     try {
       const resp = await locator.get(ApiService).getSongList();
       loading?.dismiss();
+      if (seq !== this.loadSeq) return;
       if (resp.isSuccess && resp.data !== null) {
         this.songs = [...resp.data];
         this.notifyListeners();

@@ -1,0 +1,79 @@
+/**
+ * What the two song-list name dialogs share: the 350 x 220 box with title and close button, the
+ * name field with its counter, the confirm button; opened modal inside a tap target that hides
+ * the soft keyboard.
+ */
+import type { ReactNode } from 'react';
+import { Image, Pressable, Text, View } from 'react-native';
+
+import { S } from '../../generated/l10n';
+import { imageFor } from '../../res/images';
+import { KeyboardUtils } from '../utils/keyboard_utils';
+import type { ModalHandle } from '../utils/modal_host';
+import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
+import { NameGradientButton } from '../widget/name_gradient_button';
+import { NicknameTextField } from '../widget/nickname_text_field';
+import type { TextEditingController } from '../widget/text_controller';
+
+export function SongNameDialogFrame({
+  title,
+  controller,
+  busy,
+  onConfirm,
+  handle,
+}: {
+  title: string;
+  controller: TextEditingController;
+  busy: boolean;
+  onConfirm: () => unknown;
+  handle: ModalHandle<boolean>;
+}) {
+  const s = useStyles(styles);
+  return (
+    <View style={s.box} testID="song-name-dialog">
+      <View style={s.header}>
+        <Text style={s.title}>{title}</Text>
+        <Pressable style={s.close} onPress={() => handle.close()} testID="song-name-dialog-close">
+          <Image source={imageFor('assets/images/ic_close.png')} style={s.closeIcon} />
+        </Pressable>
+      </View>
+      <View style={s.field}>
+        <NicknameTextField controller={controller} hintText={S.current.hint_add_song_name} />
+      </View>
+      <View style={s.button}>
+        <NameGradientButton onPressed={onConfirm} controller={controller} busy={busy} />
+      </View>
+    </View>
+  );
+}
+
+/** The dialog's content inside the keyboard-hiding tap target. */
+export function KeyboardHidingTap({ children }: { children: ReactNode }) {
+  return (
+    <Pressable onPress={() => KeyboardUtils.hideKeyboard()} accessible={false}>
+      {children}
+    </Pressable>
+  );
+}
+
+const styles = scaledStyles(() => ({
+  box: {
+    width: w(350),
+    height: h(220),
+    marginHorizontal: w(20),
+    borderRadius: w(16),
+    backgroundColor: '#2C2C2C',
+    alignItems: 'center' as const,
+  },
+  header: {
+    height: h(60),
+    alignSelf: 'stretch' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  title: { color: 'rgba(255,255,255,0.9)', fontSize: sp(16), fontWeight: '600' as const },
+  close: { position: 'absolute' as const, top: w(5), right: w(5), padding: w(4) },
+  closeIcon: { width: w(24), height: w(24) },
+  field: { marginTop: h(4), alignSelf: 'stretch' as const, marginHorizontal: w(20) },
+  button: { marginTop: h(36) },
+}));

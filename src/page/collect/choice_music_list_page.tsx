@@ -1,0 +1,192 @@
+/**
+ * "添加曲谱到歌单" over a song list's page: choose among all collected scores, or open another
+ * song list to choose among its scores; "完成" adds the chosen ones to the target list. Every
+ * way out ends the add flow (the song list's page reloads).
+ */
+import { FlatList, Pressable, Text, View } from 'react-native';
+
+import { S } from '../../../generated/l10n';
+import { locator } from '../../app/locator';
+import { ApiService } from '../../net/api_service';
+import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
+import type { SongResp } from '../../net/resp/song_resp';
+import { router } from '../../router/vx_router';
+import { LoadingOverlay } from '../../utils/loading_overlay';
+import { PageState } from '../../utils/page_state';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
+import { AppColors } from '../../utils/theme';
+import { ToastUtils } from '../../utils/toast_util';
+import { usePageState } from '../../utils/use_page_state';
+import { VXAppBar } from '../../widget/vx_app_bar';
+import { addChosenToTarget, choiceFlowControl } from './choice_add_flow';
+import { ChoiceMusicListTitle } from './choice_rows';
+import { closeWithoutContext } from './page_context';
+import type { CollectChoiceMusicToSongControl } from './provider/collect_choice_music_to_song_control';
+import { SongCard } from './song_cover';
+
+export class _ChoiceMusicListPageState extends PageState {
+  musicList: MusicBaseInfoResp[] = [];
+  songList: SongResp[] = [];
+  control: CollectChoiceMusicToSongControl | null = null;
+  /** The add under way: "完成" sends nothing more. */
+  busy = false;
+
+  override initState(): void {
+    this.control = choiceFlowControl();
+    if (this.control === null) {
+      closeWithoutContext('/ChoiceMusicListPage', 'a target list', S.current.toast_choice_song_first);
+      return;
+    }
+    void this._loadAppCollectData();
+  }
+
+  override dispose(): void {
+    // Left without "完成" (arrow, system back): the flow still ends.
+    if (this.control && this.control.targetSong !== null) this.control.complete();
+  }
+
+  /** Both lists at once; each answer is judged on its own. */
+  async _loadAppCollectData(): Promise<void> {
+    const api = locator.get(ApiService);
+    const loading = LoadingOverlay.open({ blocking: true });
+    const [scores, songs] = await Promise.allSettled([api.getCollectList(null), api.getSongList()]);
+    loading.dismiss();
+    if (!this.mounted) return;
+    let failed = false;
+    if (scores.status === 'fulfilled') {
+      const resp = scores.value;
+      if (resp.isSuccess && resp.data !== null) this.musicList = [...resp.data];
+      else ToastUtils.show(resp.msg);
+    } else {
+      failed = true;
+    }
+    if (songs.status === 'fulfilled') {
+      const resp = songs.value;
+      if (resp.isSuccess && resp.data !== null) this.songList = [...resp.data];
+      else ToastUtils.show(resp.msg);
+    } else {
+      failed = true;
+    }
+    if (failed) ToastUtils.show(S.current.toast_network_interruption);
+    this.setState();
+  }
+
+  isChosen(music: MusicBaseInfoResp): boolean {
+    return this.control?.choiceEditProvider.isCheck(music) ?? false;
+  }
+
+  toggle(music: MusicBaseInfoResp): void {
+    this.setState(() => this.control?.choiceEditProvider.updateOptionListWithMusic(music));
+  }
+
+  async openSong(song: SongResp): Promise<void> {
+    const result = await router.push('/ChoiceSongMusicListPage', song);
+    if (result === true && this.mounted && router.currentPath === '/ChoiceMusicListPage') {
+      router.pop();
+    } else {
+      // Scores chosen there show here.
+      this.setState();
+    }
+  }
+
+  async _musicCollect(): Promise<void> {
+    const control = this.control;
+    if (this.busy || control === null) return;
+    this.setState(() => {
+      this.busy = true;
+    });
+    const outcome = await addChosenToTarget(control);
+    this.setState(() => {
+      this.busy = false;
+    });
+    if (outcome === 'done' && this.mounted && router.currentPath === '/ChoiceMusicListPage') {
+      router.pop();
+    }
+  }
+}
+
+export function ChoiceMusicListPage() {
+  const state = usePageState(() => new _ChoiceMusicListPageState());
+  const s = useStyles(styles);
+  const { songList, musicList } = state;
+  const header = (
+    <View>
+      {songList.length > 0 ? (
+        <>
+          <Text style={s.label}>{S.current.song}</Text>
+          <FlatList
+            horizontal
+            data={songList}
+            keyExtractor={(song) => String(song.id)}
+            showsHorizontalScrollIndicator={false}
+            style={s.strip}
+            ListFooterComponent={<View style={{ width: w(20) }} />}
+            renderItem={({ item }) => (
+              <SongCard song={item} onPress={() => void state.openSong(item)} />
+            )}
+          />
+        </>
+      ) : null}
+      {songList.length > 0 && musicList.length > 0 ? <View style={s.divider} /> : null}
+      {musicList.length > 0 ? (
+        <View style={s.scoreHeader}>
+          <Text style={s.label}>{S.current.score}</Text>
+          <Text style={s.count}>{S.current.score_num(musicList.length)}</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+  return (
+    <View style={s.page} testID="choice-music-list-page">
+      <ChoiceMusicAppBar onDone={() => void state._musicCollect()} disabled={state.busy} />
+      <FlatList<MusicBaseInfoResp>
+        data={musicList}
+        extraData={state.renderVersion}
+        keyExtractor={(m) => String(m.id)}
+        ListHeaderComponent={header}
+        renderItem={({ item }) => (
+          <ChoiceMusicListTitle
+            music={item}
+            chosen={state.isChosen(item)}
+            onToggle={() => state.toggle(item)}
+          />
+        )}
+      />
+    </View>
+  );
+}
+
+/** The title bar of the two add-scores pages, with "完成". */
+export function ChoiceMusicAppBar({ onDone, disabled }: { onDone: () => void; disabled: boolean }) {
+  const s = useStyles(styles);
+  return (
+    <VXAppBar
+      title={S.current.choice_music_to_song}
+      rightWidget={
+        <Pressable style={s.done} onPress={onDone} disabled={disabled} testID="choice-music-done">
+          <Text style={s.doneText}>{S.current.done}</Text>
+        </Pressable>
+      }
+    />
+  );
+}
+
+const styles = scaledStyles(() => ({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  label: { color: AppColors.textDim, fontSize: sp(12), marginLeft: w(20), marginVertical: h(8) },
+  count: { color: 'rgba(255,255,255,0.3)', fontSize: sp(12), marginRight: w(20) },
+  strip: { height: h(168), flexGrow: 0 },
+  divider: { height: 0.5, marginHorizontal: w(20), backgroundColor: 'rgba(255,255,255,0.04)' },
+  scoreHeader: {
+    flexDirection: 'row' as const,
+    alignItems: 'center' as const,
+    justifyContent: 'space-between' as const,
+  },
+  done: {
+    minWidth: w(60),
+    minHeight: h(30),
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  doneText: { color: 'rgba(255,255,255,0.8)', fontSize: sp(14) },
+}));

@@ -1,0 +1,161 @@
+/**
+ * "移动到歌单": adds the chosen scores to the one song list picked here (a new one can be made
+ * with "新建"). The picked list lives in a locator scope of this page. Every way out (arrow,
+ * system back) ends a single-score choice.
+ */
+import { FlatList, Pressable, Text, View } from 'react-native';
+
+import { S } from '../../../generated/l10n';
+import { locator } from '../../app/locator';
+import { showAddSongDialog } from '../../dialog/add_song_dialog';
+import { ApiService } from '../../net/api_service';
+import { handleCallFailure } from '../../net/call_failure';
+import { MusicCollectReq } from '../../net/req/music_collect_req';
+import { router } from '../../router/vx_router';
+import { LoadingOverlay } from '../../utils/loading_overlay';
+import { PageState } from '../../utils/page_state';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
+import { AppColors } from '../../utils/theme';
+import { ToastUtils } from '../../utils/toast_util';
+import { usePageState } from '../../utils/use_page_state';
+import { VXAppBar } from '../../widget/vx_app_bar';
+import { ChoiceSongGradientButton, ChoiceSongListTitle } from './choice_rows';
+import { SongListProviderStateMixin } from './collect_list_mixins';
+import { closeWithoutContext, pageScopeName } from './page_context';
+import { CollectChoiceSongControlProvider } from './provider/collect_choice_song_control_provider';
+import { CollectMusicChangeProvider } from './provider/collect_music_change_provider';
+import { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
+
+export const CHOICE_SONG_LIST_SCOPE = 'ChoiceSongListPage';
+
+export class _ChoiceSongListPageState extends SongListProviderStateMixin(PageState) {
+  /** The chosen scores: the song list page's own provider above it, else the collect tab's. */
+  readonly _tabEditProvider = locator.get(CollectTabEditProvider);
+  readonly scopeName = pageScopeName(CHOICE_SONG_LIST_SCOPE);
+  choiceControl: CollectChoiceSongControlProvider | null = null;
+  /** The add under way: "完成" sends nothing more. */
+  busy = false;
+  private opened = false;
+
+  override initState(): void {
+    super.initState();
+    if (!this._tabEditProvider.hasChoiceMusic()) {
+      closeWithoutContext('/ChoiceSongListPage', 'chosen scores', S.current.toast_choice_not_empty);
+      return;
+    }
+    this.opened = true;
+    locator.pushNewScope(this.scopeName, (l) =>
+      l.registerLazySingleton(
+        CollectChoiceSongControlProvider,
+        () => new CollectChoiceSongControlProvider(),
+        (p) => p.dispose(),
+      ),
+    );
+    this.choiceControl = locator.get(CollectChoiceSongControlProvider);
+    void this.songChangeProvider.loadAppSong(true);
+  }
+
+  override dispose(): void {
+    if (this.opened) {
+      this.opened = false;
+      const edit = this._tabEditProvider;
+      if (edit.isSingleEdit) {
+        edit.clearChoiceMusicList();
+        edit.setSingleEditState(false);
+      }
+      locator.popScope(this.scopeName);
+    }
+    super.dispose();
+  }
+
+  _showAddSongDialog(): void {
+    showAddSongDialog();
+  }
+
+  async _musicCollect(): Promise<void> {
+    const control = this.choiceControl;
+    if (this.busy || !control?.hasChoiceSong()) return;
+    const edit = this._tabEditProvider;
+    const musics = edit.getMusicList();
+    if (musics.length === 0) {
+      ToastUtils.show(S.current.toast_choice_not_empty);
+      return;
+    }
+    this.setState(() => {
+      this.busy = true;
+    });
+    const loading = LoadingOverlay.open({ blocking: true });
+    try {
+      const resp = await locator
+        .get(ApiService)
+        .musicCollect(new MusicCollectReq(true, edit.getMusicIdList(), control.getChoiceSongIdList()));
+      loading.dismiss();
+      if (resp.isSuccess) {
+        ToastUtils.show(S.current.toast_music_add_to_song(control.getChoiceSongName()));
+        locator.get(CollectMusicChangeProvider).collectEvent(true, musics);
+        edit.dropChoiceMusics(musics);
+        control.clearChoiceSongList();
+        if (this.mounted && router.currentPath === '/ChoiceSongListPage') router.pop();
+      } else {
+        ToastUtils.show(resp.msg);
+      }
+    } catch (e) {
+      handleCallFailure(e, loading);
+    } finally {
+      this.setState(() => {
+        this.busy = false;
+      });
+    }
+  }
+}
+
+export function ChoiceSongListPage() {
+  const state = usePageState(() => new _ChoiceSongListPageState());
+  const s = useStyles(styles);
+  const control = state.choiceControl;
+  return (
+    <View style={s.page} testID="choice-song-list-page">
+      <VXAppBar
+        title={S.current.add_to_song}
+        rightWidget={
+          <Pressable
+            style={s.create}
+            onPress={() => state._showAddSongDialog()}
+            testID="choice-song-create"
+          >
+            <Text style={s.createText}>{S.current.create_song}</Text>
+          </Pressable>
+        }
+      />
+      <View style={s.list}>
+        {control ? (
+          <FlatList
+            data={state.songList}
+            keyExtractor={(song) => String(song.id)}
+            renderItem={({ item }) => <ChoiceSongListTitle song={item} control={control} />}
+          />
+        ) : null}
+      </View>
+      {control ? (
+        <ChoiceSongGradientButton
+          control={control}
+          busy={state.busy}
+          onPressed={() => void state._musicCollect()}
+        />
+      ) : null}
+      <View style={{ height: h(40) }} />
+    </View>
+  );
+}
+
+const styles = scaledStyles(() => ({
+  page: { flex: 1, backgroundColor: AppColors.surface },
+  list: { flex: 1 },
+  create: {
+    minWidth: w(80),
+    minHeight: h(30),
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  createText: { color: 'rgba(255,255,255,0.8)', fontSize: sp(14) },
+}));

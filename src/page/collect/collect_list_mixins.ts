@@ -1,0 +1,123 @@
+/**
+ * Two state mixins keeping a screen's song lists and collected scores in step with the
+ * collection providers and the logged-in user:
+ *   class _MyState extends CollectMusicListProviderStateMixin(SongListProviderStateMixin(PageState))
+ * The host's `initState`/`dispose` call `super`, which starts (closes) the mixins in that order.
+ */
+import { locator } from '../../app/locator';
+import { ApiService } from '../../net/api_service';
+import { handleCallFailure } from '../../net/call_failure';
+import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
+import type { SongResp } from '../../net/resp/song_resp';
+import { CurrentUserProvider } from '../../provider/current_user_provider';
+import { LoadingOverlay } from '../../utils/loading_overlay';
+import type { PageState } from '../../utils/page_state';
+import { ToastUtils } from '../../utils/toast_util';
+import { CollectMusicChangeProvider } from './provider/collect_music_change_provider';
+import { CollectTabSongChangeProvider } from './provider/collect_tab_song_change_provider';
+
+type StateClass = abstract new (...args: any[]) => PageState;
+
+/** The user's song lists, mirrored from `CollectTabSongChangeProvider`. */
+export function SongListProviderStateMixin<B extends StateClass>(Base: B) {
+  abstract class SongListHost extends Base {
+    songList: SongResp[] = [];
+    /** Bumped by every change of `songList`'s source, so a slower answer cannot undo a newer one. */
+    songListVersion = 0;
+    readonly songChangeProvider = locator.get(CollectTabSongChangeProvider);
+
+    override initState(): void {
+      super.initState();
+      this.songChangeProvider.addListener(this._songChangeEvent);
+      locator.get(CurrentUserProvider).addListener(this._loginChange);
+      locator.get(CollectMusicChangeProvider).addListener(this._refreshSongList);
+    }
+
+    override dispose(): void {
+      this.songChangeProvider.removeListener(this._songChangeEvent);
+      locator.get(CurrentUserProvider).removeListener(this._loginChange);
+      locator.get(CollectMusicChangeProvider).removeListener(this._refreshSongList);
+      super.dispose();
+    }
+
+    readonly _songChangeEvent = (): void => {
+      this.songListVersion++;
+      this.setState(() => {
+        this.songList = [...this.songChangeProvider.songs];
+      });
+    };
+
+    readonly _refreshSongList = (): void => {
+      void this.songChangeProvider.loadAppSong(false);
+    };
+
+    private readonly _loginChange = (): void => this.loginChange();
+
+    /** A change of the logged-in user; hosts may replace it. */
+    loginChange(): void {
+      this._refreshSongList();
+    }
+  }
+  return SongListHost;
+}
+
+/** Collected scores: of the whole collection (no song list) or of the host's song list. */
+export function CollectMusicListProviderStateMixin<B extends StateClass>(Base: B) {
+  abstract class CollectMusicListHost extends Base {
+    musicList: MusicBaseInfoResp[] = [];
+    /** True until the host's first list has been answered. */
+    isLoading = true;
+    /** Bumped by every score load: only the newest answer is applied. */
+    musicLoadSeq = 0;
+    readonly collectChangeProvider = locator.get(CollectMusicChangeProvider);
+
+    /** The song list whose scores are shown; null for the whole collection. */
+    abstract get hostSong(): SongResp | null;
+
+    override initState(): void {
+      super.initState();
+      this.collectChangeProvider.addListener(this._refreshCollectMusicList);
+    }
+
+    override dispose(): void {
+      this.collectChangeProvider.removeListener(this._refreshCollectMusicList);
+      super.dispose();
+    }
+
+    readonly _refreshCollectMusicList = (): void => {
+      const p = this.collectChangeProvider;
+      if (p.isCollect || p.collectHasCurrentList(this.musicList)) {
+        void this.loadAppCollectData(this.hostSong);
+      }
+    };
+
+    async loadAppCollectData(song: SongResp | null): Promise<void> {
+      const seq = ++this.musicLoadSeq;
+      if (song === null && !locator.get(CurrentUserProvider).isLoggedIn) {
+        this.setState(() => {
+          this.musicList = [];
+        });
+        return;
+      }
+      const loading = LoadingOverlay.open();
+      try {
+        const resp = await locator.get(ApiService).getCollectList(song?.id ?? null);
+        loading.dismiss();
+        if (song !== null) this.isLoading = false;
+        if (seq !== this.musicLoadSeq || !this.mounted) return;
+        if (resp.isSuccess && resp.data !== null) {
+          const data = resp.data;
+          this.setState(() => {
+            this.musicList = [...data];
+          });
+        } else {
+          this.setState();
+          ToastUtils.show(resp.msg);
+        }
+      } catch (e) {
+        handleCallFailure(e, loading);
+      }
+    }
+  }
+  return CollectMusicListHost;
+}

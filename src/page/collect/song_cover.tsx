@@ -1,0 +1,73 @@
+/**
+ * A song list's picture (network, disk-cached by expo-image) with a spinner while it loads and
+ * an error mark when it fails; and the 96-unit card of the song-list strips.
+ */
+import { Image } from 'expo-image';
+import { useState } from 'react';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+
+import { S } from '../../../generated/l10n';
+import type { SongResp } from '../../net/resp/song_resp';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
+import { AppColors } from '../../utils/theme';
+
+export function SongCover({ url, size, radius }: { url: string; size: number; radius: number }) {
+  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
+  const s = useStyles(styles);
+  const box = { width: w(size), height: w(size), borderRadius: w(radius) };
+  return (
+    <View style={[s.cover, box]}>
+      {phase === 'failed' ? null : (
+        <Image
+          source={url}
+          style={box}
+          cachePolicy="disk"
+          onLoad={() => setPhase('shown')}
+          onError={() => setPhase('failed')}
+        />
+      )}
+      {phase === 'loading' ? (
+        <View style={s.overlay}>
+          <ActivityIndicator color={AppColors.textDim} />
+        </View>
+      ) : null}
+      {phase === 'failed' ? (
+        <View style={s.overlay} testID="song-cover-error">
+          <Text style={s.error}>!</Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+export function SongCard({ song, onPress }: { song: SongResp; onPress: () => void }) {
+  const s = useStyles(styles);
+  return (
+    <Pressable style={s.card} onPress={onPress} testID={`song-card-${song.id}`}>
+      <SongCover url={song.urlImage} size={96} radius={16} />
+      <Text style={s.cardName} numberOfLines={1}>
+        {song.name}
+      </Text>
+      <Text style={s.cardNum} numberOfLines={1}>
+        {S.current.song_num(song.musicNum)}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = scaledStyles(() => ({
+  cover: { overflow: 'hidden' as const, backgroundColor: AppColors.panel },
+  overlay: {
+    position: 'absolute' as const,
+    left: 0,
+    top: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+  },
+  error: { color: AppColors.textDim, fontSize: sp(16), fontWeight: '600' as const },
+  card: { marginLeft: w(20), width: w(96), paddingTop: h(8) },
+  cardName: { color: AppColors.text, fontSize: sp(14), marginTop: h(8), width: w(96) },
+  cardNum: { color: AppColors.textDim, fontSize: sp(12), marginTop: h(2), width: w(96) },
+}));
