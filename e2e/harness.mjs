@@ -2,7 +2,8 @@
 //
 //   import { test, expectText } from './harness.mjs';
 //   test('opens the settings page', async ({ page, open, shot, server }) => {
-//     await open('/BleDeviceInfoPage');          // consent stored first unless { agreed: false }
+//     await open('/BleDeviceInfoPage');          // consent stored first unless { agreed: false };
+//                                                the update offer counted as seen unless { updateOffer: true }
 //     await expectText(page, '设备设置');
 //     await shot('device-settings');             // e2e/artifacts/<file>-device-settings.png
 //   });

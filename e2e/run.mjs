@@ -87,9 +87,13 @@ async function main() {
         context,
         server,
         baseUrl: server.url,
-        async open(path, { agreed = true, preferences = {} } = {}) {
+        async open(path, { agreed = true, updateOffer = false, preferences = {} } = {}) {
           const entries = { ...preferences };
           if (agreed) entries.user_is_agree_protocol = true;
+          // The main page offers the server's newer version once; most tests have seen it.
+          if (!updateOffer && !('lastShowUpdateDialogVersion' in entries)) {
+            entries.lastShowUpdateDialogVersion = String(server.state.apk.apkVersion);
+          }
           const stored = Object.fromEntries(
             Object.entries(entries).map(([k, v]) => [
               PREFERENCE_PREFIX + k,
