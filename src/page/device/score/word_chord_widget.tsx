@@ -1,8 +1,8 @@
 /** One word of the score with its chord above and the bar below; and one line of words. */
-import { StyleSheet, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import type { WordChord } from '../../../bean/word_chord';
-import { h, sp, w } from '../../../utils/screen_util';
+import { h, scaledStyles, sp, useStyles, w } from '../../../utils/screen_util';
 import { NEXT_LINE_GAP, currentLineGap, isLetter } from './score_model';
 
 export const ACCENT = '#FF8A02';
@@ -43,20 +43,21 @@ export function WordChordWidget({
   currentLineIndex: number;
   currentChordIndex: number;
 }) {
+  const s = useStyles(styles);
   const look = wordLook(wordChord, currentLineIndex, currentChordIndex);
   const bar = look.bar;
   return (
-    <View style={styles.column}>
+    <View style={s.column}>
       {look.chordColor !== null ? (
-        <Text style={[styles.text, styles.chord, { color: look.chordColor }]} numberOfLines={1}>
+        <Text style={[s.text, s.chord, { color: look.chordColor }]} numberOfLines={1}>
           {wordChord.chord}
         </Text>
       ) : null}
-      <Text style={[styles.text, { color: look.wordColor }]}>{wordChord.word}</Text>
+      <Text style={[s.text, { color: look.wordColor }]}>{wordChord.word}</Text>
       {bar ? (
         <View
           style={[
-            styles.bar,
+            s.bar,
             { width: bar.wide ? w(14) : w(0.5), backgroundColor: bar.color },
             bar.glow && bar.color !== 'transparent'
               ? { boxShadow: `${w(1)}px ${w(1)}px 5px ${bar.color}` }
@@ -80,6 +81,7 @@ export function ScoreLine({
   currentLineIndex: number;
   currentChordIndex: number;
 }) {
+  const s = useStyles(styles);
   const gap =
     index === currentLineIndex
       ? currentLineGap(words)
@@ -87,9 +89,9 @@ export function ScoreLine({
         ? NEXT_LINE_GAP
         : 0;
   return (
-    <View style={styles.line} testID={`score-line-${index}`}>
+    <View style={s.line} testID={`score-line-${index}`}>
       {words.map((word) => (
-        <View key={word.lineIndex} style={styles.cell}>
+        <View key={word.lineIndex} style={s.cell}>
           <WordChordWidget
             wordChord={word}
             currentLineIndex={currentLineIndex}
@@ -102,11 +104,11 @@ export function ScoreLine({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   column: { alignItems: 'center', alignSelf: 'flex-start' },
   text: { fontSize: sp(18), letterSpacing: -0.4, lineHeight: sp(18) * 1.1 },
   chord: { fontWeight: '500', minHeight: sp(18) * 1.1 },
   bar: { height: sp(2), borderRadius: h(2) },
   line: { flexDirection: 'row', justifyContent: 'center', alignItems: 'flex-end' },
   cell: { flexDirection: 'row', alignItems: 'flex-end' },
-});
+}));
