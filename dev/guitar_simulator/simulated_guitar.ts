@@ -67,6 +67,10 @@ export interface GuitarKnobs {
   silentAfterBlock: number | null;
   /** Result code of a finished upload: 0 success, else failure. */
   uploadResultCode: number;
+  /** The start is acknowledged this much later (the guitar erases its flash first). */
+  startAckDelayMs: number;
+  /** The result follows the last block this much later (the guitar checks its flash). */
+  resultDelayMs: number;
   /** Version reported after a successful upload. */
   nextFirmwareVersion: string;
   /** Offers no guitar service: connects, stays silent. */
@@ -90,6 +94,8 @@ export function defaultKnobs(): GuitarKnobs {
     duplicateAnswers: 0,
     silentAfterBlock: null,
     uploadResultCode: 0,
+    startAckDelayMs: 0,
+    resultDelayMs: 0,
     nextFirmwareVersion: '1.0.6',
     noService: false,
     linkLossAfterWrites: null,
@@ -173,6 +179,8 @@ export class SimulatedGuitar {
   private outbox: Uint8Array[] = [];
   private flushScheduled = false;
   private changeListeners: (() => void)[] = [];
+  /** Replaced at each attach and detach: delayed work of an older connection is dropped. */
+  private session = {};
 
   constructor(
     readonly id: string,
@@ -211,6 +219,7 @@ export class SimulatedGuitar {
   // ---- link events, called by the radio ----
 
   attach(): void {
+    this.session = {};
     this.connected = true;
     this.counters.connections++;
     this.counters.subscriptionsThisConnection = 0;
@@ -219,6 +228,7 @@ export class SimulatedGuitar {
   }
 
   detach(): void {
+    this.session = {};
     this.connected = false;
     this.upload = null;
     this.outbox = [];
@@ -277,10 +287,14 @@ export class SimulatedGuitar {
       case 8:
         this.answerQuery(data);
         break;
-      case 10:
-        this.upload = { size: readUnsigned(data), received: 0, image: [], silent: false };
-        this.answer(10, [0]);
+      case 10: {
+        const upload = { size: readUnsigned(data), received: 0, image: [], silent: false };
+        this.upload = upload;
+        this.later(this.knobs.startAckDelayMs, () => {
+          if (this.upload === upload) this.answer(10, [0]);
+        });
         break;
+      }
       case 11:
         this.uploadBlock(data);
         break;
@@ -432,11 +446,13 @@ export class SimulatedGuitar {
     if (up.received === up.size) {
       this.upload = null;
       const code = this.knobs.uploadResultCode;
-      if (code === 0) {
-        this.lastImage = Uint8Array.from(up.image);
-        this.state.firmwareVersion = this.knobs.nextFirmwareVersion;
-      }
-      this.answer(16, [code]);
+      this.later(this.knobs.resultDelayMs, () => {
+        if (code === 0) {
+          this.lastImage = Uint8Array.from(up.image);
+          this.state.firmwareVersion = this.knobs.nextFirmwareVersion;
+        }
+        this.answer(16, [code]);
+      });
       return;
     }
     this.answer(11, [0]);
@@ -503,6 +519,18 @@ export class SimulatedGuitar {
   /** Sends any bytes as one outgoing frame slot (tests use it for hand-made frames). */
   sendRaw(bytes: ArrayLike<number>): void {
     this.send(Uint8Array.from(bytes));
+  }
+
+  /** Runs `work` after `ms`, or at once for 0; nothing when the link has gone meanwhile. */
+  private later(ms: number, work: () => void): void {
+    if (ms <= 0) {
+      work();
+      return;
+    }
+    const session = this.session;
+    setTimeout(() => {
+      if (this.session === session) work();
+    }, ms);
   }
 
   private answer(command: number, data: number[]): void {

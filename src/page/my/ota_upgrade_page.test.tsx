@@ -55,6 +55,13 @@ const openPage = () => watchState(new _OtaUpgradePageState());
 
 const resultDialogs = () => modalStack.visible().length;
 
+/** The open result dialogs, bottom first: true for success. */
+const resultKinds = () =>
+  modalStack
+    .visible()
+    .map((m) => m.builder(m.handle))
+    .map((el) => (el as { props: { isUpgradeSuccess?: boolean } }).props.isUpgradeSuccess);
+
 describe('progress figures', () => {
   test.each([
     [0, 0, 0],
@@ -211,6 +218,43 @@ describe('firmware page', () => {
     expect(renders()).toBeGreaterThan(before);
     // The file is still there: the next connection offers the upload again.
     expect(kit.ota.otaStatus).toBe(OTADownloadStatus.completed);
+  });
+
+  test.each<[string, { startAckDelayMs?: number; resultDelayMs?: number }, boolean]>([
+    ['a start acknowledged after 10.5 s', { startAckDelayMs: 10_500 }, true],
+    ['a result 10.5 s after the last block', { resultDelayMs: 10_500 }, true],
+    ['a result after the whole result wait', { resultDelayMs: 90_000 }, false],
+  ])('%s: one result dialog, and it stays the only one', async (_name, knobs, success) => {
+    kit = await startDeviceScreens({ settings: true });
+    await offerFirmware(300);
+    await kit.connect(G1);
+    Object.assign(kit.guitar(G1).knobs, knobs);
+    openPage();
+    await kit.run(50);
+    await kit.ota.uploadBin();
+    await kit.run(180_000);
+    expect(resultKinds()).toEqual([success]);
+  });
+
+  test('link lost during an upload: no late failure dialog, and the upload runs again after a reconnect', async () => {
+    kit = await startDeviceScreens({ settings: true });
+    await offerFirmware(3000);
+    await kit.connect(G1);
+    kit.guitar(G1).knobs.silentAfterBlock = 3;
+    openPage();
+    await kit.run(50);
+    await kit.ota.uploadBin();
+    await kit.run(100);
+    kit.guitar(G1).loseLink();
+    await kit.run(180_000);
+    expect(kit.toasts()).toEqual([INTERRUPTED]);
+    expect(resultKinds()).toEqual([]);
+    kit.guitar(G1).knobs.silentAfterBlock = null;
+    await kit.connect(G1);
+    expect(kit.ota.otaStatus).toBe(OTADownloadStatus.completed);
+    await kit.ota.uploadBin();
+    await kit.run(5_000);
+    expect(resultKinds()).toEqual([true]);
   });
 
   test.each<[string, OTADownloadStatus | null]>([
