@@ -1,15 +1,19 @@
 import { locator } from '../../src/app/locator';
+import type { PlayStyle } from '../../src/page/device/play_ports';
 import { PlayStyleProvider } from '../../src/page/device/provider/play_style_provider';
 import { files } from '../../src/platform/files';
 import { joinPath } from '../../src/utils/path_util';
 import {
+  CHORD_CMDS,
   STYLED_SONG,
   STYLE_CMDS,
   closeRun,
   openBody,
   received,
   settle,
+  song,
   startConnected,
+  strum,
   type PlayRun,
 } from './play_harness';
 
@@ -121,4 +125,54 @@ test('custom-mode echoes of the guitar are saved to the custom style file; recom
       pick3: '清音分解',
     },
   ]);
+});
+
+describe('the link lost and back mid-song', () => {
+  const SONG = song({ musicSource: '[1]好[4]美[5]朵' });
+
+  async function playToSecondChord(): Promise<PlayRun> {
+    const link = await startConnected();
+    link.play.playMode = 2;
+    const r = await openBody(link, SONG);
+    await strum(r, 1);
+    expect(r.body._currentChord).toBe('4');
+    return r;
+  }
+
+  test('once the style has gone out again, the current chord is cued again: next chord, then lamp', async () => {
+    run = await playToSecondChord();
+    await loseAndReturn(run);
+    await settle(1000);
+    run.guitar.resetCounters();
+    // What the play style does right after its resend.
+    (locator.get(PlayStyleProvider) as PlayStyle).onStyleResent?.();
+    expect(received(run.guitar, CHORD_CMDS)).toEqual([
+      [29, 8],
+      [30, 8],
+    ]);
+  });
+
+  test('a page closed meanwhile cues nothing', async () => {
+    run = await playToSecondChord();
+    const style = locator.get(PlayStyleProvider) as PlayStyle;
+    const recue = style.onStyleResent;
+    run.close();
+    run.guitar.resetCounters();
+    recue?.();
+    expect(style.onStyleResent).toBeNull();
+    expect(received(run.guitar, CHORD_CMDS)).toEqual([]);
+  });
+
+  test('losing the guitar while playing is told once', async () => {
+    run = await playToSecondChord();
+    run.guitar.loseLink();
+    await settle(100);
+    expect(run.link.platform.toaster.shown).toEqual(['设备未连接']);
+    // Later notices while it stays lost, and its return, tell nothing more.
+    run.link.info.changeShowState(true);
+    run.link.info.connectorDevice(run.guitar.id);
+    await settle(1500);
+    expect(run.link.info.isConnected).toBe(true);
+    expect(run.link.platform.toaster.shown).toEqual(['设备未连接']);
+  });
 });
