@@ -30,8 +30,11 @@ let pop: jest.SpyInstance;
 beforeEach(() => {
   pop = jest.spyOn(router, 'pop').mockImplementation(() => {});
 });
+const opened: _OtaUpgradePageState[] = [];
 afterEach(async () => {
   pop.mockRestore();
+  // A page left open would keep its listeners and back handler for the next test.
+  for (const state of opened.splice(0)) if (state.mounted) state.unmount();
   await stopDeviceScreens(kit);
 });
 
@@ -51,7 +54,11 @@ async function offerFirmware(size: number | null): Promise<void> {
   );
 }
 
-const openPage = () => watchState(new _OtaUpgradePageState());
+const openPage = () => {
+  const watched = watchState(new _OtaUpgradePageState());
+  opened.push(watched.state);
+  return watched;
+};
 
 const resultDialogs = () => modalStack.visible().length;
 
@@ -150,6 +157,26 @@ describe('firmware page', () => {
     expect(pop).toHaveBeenCalledTimes(closes ? 1 : 0);
     expect(kit.toasts()).toEqual(closes ? [] : ['升级中，请稍等...']);
   });
+
+  test.each<[OTADownloadStatus, boolean]>([
+    [OTADownloadStatus.progressChange, true],
+    [OTADownloadStatus.uploading, true],
+    [OTADownloadStatus.completed, false],
+    [OTADownloadStatus.uploadFail, false],
+  ])(
+    'the back key (and the browser back) with status %i is refused: %s',
+    async (status, refused) => {
+      kit = await startDeviceScreens({ settings: true });
+      const { state } = openPage();
+      kit.ota.notifyOTAListeners(status);
+      modalStack.closeAll();
+      expect(router.interceptBack()).toBe(refused);
+      expect(kit.toasts()).toEqual(refused ? ['升级中，请稍等...'] : []);
+      // Closed, the page no longer holds the key.
+      state.unmount();
+      expect(router.interceptBack()).toBe(false);
+    },
+  );
 
   test('an upload to the simulated guitar runs to the end and the success dialog closes the page', async () => {
     kit = await startDeviceScreens({ settings: true });

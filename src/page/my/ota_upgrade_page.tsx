@@ -44,6 +44,7 @@ export class _OtaUpgradePageState extends PageState {
   readonly _bleInfo = locator.get(BleInfoProvider);
   _linkStatus = false;
   private readonly resultDialogs = new Set<ModalHandle<number>>();
+  private _removeBackHandler: (() => void) | null = null;
 
   override initState(): void {
     LoggerManager.debug('_OtaUpgradePageState initState');
@@ -54,9 +55,13 @@ export class _OtaUpgradePageState extends PageState {
     this._linkStatus = this._bleInfo.isConnected;
     this._bleInfo.addListener(this._bleStatusChange);
     void this._bleInfo.queryProductInfo();
+    // The back key and the browser's back follow the title bar's rule.
+    this._removeBackHandler = router.addBackHandler(() => this.refusesBack());
   }
 
   override dispose(): void {
+    this._removeBackHandler?.();
+    this._removeBackHandler = null;
     this._bleInfo.removeListener(this._bleStatusChange);
     this._otaProvider.removeOTAListener(this.otaVersionUpdate);
     this._otaProvider.removeListener(this._otaInfoChange);
@@ -116,11 +121,15 @@ export class _OtaUpgradePageState extends PageState {
 
   /** The title bar's back: refused while a download or upload runs. */
   onBack(): void {
-    if (BUSY.includes(this._otaProvider.otaStatus)) {
-      ToastUtils.show(S.current.toast_ota_update_tip);
-      return;
-    }
+    if (this.refusesBack()) return;
     this.closePage();
+  }
+
+  /** While a download or upload runs the page stays, with a word why. */
+  refusesBack(): boolean {
+    if (!BUSY.includes(this._otaProvider.otaStatus)) return false;
+    ToastUtils.show(S.current.toast_ota_update_tip);
+    return true;
   }
 
   closePage(): void {
