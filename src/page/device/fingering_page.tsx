@@ -2,7 +2,7 @@
  * The fingering page ("/FingeringPage"): the guitar's three lever cells, and the timbres of the
  * fingering catalogue by family tab and type chip; a card tap sets the current slot's timbre.
  */
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type ImageStyle } from 'react-native';
 
 import { imageFor } from '../../../res/images';
 import { S } from '../../../generated/l10n';
@@ -16,6 +16,15 @@ import { PageState } from '../../utils/page_state';
 import { usePageState } from '../../utils/use_page_state';
 import { LinearTint } from '../../widget/linear_tint';
 import { ORANGE, StyleCard, StyleGrid } from './style_card';
+
+// The whole box: without a size of its own the browser build draws a picture at its file's size.
+const COVER: ImageStyle = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+};
 
 /** The fingering families, compared with `MusicConfig.parentType`; data keys, not messages. */
 export const FINGERING_PARENT_TYPES = ['木吉他', '电吉他', '古典吉他', '贝斯', '钢琴'] as const;
@@ -196,7 +205,7 @@ function GearCell({
       testID={`gear-cell-${gear}`}
       aria-selected={current}
     >
-      <Image source={imageFor(picture)} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={imageFor(picture)} style={COVER} resizeMode="cover" />
       <LinearTint
         colors={
           current
