@@ -272,6 +272,10 @@ test('firmware upgrade from download to the guitar reporting success', async ({
     .first()
     .waitFor();
   await shot('firmware-uploading');
+  // The browser's back follows the page's rule: refused with a word while the upload runs.
+  await page.evaluate(() => window.history.back());
+  await expectText(page, '升级中，请稍等...');
+  assert.equal(await page.evaluate(() => window.__app.path()), '/otaUpgradePage');
   await expectText(page, '请手动重启吉他设备', { timeout: 60_000 });
   await expectText(page, '升级成功');
   await shot('firmware-success');
@@ -283,7 +287,7 @@ test('firmware upgrade from download to the guitar reporting success', async ({
   await expectText(page, '设备设置');
 });
 
-test('firmware upgrade: a lost link in the middle shows the interruption and the failure', async ({
+test('firmware upgrade: a lost link in the middle shows the interruption once, and no late failure', async ({
   page,
   open,
   shot,
@@ -302,7 +306,7 @@ test('firmware upgrade: a lost link in the middle shows the interruption and the
   await expectText(page, '蓝牙连接中断，升级已取消');
   await expectText(page, '请先连接蓝牙设备，再尝试检查固件更新');
   await shot('firmware-link-lost');
-  // The guitar never answers again: the upload ends as failed.
-  await expectText(page, '固件更新失败，请检查后重试', { timeout: 30_000 });
-  await shot('firmware-failed');
+  // The lost link was the upload's one outcome: no failure dialog follows (the old wait was 10 s).
+  await page.waitForTimeout(12_000);
+  assert.equal(await page.getByText('固件更新失败，请检查后重试').count(), 0);
 });

@@ -164,6 +164,20 @@ test('fingering page: a card sets the current slot and the marks follow the guit
       'true',
   );
   assert.ok(!(await isChosen(page.getByTestId('gear-cell-1'))));
+  // The lever pictures fill their cells, not drawn at their file's size from the corner.
+  const misfits = await page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid^="gear-cell-"]')]
+      .map((box) => {
+        const picture = [...box.querySelectorAll('div')].find((d) =>
+          getComputedStyle(d).backgroundImage.startsWith('url('),
+        );
+        const a = box.getBoundingClientRect();
+        const b = picture?.getBoundingClientRect() ?? { width: 0, height: 0 };
+        return [box.dataset.testid, Math.abs(a.width - b.width), Math.abs(a.height - b.height)];
+      })
+      .filter(([, dw, dh]) => dw > 2 || dh > 2),
+  );
+  assert.deepEqual(misfits, []);
   await shot('fingering-lever-2');
 });
 

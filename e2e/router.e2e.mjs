@@ -1,4 +1,5 @@
-import { assert, test } from './harness.mjs';
+import { pressPanelButton } from './guitar_panel.mjs';
+import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
 
 const appPath = (page) => page.evaluate(() => window.__app.path());
 const pathname = (page) => new URL(page.url()).pathname;
@@ -73,4 +74,62 @@ test('two pushes in one turn both land; each page hands back its own result', as
     ['songs', 2],
     ['about', null],
   ]);
+});
+
+// The browser's back button follows the phone's back rules.
+const G1 = 'SIM-GUITAR-1';
+
+/** The browser's back; the app may take it without leaving the page. */
+async function browserBack(page) {
+  await page.evaluate(() => window.history.back());
+  await page.waitForTimeout(500);
+}
+
+test('browser back closes the dialog of a page opened by its address, then pops the page', async ({
+  page,
+  open,
+}) => {
+  await open('/BleDeviceInfoPage');
+  await expectText(page, '设备设置');
+  // The floor beneath the first entry is laid once the navigator has written its own.
+  await page.waitForTimeout(300);
+  await byId(page, 'bt-state-bar').click();
+  await byId(page, 'ble-info-dialog').waitFor();
+  await browserBack(page);
+  await byId(page, 'ble-info-dialog').waitFor({ state: 'detached' });
+  assert.equal(await appPath(page), '/BleDeviceInfoPage');
+  assert.equal(pathname(page), '/BleDeviceInfoPage');
+  await browserBack(page);
+  await page.waitForFunction(() => window.__app.path() === '/');
+  assert.equal(pathname(page), '/');
+});
+
+test('browser back on a deeper page closes its dialog first, and a notice that refuses back stays', async ({
+  page,
+  open,
+}) => {
+  await open('/');
+  await page.waitForFunction(() => window.__app?.path() === '/');
+  await page.evaluate(() => void window.__app.push('/BleDeviceInfoPage'));
+  await expectText(page, '设备设置');
+  await byId(page, 'bt-state-bar').click();
+  await byId(page, `ble-device-${G1}`).waitFor();
+  await browserBack(page);
+  await byId(page, 'ble-info-dialog').waitFor({ state: 'detached' });
+  assert.equal(await appPath(page), '/BleDeviceInfoPage');
+  // Connected, the speaker-mode notice refuses back: the page and the notice stay.
+  await byId(page, 'bt-state-bar').click();
+  await byId(page, `ble-device-${G1}`).click();
+  await byId(page, 'ble-info-dialog').waitFor({ state: 'detached' });
+  await pressPanelButton(page, 'speaker');
+  await expectText(page, '退出蓝牙音箱模式');
+  await browserBack(page);
+  await expectText(page, '退出蓝牙音箱模式');
+  assert.equal(await appPath(page), '/BleDeviceInfoPage');
+  assert.equal(pathname(page), '/BleDeviceInfoPage');
+  await byId(page, 'ble-device-mode-tip-exit').click();
+  await expectNoText(page, '退出蓝牙音箱模式');
+  // Nothing left to close: back pops the page.
+  await browserBack(page);
+  await page.waitForFunction(() => window.__app.path() === '/');
 });

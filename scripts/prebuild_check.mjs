@@ -2,10 +2,20 @@
 // fails. The tree itself never gets an android/ folder.
 //   node scripts/prebuild_check.mjs [--clean]   (--clean removes the temporary copy afterwards)
 import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, rmSync, symlinkSync } from 'node:fs';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import permissions from './manifest_permissions.cjs';
 
 const root = resolve(fileURLToPath(import.meta.url), '..', '..');
 const clean = process.argv.includes('--clean');
@@ -30,6 +40,11 @@ let status = r.status ?? 1;
 if (status === 0 && !existsSync(manifest)) {
   console.error('prebuild reported success but wrote no AndroidManifest.xml');
   status = 1;
+}
+if (status === 0) {
+  const problems = permissions.permissionProblems(readFileSync(manifest, 'utf8'));
+  for (const problem of problems) console.error(`manifest: ${problem}`);
+  if (problems.length) status = 1;
 }
 if (status === 0) {
   console.log(`\nprebuild ok; manifest: ${manifest}`);

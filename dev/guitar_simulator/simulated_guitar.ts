@@ -67,6 +67,10 @@ export interface GuitarKnobs {
   silentAfterBlock: number | null;
   /** Result code of a finished upload: 0 success, else failure. */
   uploadResultCode: number;
+  /** The start is acknowledged this much later (the guitar erases its flash first). */
+  startAckDelayMs: number;
+  /** The result follows the last block this much later (the guitar checks its flash). */
+  resultDelayMs: number;
   /** Version reported after a successful upload. */
   nextFirmwareVersion: string;
   /** Offers no guitar service: connects, stays silent. */
@@ -86,10 +90,6 @@ export interface GuitarKnobs {
    * above 100, key 13, lever position 4.
    */
   outOfRangeReports: boolean;
-  /** Delay of the acknowledgement of an upload start (a guitar erasing its flash first). */
-  startAckDelayMs: number;
-  /** Delay of the result after the last firmware block. */
-  resultDelayMs: number;
 }
 
 export function defaultKnobs(): GuitarKnobs {
@@ -101,6 +101,8 @@ export function defaultKnobs(): GuitarKnobs {
     duplicateAnswers: 0,
     silentAfterBlock: null,
     uploadResultCode: 0,
+    startAckDelayMs: 0,
+    resultDelayMs: 0,
     nextFirmwareVersion: '1.0.6',
     noService: false,
     linkLossAfterWrites: null,
@@ -109,8 +111,6 @@ export function defaultKnobs(): GuitarKnobs {
     mtu: 247,
     truncateNextAnswer: null,
     outOfRangeReports: false,
-    startAckDelayMs: 0,
-    resultDelayMs: 0,
   };
 }
 
@@ -188,8 +188,8 @@ export class SimulatedGuitar {
   private outbox: Uint8Array[] = [];
   private flushScheduled = false;
   private changeListeners: (() => void)[] = [];
-  /** Counts attaches and detaches, so a late answer never crosses into another connection. */
-  private linkEpoch = 0;
+  /** Replaced at each attach and detach: delayed work of an older connection is dropped. */
+  private session = {};
 
   constructor(
     readonly id: string,
@@ -228,7 +228,7 @@ export class SimulatedGuitar {
   // ---- link events, called by the radio ----
 
   attach(): void {
-    this.linkEpoch++;
+    this.session = {};
     this.connected = true;
     this.counters.connections++;
     this.counters.subscriptionsThisConnection = 0;
@@ -237,7 +237,7 @@ export class SimulatedGuitar {
   }
 
   detach(): void {
-    this.linkEpoch++;
+    this.session = {};
     this.connected = false;
     this.upload = null;
     this.outbox = [];
@@ -296,10 +296,14 @@ export class SimulatedGuitar {
       case 8:
         this.answerQuery(data);
         break;
-      case 10:
-        this.upload = { size: readUnsigned(data), received: 0, image: [], silent: false };
-        this.answerAfter(this.knobs.startAckDelayMs, 10, [0]);
+      case 10: {
+        const upload = { size: readUnsigned(data), received: 0, image: [], silent: false };
+        this.upload = upload;
+        this.later(this.knobs.startAckDelayMs, () => {
+          if (this.upload === upload) this.answer(10, [0]);
+        });
         break;
+      }
       case 11:
         this.uploadBlock(data);
         break;
@@ -467,11 +471,13 @@ export class SimulatedGuitar {
     if (up.received === up.size) {
       this.upload = null;
       const code = this.knobs.uploadResultCode;
-      if (code === 0) {
-        this.lastImage = Uint8Array.from(up.image);
-        this.state.firmwareVersion = this.knobs.nextFirmwareVersion;
-      }
-      this.answerAfter(this.knobs.resultDelayMs, 16, [code]);
+      this.later(this.knobs.resultDelayMs, () => {
+        if (code === 0) {
+          this.lastImage = Uint8Array.from(up.image);
+          this.state.firmwareVersion = this.knobs.nextFirmwareVersion;
+        }
+        this.answer(16, [code]);
+      });
       return;
     }
     this.answer(11, [0]);
@@ -540,15 +546,15 @@ export class SimulatedGuitar {
     this.send(Uint8Array.from(bytes));
   }
 
-  /** An answer that takes its time; dropped when the link went in between. */
-  private answerAfter(ms: number, command: number, data: number[]): void {
+  /** Runs `work` after `ms`, or at once for 0; nothing when the link has gone meanwhile. */
+  private later(ms: number, work: () => void): void {
     if (ms <= 0) {
-      this.answer(command, data);
+      work();
       return;
     }
-    const epoch = this.linkEpoch;
+    const session = this.session;
     setTimeout(() => {
-      if (this.connected && this.linkEpoch === epoch) this.answer(command, data);
+      if (this.session === session) work();
     }, ms);
   }
 

@@ -18,6 +18,14 @@ export interface AppConfig {
   corporateInformation: string;
   /** Development builds log every level; release builds log nothing. */
   developmentLogging: boolean;
+  /**
+   * Firmware upload: how long the guitar may stay silent (every frame it sends restarts the
+   * wait) before the upload fails. The start and the result are slow: the guitar erases and
+   * then checks its flash.
+   */
+  otaStartAckTimeoutMs: number;
+  otaBlockAckTimeoutMs: number;
+  otaResultTimeoutMs: number;
 }
 
 /** The shipped phone configuration. */
@@ -30,6 +38,9 @@ export const releaseAppConfig: AppConfig = {
   userRecordIv: 'Jc5%Ug2+Ye8=Ta4?',
   corporateInformation: 'Quenvale Music Technology Co., Ltd.',
   developmentLogging: typeof __DEV__ !== 'undefined' ? __DEV__ : false,
+  otaStartAckTimeoutMs: 60_000,
+  otaBlockAckTimeoutMs: 10_000,
+  otaResultTimeoutMs: 60_000,
 };
 
 /** The browser build and tests: the local cloud server, every log level. */

@@ -17,6 +17,12 @@ export function routeDeviceEvent(event: DeviceEvent): void {
     case 'linkDown':
       locator.get(OTAVersionInfoProvider).setBleDeviceVersionInfo(null);
       return PlayStyleProvider.bleStatusChange(false);
+    case 'guitarFrame':
+      // Only an upload running looks at it; the provider is not built for it otherwise.
+      if (locator.isRegistered(OTAVersionInfoProvider)) {
+        locator.get(OTAVersionInfoProvider).onGuitarFrame();
+      }
+      return;
     case 'productInfo':
       return locator.get(OTAVersionInfoProvider).setBleDeviceVersionInfo(event.info);
     case 'uploadAck':

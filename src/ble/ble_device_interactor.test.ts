@@ -174,9 +174,12 @@ describe('link errors', () => {
 
 describe('events', () => {
   let events: LinkEvent[];
+  /** Whole frames with a good checksum, told apart from what they say. */
+  let frames: number;
   beforeEach(() => {
     events = [];
-    engine.addEventListener((e) => events.push(e));
+    frames = 0;
+    engine.addEventListener((e) => (e.kind === 'frame' ? frames++ : events.push(e)));
   });
   const flush = () => new Promise((r) => setTimeout(r, 0));
   /** A report frame of one data point. */
@@ -199,6 +202,8 @@ describe('events', () => {
       { kind: 'battery', value: 80 },
       { kind: 'volume', value: 9 },
     ]);
+    // The refused report still came whole from a live guitar.
+    expect(frames).toBe(3);
   });
 
   test('a device without the guitar service: no subscription, no query, a noService event', async () => {

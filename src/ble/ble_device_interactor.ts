@@ -255,6 +255,7 @@ export class BleDeviceInteractor {
   /** Dumps the frame and hands on what it says; a frame we cannot read is logged and dropped. */
   handleReceiveBleFrame(frame: BleFrame): void {
     frame.printFrame();
+    this._emit({ kind: 'frame' });
     let event;
     try {
       event = decodeFrame(frame);

@@ -88,6 +88,8 @@ export type FrameEvent =
 /** Everything the link tells its owner: what frames say, and how the subscription went. */
 export type LinkEvent =
   | FrameEvent
+  /** A whole frame with a good checksum arrived, whatever it says: the guitar is alive. */
+  | { kind: 'frame' }
   /** Subscribed to the guitar's notifications; the first queries are on their way. */
   | { kind: 'subscribed'; deviceId: string }
   /** The connected device offers no guitar service. */

@@ -3,7 +3,7 @@
  * for the connection 500 ms after it opens and closes itself once that guitar is connected.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { locator } from '../app/locator';
@@ -12,7 +12,7 @@ import { useModalState } from '../utils/use_page_state';
 import { BleInfoProvider } from '../provider/ble_info_provider';
 import { LoggerManager } from '../utils/logger_manager';
 import { showStatefulModal, type ModalHandle } from '../utils/modal_host';
-import { h, r, sp, w } from '../utils/screen_util';
+import { h, r, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 
 export const CONNECT_DELAY_MS = 500;
@@ -69,18 +69,15 @@ export function openBleConnectingTipDialog(deviceId: string): {
 }
 
 export function BleConnectingTipDialog({ state: given }: { state: _BleConnectingTipDialogState }) {
+  const st = useStyles(styles);
   const state = useModalState(given);
   const s = S.current;
   return (
-    <View style={styles.panel} testID="ble-connecting-dialog">
-      <Text style={styles.text}>{s.ble_connecting}</Text>
+    <View style={st.panel} testID="ble-connecting-dialog">
+      <Text style={st.text}>{s.ble_connecting}</Text>
       <WaveDots />
-      <Pressable
-        style={styles.button}
-        onPress={() => state.cancel()}
-        testID="ble-connecting-cancel"
-      >
-        <Text style={styles.buttonText}>{s.cancel}</Text>
+      <Pressable style={st.button} onPress={() => state.cancel()} testID="ble-connecting-cancel">
+        <Text style={st.buttonText}>{s.cancel}</Text>
       </Pressable>
     </View>
   );
@@ -88,6 +85,7 @@ export function BleConnectingTipDialog({ state: given }: { state: _BleConnecting
 
 /** Three dots rising one after the other. */
 function WaveDots() {
+  const s = useStyles(styles);
   const [phase] = useState(() => new Animated.Value(0));
   useEffect(() => {
     const loop = Animated.loop(
@@ -102,7 +100,7 @@ function WaveDots() {
     return () => loop.stop();
   }, [phase]);
   return (
-    <View style={styles.dots}>
+    <View style={s.dots}>
       {[0, 1, 2].map((i) => {
         const start = i / 3;
         const translateY = phase.interpolate({
@@ -110,13 +108,13 @@ function WaveDots() {
           outputRange: [0, 0, -h(6), 0, 0],
           extrapolate: 'clamp',
         });
-        return <Animated.View key={i} style={[styles.dot, { transform: [{ translateY }] }]} />;
+        return <Animated.View key={i} style={[s.dot, { transform: [{ translateY }] }]} />;
       })}
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   panel: {
     width: w(260),
     backgroundColor: AppColors.panel,
@@ -143,4 +141,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   buttonText: { color: AppColors.text, fontSize: sp(14) },
-});
+}));

@@ -4,7 +4,7 @@
  * found. A row connects, switches or disconnects its guitar.
  */
 import { useEffect, useState } from 'react';
-import { Animated, Easing, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Easing, Image, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { S } from '../../generated/l10n';
@@ -21,7 +21,7 @@ import { router } from '../router/vx_router';
 import { useListenable } from '../utils/change_notifier';
 import { LoggerManager } from '../utils/logger_manager';
 import { showStatefulModal, type ModalHandle } from '../utils/modal_host';
-import { h, r, sp, w } from '../utils/screen_util';
+import { h, r, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { openBleConnectingTipDialog } from './ble_connecting_tip_dialog';
 import { batteryIconFor } from '../widget/battery_icon';
@@ -209,6 +209,7 @@ export function showBleInfoDialogModal(): ModalHandle<unknown> {
 }
 
 export function BleInfoDialog({ state: given }: { state: _BleInfoDialogState }) {
+  const st = useStyles(styles);
   const state = useModalState(given);
   const insets = useSafeAreaInsets();
   const [slide] = useState(() => new Animated.Value(0));
@@ -228,7 +229,7 @@ export function BleInfoDialog({ state: given }: { state: _BleInfoDialogState }) 
     <Animated.View
       testID="ble-info-dialog"
       style={[
-        styles.panel,
+        st.panel,
         { paddingTop: insets.top + h(12) },
         {
           transform: [
@@ -237,48 +238,44 @@ export function BleInfoDialog({ state: given }: { state: _BleInfoDialogState }) 
         },
       ]}
     >
-      <Text style={styles.dim}>{s.link_state}</Text>
-      <View style={styles.nameRow}>
-        <Text style={styles.name} numberOfLines={1} testID="ble-info-device-name">
+      <Text style={st.dim}>{s.link_state}</Text>
+      <View style={st.nameRow}>
+        <Text style={st.name} numberOfLines={1} testID="ble-info-device-name">
           {state.deviceName}
         </Text>
         {state.showSettingButton ? (
           <Pressable
-            style={styles.settingPill}
+            style={st.settingPill}
             onPress={() => state.openDeviceSetting()}
             testID="ble-info-device-setting"
           >
-            <Text style={styles.settingText}>{s.device_setting}</Text>
-            <Image source={imageFor(ARROW_RIGHT)} style={styles.arrow} />
+            <Text style={st.settingText}>{s.device_setting}</Text>
+            <Image source={imageFor(ARROW_RIGHT)} style={st.arrow} />
           </Pressable>
         ) : null}
       </View>
-      <View style={styles.bars}>
+      <View style={st.bars}>
         <BatteryWidget />
         <View style={{ width: w(12) }} />
         <VolumeWidget />
       </View>
-      <Pressable
-        style={styles.foundRow}
-        onPress={() => state.refreshScan()}
-        testID="ble-info-refresh"
-      >
-        <Text style={styles.dim}>{s.discovered_device}</Text>
-        <Text style={styles.refresh}>⟳</Text>
+      <Pressable style={st.foundRow} onPress={() => state.refreshScan()} testID="ble-info-refresh">
+        <Text style={st.dim}>{s.discovered_device}</Text>
+        <Text style={st.refresh}>⟳</Text>
       </Pressable>
       {tip ? (
         <Pressable
-          style={styles.tip}
+          style={st.tip}
           disabled={!tip.actionable}
           onPress={() => void state._handleBlePermissions()}
           testID="ble-info-status-tip"
         >
-          <Image source={imageFor('assets/images/ble_status_tip.png')} style={styles.tipIcon} />
-          <Text style={[styles.tipText, !tip.actionable && styles.dimText]}>{tip.text}</Text>
-          {tip.actionable ? <Image source={imageFor(ARROW_RIGHT)} style={styles.arrow} /> : null}
+          <Image source={imageFor('assets/images/ble_status_tip.png')} style={st.tipIcon} />
+          <Text style={[st.tipText, !tip.actionable && st.dimText]}>{tip.text}</Text>
+          {tip.actionable ? <Image source={imageFor(ARROW_RIGHT)} style={st.arrow} /> : null}
         </Pressable>
       ) : null}
-      <View style={styles.list}>
+      <View style={st.list}>
         {state.devices.map((device) => (
           <BleDeviceListTitle
             key={device.id}
@@ -299,18 +296,19 @@ export function BleDeviceListTitle({
   device: DiscoveredDevice;
   onTap: () => void;
 }) {
+  const s = useStyles(styles);
   const ble = useListenable(locator.get(BleInfoProvider));
   const connected = ble.isConnectorDevice(device.id);
   return (
-    <Pressable style={styles.deviceRow} onPress={onTap} testID={`ble-device-${device.id}`}>
-      <Text style={[styles.deviceName, !connected && styles.dimText]} numberOfLines={1}>
+    <Pressable style={s.deviceRow} onPress={onTap} testID={`ble-device-${device.id}`}>
+      <Text style={[s.deviceName, !connected && s.dimText]} numberOfLines={1}>
         {device.name}
       </Text>
       <Image
         source={imageFor(
           connected ? 'assets/images/ic_check_white.png' : 'assets/images/ic_check_no.png',
         )}
-        style={styles.check}
+        style={s.check}
         testID={connected ? 'ble-device-checked' : undefined}
       />
     </Pressable>
@@ -329,24 +327,25 @@ type BarProps = {
 };
 
 function LevelBar({ testID, icon, label, value, unit, accent, tint, fillTint }: BarProps) {
+  const s = useStyles(styles);
   const ble = useListenable(locator.get(BleInfoProvider));
   const connected = ble.isConnected;
   return (
     <View
-      style={[styles.bar, { backgroundColor: connected ? tint : AppColors.panelLight }]}
+      style={[s.bar, { backgroundColor: connected ? tint : AppColors.panelLight }]}
       testID={testID}
     >
       {connected ? (
         <View
-          style={[styles.barFill, { width: `${barFill(value) * 100}%`, backgroundColor: fillTint }]}
+          style={[s.barFill, { width: `${barFill(value) * 100}%`, backgroundColor: fillTint }]}
         />
       ) : null}
-      <View style={styles.barRow}>
-        <Image source={imageFor(icon)} style={styles.barIcon} testID={`${testID}-icon`} />
-        <Text style={styles.barLabel}>{label}</Text>
+      <View style={s.barRow}>
+        <Image source={imageFor(icon)} style={s.barIcon} testID={`${testID}-icon`} />
+        <Text style={s.barLabel}>{label}</Text>
         <View style={{ flex: 1 }} />
         <Text
-          style={[styles.barValue, connected ? { color: accent } : styles.dimText]}
+          style={[s.barValue, connected ? { color: accent } : s.dimText]}
           testID={`${testID}-value`}
         >
           {connected ? `${value}${unit}` : S.current.no_link_n_a}
@@ -388,7 +387,7 @@ export function VolumeWidget() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   panel: {
     position: 'absolute',
     top: 0,
@@ -454,4 +453,4 @@ const styles = StyleSheet.create({
   },
   deviceName: { flex: 1, color: AppColors.text, fontSize: sp(15) },
   check: { width: r(20), height: r(20) },
-});
+}));

@@ -9,7 +9,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { router } from '../router/vx_router';
 import { LoggerManager } from '../utils/logger_manager';
 import { showModal, useModalHandle, type ModalHandle } from '../utils/modal_host';
-import { h, sp, w } from '../utils/screen_util';
+import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 
 export type VXBottomSheetProps = {
@@ -31,6 +31,7 @@ export function VXBottomSheet({
   cancelText,
   onConfirm,
 }: VXBottomSheetProps) {
+  const s = useStyles(styles);
   const handle = useModalHandle();
   const close = () => (handle ? handle.close() : router.pop());
   const confirm = () => {
@@ -43,16 +44,16 @@ export function VXBottomSheet({
     close();
   };
   return (
-    <View style={styles.panel} testID="vx-bottom-sheet">
-      <Text style={styles.title}>{title}</Text>
-      <Text style={styles.content}>{content}</Text>
-      <View style={styles.divider} />
-      <View style={styles.row}>
-        <Pressable style={styles.half} onPress={close} testID="vx-bottom-sheet-cancel">
-          <Text style={[styles.button, styles.dim]}>{cancelText}</Text>
+    <View style={s.panel} testID="vx-bottom-sheet">
+      <Text style={s.title}>{title}</Text>
+      <Text style={s.content}>{content}</Text>
+      <View style={s.divider} />
+      <View style={s.row}>
+        <Pressable style={s.half} onPress={close} testID="vx-bottom-sheet-cancel">
+          <Text style={[s.button, s.dim]}>{cancelText}</Text>
         </Pressable>
-        <Pressable style={styles.half} onPress={confirm} testID="vx-bottom-sheet-confirm">
-          <Text style={styles.button}>{confirmText}</Text>
+        <Pressable style={s.half} onPress={confirm} testID="vx-bottom-sheet-confirm">
+          <Text style={s.button}>{confirmText}</Text>
         </Pressable>
       </View>
     </View>
@@ -63,7 +64,7 @@ export function showVXBottomSheet(props: VXBottomSheetProps): ModalHandle<void> 
   return showModal<void>({ kind: 'sheet', builder: () => <VXBottomSheet {...props} /> });
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   panel: { backgroundColor: AppColors.panel, paddingTop: h(24) },
   title: {
     color: AppColors.text,
@@ -86,4 +87,4 @@ const styles = StyleSheet.create({
   half: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   button: { color: AppColors.text, fontSize: sp(16) },
   dim: { color: AppColors.textDim },
-});
+}));

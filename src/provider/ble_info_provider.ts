@@ -32,6 +32,8 @@ export type DeviceEvent =
   | { kind: 'linkUp' }
   /** The connected guitar's link ended. */
   | { kind: 'linkDown' }
+  /** A whole frame came from the guitar (it is alive, whatever the frame says). */
+  | { kind: 'guitarFrame' }
   | { kind: 'productInfo'; info: BleDeviceVersionInfo }
   | { kind: 'uploadAck' }
   | { kind: 'uploadResult'; status: OTADownloadStatus }
@@ -189,6 +191,8 @@ export class BleInfoProvider extends ChangeNotifier {
 
   private _onLinkEvent(event: LinkEvent): void {
     switch (event.kind) {
+      case 'frame':
+        return this._emit({ kind: 'guitarFrame' });
       case 'subscribed':
         return this._emit({ kind: 'linkUp' });
       case 'noService':

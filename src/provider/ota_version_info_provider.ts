@@ -1,4 +1,5 @@
 import { S } from '../../generated/l10n';
+import { appConfig } from '../app/app_config';
 import { AppSetting } from '../app/app_setting';
 import { locator } from '../app/locator';
 import type { BleDeviceVersionInfo } from '../bean/ble_device_version';
@@ -16,8 +17,13 @@ import { BleInfoProvider } from './ble_info_provider';
 export type OTAStatusListener = (status: OTADownloadStatus) => void;
 
 export const OTA_BLOCK_SIZE = 128;
-/** An upload whose guitar stays silent this long has failed. */
-export const OTA_ACK_TIMEOUT_MS = 10_000;
+
+/** What a running upload waits for: each has its own allowance of silence. */
+type UploadWait = 'startAck' | 'blockAck' | 'result';
+
+function isUploadResult(status: OTADownloadStatus): boolean {
+  return status === OTADownloadStatus.uploadCompleted || status === OTADownloadStatus.uploadFail;
+}
 
 /** Server text in a file name: only these characters, so the name cannot leave its folder. */
 export function safeFileNamePart(text: string): string {
@@ -69,9 +75,16 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
   private _otaFile: string | null = null;
   /** The image of the running upload, read once when it starts. */
   private _image: Uint8Array | null = null;
-  /** Between a started upload and its result (or failure). */
-  private _uploadActive = false;
+  /**
+   * `idle` until the first upload of the run; `running` between its start and its one outcome
+   * (result, silence, or a lost link); then `ended`, when a late result is ignored.
+   */
+  private _upload: 'idle' | 'running' | 'ended' = 'idle';
+  private _wait: UploadWait = 'startAck';
   private _watchdog: ReturnType<typeof setTimeout> | null = null;
+  private _linkWatch: { info: BleInfoProvider; listener: () => void } | null = null;
+  /** From a download tap until that download has ended: one at a time. */
+  private _downloading = false;
 
   addOTAListener(callback: OTAStatusListener): void {
     this.otaStatusListeners.push(callback);
@@ -83,10 +96,23 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
   }
 
   notifyOTAListeners(status: OTADownloadStatus): void {
+    if (isUploadResult(status)) {
+      // One outcome per upload: a result after the upload has ended (by silence, a lost link or
+      // an earlier result) would show failure and then success.
+      if (this._upload === 'ended') {
+        LoggerManager.info(
+          `upload result ${otaStatusText(status)} after the upload ended: ignored`,
+        );
+        return;
+      }
+      if (this._upload === 'running') this._endUpload();
+    }
+    this._announce(status);
+  }
+
+  private _announce(status: OTADownloadStatus): void {
     LoggerManager.debug(`_notifyOTAListeners:${otaStatusText(status)}`);
     this.otaStatus = status;
-    if (status === OTADownloadStatus.uploadCompleted || status === OTADownloadStatus.uploadFail)
-      this._endUpload();
     // A copy: a listener may remove itself while we run.
     for (const listener of [...this.otaStatusListeners]) listener(status);
   }
@@ -147,29 +173,46 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
   }
 
   async downLoadOTA(): Promise<void> {
-    if (this.otaStatus === OTADownloadStatus.progressChange) return;
+    // Taken before the first await: a second tap meanwhile starts nothing.
+    if (this._downloading) return;
     if (!this.otaVersion) return;
-    if (await this.isExistOTA()) return;
-    this.notifyOTAListeners(OTADownloadStatus.canDownLoad);
-    void this._downLoadOTAInNet();
+    this._downloading = true;
+    let started = false;
+    try {
+      if (await this.isExistOTA()) {
+        // A file on the phone always offers the upgrade.
+        if (this.otaStatus !== OTADownloadStatus.completed)
+          this._announce(OTADownloadStatus.completed);
+        return;
+      }
+      this._announce(OTADownloadStatus.canDownLoad);
+      started = true;
+      void this._downLoadOTAInNet();
+    } finally {
+      if (!started) this._downloading = false;
+    }
   }
 
   private async _downLoadOTAInNet(): Promise<void> {
-    const version = this.otaVersion;
-    if (!version) return;
-    const path = await this.getOTAPath();
-    if (path === null) return;
-    this.progress = 0.0;
     try {
-      this.notifyOTAListeners(OTADownloadStatus.progressChange);
-      await new DownloadClient().download(version.fileUrl, path, (received, total) =>
-        this._onProgress(received, total),
-      );
-      this.notifyOTAListeners(OTADownloadStatus.completed);
-    } catch (e) {
-      LoggerManager.info(describe(e));
-      ToastUtils.show(S.current.toast_network_interruption);
-      this.notifyOTAListeners(OTADownloadStatus.canDownLoad);
+      const version = this.otaVersion;
+      if (!version) return;
+      const path = await this.getOTAPath();
+      if (path === null) return;
+      this.progress = 0.0;
+      try {
+        this._announce(OTADownloadStatus.progressChange);
+        await new DownloadClient().download(version.fileUrl, path, (received, total) =>
+          this._onProgress(received, total),
+        );
+        this._announce(OTADownloadStatus.completed);
+      } catch (e) {
+        LoggerManager.info(describe(e));
+        ToastUtils.show(S.current.toast_network_interruption);
+        this._announce(OTADownloadStatus.canDownLoad);
+      }
+    } finally {
+      this._downloading = false;
     }
   }
 
@@ -179,7 +222,7 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     if (ratio === this.progress) return;
     LoggerManager.debug(`${Math.round(this.progress * 100)}%`);
     this.progress = this.progress < 1.0 ? ratio : 0.0;
-    this.notifyOTAListeners(OTADownloadStatus.progressChange);
+    this._announce(OTADownloadStatus.progressChange);
   }
 
   async uploadBin(): Promise<void> {
@@ -194,36 +237,48 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     } catch (e) {
       // An unreadable file ends the upload as failed instead of rejecting into a tap handler.
       LoggerManager.error(`firmware file unreadable: ${describe(e)}`);
-      this.notifyOTAListeners(OTADownloadStatus.uploadFail);
+      this._endUpload();
+      this._announce(OTADownloadStatus.uploadFail);
       return;
     }
     this._endUpload();
+    const info = locator.get(BleInfoProvider);
     this._image = image;
     this._totalSize = image.length;
     this._curOffset = 0;
     this.progress = 0.0;
     LoggerManager.debug(`_curOffset:0 , _totalSize:${this._totalSize}`);
-    // Active before the start goes out: a quick guitar may acknowledge before the send returns.
-    this._uploadActive = true;
+    // Running before the start goes out: a quick guitar may acknowledge before the send returns.
+    this._upload = 'running';
+    this._watchLink(info);
+    this._wait = 'startAck';
     this._armWatchdog();
-    const started = await locator.get(BleInfoProvider).uploadStart(this._totalSize);
+    const started = await info.uploadStart(this._totalSize);
     if (!started) {
       // No guitar: say so instead of waiting forever in "uploading".
       ToastUtils.show(S.current.device_no_link);
-      this.notifyOTAListeners(OTADownloadStatus.uploadFail);
+      this._endUpload();
+      this._announce(OTADownloadStatus.uploadFail);
       return;
     }
-    this.notifyOTAListeners(OTADownloadStatus.uploading);
+    // Not when the link went, or the guitar answered with its result, while the start was sent.
+    if (this._upload === 'running') this._announce(OTADownloadStatus.uploading);
   }
 
   /** The guitar acknowledged the start or a block: send the next one. */
   nextUpload(): void {
-    // Only while an upload runs: not after its result (good or bad) or the watchdog. The status
-    // alone is not enough: a quick guitar acknowledges a new start before "uploading" is announced.
-    if (!this._uploadActive) return;
+    // Only while an upload runs: not after its outcome. The status alone is not enough: a quick
+    // guitar acknowledges a new start before "uploading" is announced.
+    if (this._upload !== 'running') return;
     LoggerManager.debug(`_curOffset:${this._curOffset} , _totalSize:${this._totalSize}`);
-    this._armWatchdog();
     this._sendBinToDevice();
+    this._wait = this._curOffset >= this._totalSize ? 'result' : 'blockAck';
+    this._armWatchdog();
+  }
+
+  /** Any frame from the guitar: it is alive, so a running upload's wait starts again. */
+  onGuitarFrame(): void {
+    if (this._upload === 'running') this._armWatchdog();
   }
 
   private _sendBinToDevice(): void {
@@ -234,7 +289,7 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     this._curOffset += block.length;
     // An empty image is wholly sent as soon as it starts.
     this.progress = this._totalSize > 0 ? this._curOffset / this._totalSize : 1.0;
-    if (block.length === OTA_BLOCK_SIZE) this.notifyOTAListeners(OTADownloadStatus.uploading);
+    if (block.length === OTA_BLOCK_SIZE) this._announce(OTADownloadStatus.uploading);
   }
 
   private _readDataFromFile(image: Uint8Array, offset: number): Uint8Array {
@@ -246,14 +301,40 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     return block;
   }
 
+  private _waitMs(): number {
+    const config = appConfig();
+    switch (this._wait) {
+      case 'startAck':
+        return config.otaStartAckTimeoutMs;
+      case 'blockAck':
+        return config.otaBlockAckTimeoutMs;
+      case 'result':
+        return config.otaResultTimeoutMs;
+    }
+  }
+
   private _armWatchdog(): void {
     if (this._watchdog !== null) clearTimeout(this._watchdog);
+    const ms = this._waitMs();
+    const wait = this._wait;
     this._watchdog = setTimeout(() => {
       this._watchdog = null;
-      if (!this._uploadActive) return;
-      LoggerManager.error(`firmware upload: no answer for ${OTA_ACK_TIMEOUT_MS} ms`);
-      this.notifyOTAListeners(OTADownloadStatus.uploadFail);
-    }, OTA_ACK_TIMEOUT_MS);
+      if (this._upload !== 'running') return;
+      LoggerManager.error(`firmware upload: no frame from the guitar for ${ms} ms (${wait})`);
+      this._endUpload();
+      this._announce(OTADownloadStatus.uploadFail);
+    }, ms);
+  }
+
+  /** A lost link ends the upload at once; the page tells the user and offers it again. */
+  private _watchLink(info: BleInfoProvider): void {
+    const listener = () => {
+      if (info.isConnected || this._upload !== 'running') return;
+      LoggerManager.info('firmware upload ended: the link to the guitar was lost');
+      this._endUpload();
+    };
+    info.addListener(listener);
+    this._linkWatch = { info, listener };
   }
 
   override dispose(): void {
@@ -262,10 +343,14 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
   }
 
   private _endUpload(): void {
-    this._uploadActive = false;
+    if (this._upload === 'running') this._upload = 'ended';
     if (this._watchdog !== null) {
       clearTimeout(this._watchdog);
       this._watchdog = null;
+    }
+    if (this._linkWatch) {
+      this._linkWatch.info.removeListener(this._linkWatch.listener);
+      this._linkWatch = null;
     }
   }
 }

@@ -10,7 +10,10 @@ import {
   type ParamListBase,
   type NavigationState,
 } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationProp,
+} from '@react-navigation/native-stack';
 import {
   Component,
   createElement,
@@ -128,10 +131,22 @@ function useLoadedPage(path: RoutePath): { Page?: PageComponent; failed: boolean
 /** One route of the stack: its page from the table, or an empty screen while none is built. */
 function RouteScreen({
   route,
+  navigation,
 }: {
   route: { key: string; name: string; params?: { query?: RouteQuery } };
+  navigation: NativeStackNavigationProp<ParamListBase>;
 }) {
   const path = route.name as RoutePath;
+  useEffect(
+    () =>
+      navigation.addListener('beforeRemove', (e) => {
+        // The router's own changes come as resets; anything else is a back press (the key, a
+        // gesture, the browser's back), which follows the back rules first.
+        if (e.data.action.type === 'RESET') return;
+        if (router.interceptBack()) e.preventDefault();
+      }),
+    [navigation],
+  );
   const known = pages[path] !== undefined;
   const { Page, failed, retry } = useLoadedPage(path);
   useEffect(() => {

@@ -1,6 +1,7 @@
 import type { LinkingOptions, ParamListBase } from '@react-navigation/native';
 
 import { installAppHook } from './app_hook';
+import { installBrowserBack } from './browser_back';
 import type { VXRouter } from './vx_router';
 
 /**
@@ -9,6 +10,7 @@ import type { VXRouter } from './vx_router';
  */
 export function makeLinking(router: VXRouter): LinkingOptions<ParamListBase> {
   installAppHook(router);
+  installBrowserBack(router);
   return {
     prefixes: [],
     getStateFromPath: (path) => {

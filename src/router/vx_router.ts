@@ -12,6 +12,11 @@
  *   router.pop(result?)
  *       Closes the topmost dialog or sheet if one is open (see `src/utils/modal_host.tsx`),
  *       otherwise the topmost page, handing `result` to whoever pushed it.
+ *   router.back()
+ *       The phone's back key (and the browser's back): the top shown modal takes it first (a
+ *       dismissible one closes, any other refuses it), then the top page's back handler
+ *       (`addBackHandler`, which may refuse it), then the top page pops. False when nothing was
+ *       left to pop (the app would be left).
  *   router.currentPath, router.canPop()
  *
  * A page receives its arguments as props `{ extra, query }` (see `RoutePageProps`).
@@ -123,6 +128,8 @@ export class VXRouter extends ChangeNotifier {
   private known: StackRoute[] = [];
   private nextKey = 1;
   private popInterceptors: ((result: unknown) => boolean)[] = [];
+  private backInterceptors: (() => boolean)[] = [];
+  private backHandlers: { key: string | null; handler: () => boolean }[] = [];
   /** Our changes of the stack that the navigator has not reported yet, oldest first. */
   private requested: string[][] = [];
 
@@ -252,6 +259,48 @@ export class VXRouter extends ChangeNotifier {
     return () => {
       this.popInterceptors = this.popInterceptors.filter((i) => i !== intercept);
     };
+  }
+
+  /**
+   * Lets an overlay (the modal host) take the back key first: the interceptor returns true when
+   * it took it (closed something, or refused). Returns the function that removes it.
+   */
+  addBackInterceptor(intercept: () => boolean): () => void {
+    this.backInterceptors.push(intercept);
+    return () => {
+      this.backInterceptors = this.backInterceptors.filter((i) => i !== intercept);
+    };
+  }
+
+  /**
+   * The back key for the page on top now: `handler` runs while that page is on top and returns
+   * true when it took the key (a page that refuses to leave). Returns the function that removes it.
+   */
+  addBackHandler(handler: () => boolean): () => void {
+    const entry = { key: this.topKey, handler };
+    this.backHandlers.push(entry);
+    return () => {
+      this.backHandlers = this.backHandlers.filter((e) => e !== entry);
+    };
+  }
+
+  /** The back rules short of popping: true when a modal or the top page took the key. */
+  interceptBack(): boolean {
+    for (const intercept of [...this.backInterceptors].reverse()) {
+      if (intercept()) return true;
+    }
+    const top = this.topKey;
+    for (const { key, handler } of [...this.backHandlers].reverse()) {
+      if (key === top && handler()) return true;
+    }
+    return false;
+  }
+
+  back(): boolean {
+    if (this.interceptBack()) return true;
+    if (!this.canPop()) return false;
+    this.pop();
+    return true;
   }
 
   /** Told by the navigator after every change of its stack, whoever made it. */

@@ -2,6 +2,8 @@ import { PageState } from './page_state';
 import { VXRouter, type StackNavigator, type StackRoute } from '../router/vx_router';
 import { modalStack, ModalStack, showStatefulModal, type ModalHandle } from './modal_host';
 
+const flush = () => new Promise((r) => setTimeout(r, 0));
+
 function setUp() {
   const router = new VXRouter({ hasAgreedProtocol: () => true, isLoggedIn: () => false });
   const nav: StackNavigator & { stack: StackRoute[] } = {
@@ -105,4 +107,50 @@ test('a stateful modal mounts its state on opening and unmounts it once closed, 
   handle.close('done');
   await expect(handle.result).resolves.toBe('done');
   expect(state.mounted).toBe(false);
+});
+
+describe('back rules through the router', () => {
+  type Case = {
+    pages: number;
+    modal?: 'dismissible' | 'refusing';
+    handler?: 'refuses' | 'allows' | 'below';
+  };
+  // [name, setting, pages left, modal still open, what back() answers]
+  test.each<[string, Case, number, boolean | null, boolean]>([
+    ['a page alone pops', { pages: 2 }, 1, null, true],
+    [
+      'a dismissible modal closes first, its page stays',
+      { pages: 2, modal: 'dismissible' },
+      2,
+      false,
+      true,
+    ],
+    ['a modal that refuses back keeps both', { pages: 2, modal: 'refusing' }, 2, true, true],
+    ['on the first page a modal closes', { pages: 1, modal: 'dismissible' }, 1, false, true],
+    ['a page that refuses back stays', { pages: 2, handler: 'refuses' }, 2, null, true],
+    ['a page whose handler lets it go pops', { pages: 2, handler: 'allows' }, 1, null, true],
+    ['a handler of a page beneath is not asked', { pages: 2, handler: 'below' }, 1, null, true],
+    [
+      'the modal comes before the page’s refusal',
+      { pages: 2, modal: 'dismissible', handler: 'refuses' },
+      2,
+      false,
+      true,
+    ],
+    ['nothing to take it on the first page: leave the app', { pages: 1 }, 1, null, false],
+  ])('%s', async (_name, c, pagesLeft, modalOpen, answer) => {
+    const { router, nav, open } = setUp();
+    const asked: string[] = [];
+    if (c.handler === 'below') router.addBackHandler(() => (asked.push('below'), true));
+    if (c.pages === 2) void router.push('/aboutPage');
+    await flush();
+    if (c.handler === 'refuses') router.addBackHandler(() => (asked.push('top'), true));
+    if (c.handler === 'allows') router.addBackHandler(() => (asked.push('top'), false));
+    const modal = c.modal ? open(c.modal === 'dismissible') : null;
+    expect(router.back()).toBe(answer);
+    expect(nav.stack).toHaveLength(pagesLeft);
+    expect(modal?.isOpen ?? null).toBe(modalOpen);
+    expect(asked).not.toContain('below');
+    if (c.modal && c.handler) expect(asked).toEqual([]);
+  });
 });

@@ -12,8 +12,9 @@
  *
  * A modal belongs to the page on top when it opened: it is hidden while a page pushed from it
  * lies above, shows again when that page pops, and closes when its own page leaves the stack.
- * The Android back key goes to the top shown modal first: a dismissible one closes, any other
- * swallows the key. `router.pop(result)` closes the top shown modal with that result.
+ * The back key (the Android key and the browser's back alike, through `router.back()`) goes to the
+ * top shown modal first: a dismissible one closes, any other swallows the key.
+ * `router.pop(result)` closes the top shown modal with that result.
  */
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
@@ -60,6 +61,8 @@ export interface ModalNavigation {
   readonly routes: readonly { key: string }[];
   addListener(listener: () => void): void;
   addPopInterceptor(intercept: (result: unknown) => boolean): () => void;
+  /** The back key's (and the browser back's) first say: true when it was taken. */
+  addBackInterceptor(intercept: () => boolean): () => void;
 }
 
 const noNavigation: ModalNavigation = {
@@ -67,6 +70,7 @@ const noNavigation: ModalNavigation = {
   routes: [],
   addListener: () => undefined,
   addPopInterceptor: () => () => undefined,
+  addBackInterceptor: () => () => undefined,
 };
 
 export class ModalStack extends ChangeNotifier {
@@ -89,6 +93,7 @@ export class ModalStack extends ChangeNotifier {
       top.handle.close(result === undefined ? undefined : result);
       return true;
     });
+    nav.addBackInterceptor(() => this.handleBack());
   }
 
   show<T>(options: ModalOptions<T>): ModalHandle<T> {

@@ -53,7 +53,10 @@ export const ScreenUtil = {
  * size, never at import. Module level: `const styles = scaledStyles(() => ({ ... }))`; in the view:
  * `const s = useStyles(styles)` (re-renders on a size change).
  */
-export function scaledStyles<T extends StyleSheet.NamedStyles<T>>(build: () => T): () => T {
+export function scaledStyles<T extends StyleSheet.NamedStyles<T> | StyleSheet.NamedStyles<any>>(
+  // The extra NamedStyles<any> types the literals as StyleSheet.create does.
+  build: () => T & StyleSheet.NamedStyles<any>,
+): () => T {
   let cached: T | null = null;
   let builtFor = -1;
   return () => {

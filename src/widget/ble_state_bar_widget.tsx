@@ -2,7 +2,7 @@
  * The small pill that shows whether the guitar is connected and, when it is, its battery and
  * volume. A tap opens the Bluetooth dialog; the pill is highlighted while that dialog is open.
  */
-import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, Pressable, Text } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { imageFor } from '../../res/images';
@@ -12,7 +12,7 @@ import { batteryIconFor } from './battery_icon';
 import { PageState } from '../utils/page_state';
 import { usePageState } from '../utils/use_page_state';
 import { BleInfoProvider } from '../provider/ble_info_provider';
-import { h, r, sp, w } from '../utils/screen_util';
+import { h, r, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 
 // The Bluetooth dialog sits on this floor too; the app root binds its opener (widgets
@@ -70,33 +70,34 @@ export class _BTStateBarWidgetState extends PageState {
 }
 
 export function BTStateBarWidget() {
+  const s = useStyles(styles);
   const state = usePageState(() => new _BTStateBarWidgetState());
   return (
     <Pressable
-      style={[styles.pill, state.highlighted && styles.highlighted]}
+      style={[s.pill, state.highlighted && s.highlighted]}
       onPress={() => state.onTap()}
       testID="bt-state-bar"
     >
-      <Image source={imageFor(state.linkIcon)} style={styles.icon} />
+      <Image source={imageFor(state.linkIcon)} style={s.icon} />
       {state.isConnected ? (
         <>
-          <Image source={imageFor(state.batteryIcon)} style={styles.icon} />
-          <Text style={styles.value} testID="bt-state-bar-battery">
+          <Image source={imageFor(state.batteryIcon)} style={s.icon} />
+          <Text style={s.value} testID="bt-state-bar-battery">
             {String(state.battery)}
           </Text>
-          <Image source={imageFor('assets/images/ic_volume_1.png')} style={styles.icon} />
-          <Text style={styles.value} testID="bt-state-bar-volume">
+          <Image source={imageFor('assets/images/ic_volume_1.png')} style={s.icon} />
+          <Text style={s.value} testID="bt-state-bar-volume">
             {String(state.volume)}
           </Text>
         </>
       ) : (
-        <Text style={styles.noLink}>{S.current.device_no_link}</Text>
+        <Text style={s.noLink}>{S.current.device_no_link}</Text>
       )}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   pill: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -110,4 +111,4 @@ const styles = StyleSheet.create({
   icon: { width: r(16), height: r(16), marginHorizontal: w(2) },
   value: { color: AppColors.text, fontSize: sp(12), marginRight: w(4) },
   noLink: { color: AppColors.textDim, fontSize: sp(12), marginLeft: w(4) },
-});
+}));

@@ -3,10 +3,10 @@
  * the input has the focus, and a state that rebuilds on every change of the text or the focus.
  */
 import type { ReactNode } from 'react';
-import { StyleSheet, TextInput, View, type TextInputProps } from 'react-native';
+import { TextInput, View, type TextInputProps } from 'react-native';
 
 import { PageState } from '../utils/page_state';
-import { h, sp, w } from '../utils/screen_util';
+import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { FocusNode, type TextEditingController, type TextSelection } from './text_controller';
 
@@ -49,15 +49,17 @@ export function digitsOnly(text: string, max: number): string {
 }
 
 export function InputBox({ focused, children }: { focused: boolean; children: ReactNode }) {
-  return <View style={[styles.box, focused ? styles.focused : null]}>{children}</View>;
+  const s = useStyles(styles);
+  return <View style={[s.box, focused ? s.focused : null]}>{children}</View>;
 }
 
 /** The field's text input in the house style, its focus kept by the field's focus node. */
 export function FieldInput({ state, ...props }: { state: _TextFieldState } & TextInputProps) {
+  const inputS = useStyles(inputStyles);
   return (
     <TextInput
       ref={(input) => state.focusNode.attach(input)}
-      style={inputStyles.input}
+      style={inputS.input}
       onFocus={() => state.focusNode.setFocused(true)}
       onBlur={() => state.focusNode.setFocused(false)}
       selection={state.controller.selection}
@@ -68,7 +70,7 @@ export function FieldInput({ state, ...props }: { state: _TextFieldState } & Tex
   );
 }
 
-export const inputStyles = StyleSheet.create({
+export const inputStyles = scaledStyles(() => ({
   input: {
     flex: 1,
     color: AppColors.text,
@@ -77,11 +79,11 @@ export const inputStyles = StyleSheet.create({
     height: h(48),
   },
   dim: { color: AppColors.textDim, fontSize: sp(15) },
-});
+}));
 
 export const HINT_COLOR = 'rgba(255,255,255,0.35)';
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   box: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -93,4 +95,4 @@ const styles = StyleSheet.create({
     borderColor: 'transparent',
   },
   focused: { borderColor: AppColors.accent },
-});
+}));

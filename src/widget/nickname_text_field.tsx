@@ -5,7 +5,7 @@
 import { Text } from 'react-native';
 
 import { usePageState } from '../utils/use_page_state';
-import { w } from '../utils/screen_util';
+import { useStyles, w } from '../utils/screen_util';
 import { FieldInput, InputBox, inputStyles, _TextFieldState } from './input_box';
 import type { TextEditingController } from './text_controller';
 
@@ -30,6 +30,7 @@ export function NicknameTextField({
   hintText: string;
 }) {
   const state = usePageState(() => new _NicknameTextFieldState(controller));
+  const inputS = useStyles(inputStyles);
   return (
     <InputBox focused={state.focusNode.hasFocus}>
       <FieldInput
@@ -39,9 +40,7 @@ export function NicknameTextField({
         onChangeText={(t) => state.setText(t)}
         placeholder={hintText}
       />
-      <Text style={[inputStyles.dim, { marginLeft: w(8) }]}>
-        {nicknameCounter(controller.text)}
-      </Text>
+      <Text style={[inputS.dim, { marginLeft: w(8) }]}>{nicknameCounter(controller.text)}</Text>
     </InputBox>
   );
 }

@@ -1,10 +1,10 @@
 /** The mobile-number input behind a fixed "+86": digits only, at most 11, a clear button. */
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { imageFor } from '../../res/images';
 import { S } from '../../generated/l10n';
 import { usePageState } from '../utils/use_page_state';
-import { w } from '../utils/screen_util';
+import { scaledStyles, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { digitsOnly, FieldInput, InputBox, inputStyles, _TextFieldState } from './input_box';
 import type { TextEditingController } from './text_controller';
@@ -14,13 +14,15 @@ export const PHONE_MAX_LENGTH = 11;
 export class _PhoneTextFieldState extends _TextFieldState {}
 
 export function PhoneTextField({ controller }: { controller: TextEditingController }) {
+  const st = useStyles(styles);
+  const inputS = useStyles(inputStyles);
   const state = usePageState(() => new _PhoneTextFieldState(controller));
   const s = S.of();
   const text = controller.text;
   return (
     <InputBox focused={state.focusNode.hasFocus}>
-      <Text style={inputStyles.dim}>+86</Text>
-      <View style={styles.divider} />
+      <Text style={inputS.dim}>+86</Text>
+      <View style={st.divider} />
       <FieldInput
         state={state}
         testID="phone-text-field"
@@ -31,14 +33,14 @@ export function PhoneTextField({ controller }: { controller: TextEditingControll
       />
       {text.length > 0 ? (
         <Pressable testID="phone-text-field-clear" onPress={() => controller.clear()} hitSlop={8}>
-          <Image source={imageFor('assets/images/ic_clear.png')} style={styles.clear} />
+          <Image source={imageFor('assets/images/ic_clear.png')} style={st.clear} />
         </Pressable>
       ) : null}
     </InputBox>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   divider: {
     width: 1,
     height: w(14),
@@ -46,4 +48,4 @@ const styles = StyleSheet.create({
     marginHorizontal: w(10),
   },
   clear: { width: w(18), height: w(18) },
-});
+}));

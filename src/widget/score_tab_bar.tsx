@@ -5,12 +5,12 @@
  * rebuilds the bar with other items.
  */
 import { useLayoutEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { imageFor } from '../../res/images';
 import { PageState } from '../utils/page_state';
 import { usePageState } from '../utils/use_page_state';
-import { h, sp, w } from '../utils/screen_util';
+import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 
 export class ScoreTabBean {
@@ -58,32 +58,28 @@ export class _ScoreTabBarState extends PageState {
 }
 
 export function ScoreTabBar(props: ScoreTabBarProps) {
+  const s = useStyles(styles);
   const state = usePageState(() => new _ScoreTabBarState(props));
   state.updateProps(props);
   // Before the first paint, so the holder can start loading the first list at once.
   useLayoutEffect(() => state.start(), [state]);
   return (
-    <View style={styles.row} testID="score-tab-bar">
+    <View style={s.row} testID="score-tab-bar">
       {props.items.map((item, i) => {
         const selected = i === state._currentIndex;
         return (
           <Pressable
             key={`${item.type}-${i}`}
             onPress={() => state.onTap(i)}
-            style={styles.slot}
+            style={s.slot}
             testID={`score-tab-${i}`}
             accessibilityState={{ selected }}
           >
-            <View style={[styles.pill, selected ? styles.pillOn : styles.pillOff]}>
-              <Text style={[styles.text, selected ? styles.textOn : styles.textOff]}>
-                {item.name}
-              </Text>
+            <View style={[s.pill, selected ? s.pillOn : s.pillOff]}>
+              <Text style={[s.text, selected ? s.textOn : s.textOff]}>{item.name}</Text>
             </View>
             {selected ? (
-              <Image
-                source={imageFor('assets/images/ic_score_corner_mark.png')}
-                style={styles.mark}
-              />
+              <Image source={imageFor('assets/images/ic_score_corner_mark.png')} style={s.mark} />
             ) : null}
           </Pressable>
         );
@@ -92,7 +88,7 @@ export function ScoreTabBar(props: ScoreTabBarProps) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   row: { flexDirection: 'row', alignItems: 'center' },
   slot: { paddingVertical: h(6), paddingRight: w(10) },
   pill: {
@@ -109,4 +105,4 @@ const styles = StyleSheet.create({
   textOn: { color: AppColors.text },
   textOff: { color: AppColors.textDim },
   mark: { position: 'absolute', top: h(6), right: w(10), width: w(12), height: w(12) },
-});
+}));

@@ -12,7 +12,6 @@ import {
   type AppStateStatus,
   type NativeEventSubscription,
   Pressable,
-  StyleSheet,
   Text,
 } from 'react-native';
 
@@ -26,7 +25,7 @@ import { usePageState } from '../utils/use_page_state';
 import { clock } from '../utils/clock';
 import { LoadingOverlay } from '../utils/loading_overlay';
 import { LoggerManager } from '../utils/logger_manager';
-import { h, sp, w } from '../utils/screen_util';
+import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { ToastUtils } from '../utils/toast_util';
 import type { TextEditingController } from './text_controller';
@@ -177,6 +176,7 @@ export class _VerificationCodeButtonState extends PageState {
 }
 
 export function VerificationCodeButton(props: VerificationCodeButtonProps) {
+  const s = useStyles(styles);
   const state = usePageState(() => new _VerificationCodeButtonState(props));
   state.updateProps(props);
   const enabled = state.canTap;
@@ -185,16 +185,14 @@ export function VerificationCodeButton(props: VerificationCodeButtonProps) {
       testID="verification-code-button"
       disabled={!enabled}
       onPress={() => void state._startCountdown()}
-      style={[styles.button, enabled ? styles.enabled : styles.inert]}
+      style={[s.button, enabled ? s.enabled : s.inert]}
     >
-      <Text style={[styles.label, enabled ? styles.labelEnabled : styles.labelInert]}>
-        {state.label}
-      </Text>
+      <Text style={[s.label, enabled ? s.labelEnabled : s.labelInert]}>{state.label}</Text>
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   button: {
     paddingHorizontal: w(12),
     height: h(32),
@@ -207,4 +205,4 @@ const styles = StyleSheet.create({
   label: { fontSize: sp(13) },
   labelEnabled: { color: AppColors.onAccent },
   labelInert: { color: AppColors.text, opacity: 0.5 },
-});
+}));

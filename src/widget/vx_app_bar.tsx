@@ -4,12 +4,12 @@
  * A back tap runs `onBack` when given (and nothing else), otherwise pops the page.
  */
 import type { ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { imageFor } from '../../res/images';
 import { router } from '../router/vx_router';
-import { h, sp, w } from '../utils/screen_util';
+import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 
 export const APP_BAR_HEIGHT = 48;
@@ -29,32 +29,33 @@ export function VXAppBar({
   backgroundColor = AppColors.surface,
   onBack,
 }: VXAppBarProps) {
+  const s = useStyles(styles);
   const insets = useSafeAreaInsets();
   const back = () => (onBack ? onBack() : router.pop());
   return (
     <View style={{ backgroundColor, paddingTop: insets.top }} testID="vx-app-bar">
-      <View style={styles.band}>
-        <Text style={styles.title} numberOfLines={1}>
+      <View style={s.band}>
+        <Text style={s.title} numberOfLines={1}>
           {title}
         </Text>
         {isShowBack ? (
           <Pressable
-            style={styles.back}
+            style={s.back}
             onPress={back}
             testID="vx-app-bar-back"
             accessibilityRole="button"
             accessibilityLabel="back"
           >
-            <Image source={imageFor('assets/images/ic_back.png')} style={styles.backIcon} />
+            <Image source={imageFor('assets/images/ic_back.png')} style={s.backIcon} />
           </Pressable>
         ) : null}
-        {rightWidget != null ? <View style={styles.right}>{rightWidget}</View> : null}
+        {rightWidget != null ? <View style={s.right}>{rightWidget}</View> : null}
       </View>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   band: { height: h(APP_BAR_HEIGHT), justifyContent: 'center' },
   title: {
     color: AppColors.text,
@@ -79,4 +80,4 @@ const styles = StyleSheet.create({
     bottom: 0,
     justifyContent: 'center',
   },
-});
+}));

@@ -4,12 +4,12 @@
  * the box does not redraw itself: the new picture shows when its holder rebuilds.
  * `initValue` is read once, when the box starts.
  */
-import { Image, Pressable, StyleSheet } from 'react-native';
+import { Image, Pressable } from 'react-native';
 
 import { imageFor } from '../../res/images';
 import { PageState } from '../utils/page_state';
 import { usePageState } from '../utils/use_page_state';
-import { w } from '../utils/screen_util';
+import { scaledStyles, useStyles, w } from '../utils/screen_util';
 
 export const UNCHECKED_IMAGE = 'assets/images/ic_check_no.png';
 
@@ -43,6 +43,7 @@ export class _VXCheckBoxState extends PageState {
 }
 
 export function VXCheckBox(props: VXCheckBoxProps) {
+  const s = useStyles(styles);
   const state = usePageState(() => new _VXCheckBoxState(props));
   state.updateProps(props);
   const size = w(props.size ?? 16);
@@ -51,13 +52,13 @@ export function VXCheckBox(props: VXCheckBoxProps) {
       testID="vx-check-box"
       accessibilityRole="checkbox"
       onPress={() => state.onTap()}
-      style={styles.square}
+      style={s.square}
     >
       <Image source={imageFor(state.image)} style={{ width: size, height: size }} />
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   square: { padding: w(6), alignItems: 'center', justifyContent: 'center' },
-});
+}));

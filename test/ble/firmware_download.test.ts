@@ -85,4 +85,26 @@ describe('firmware download from the server', () => {
     expect(await ota.isExistOTA()).toBe(false);
     expect(await folderEntries((await ota.getOTAPath())!)).toEqual([]);
   });
+
+  test('one download at a time: a second quick tap starts nothing and the status never falls back', async () => {
+    const { ota, statuses } = await start();
+    void ota.downLoadOTA();
+    void ota.downLoadOTA();
+    await until(ended(statuses));
+    expect(app.calls('files')).toHaveLength(1);
+    expect(statuses.lastIndexOf(OTADownloadStatus.canDownLoad)).toBe(0);
+    expect(statuses.at(-1)).toBe(OTADownloadStatus.completed);
+  });
+
+  test('a tap with the file present shows the upgrade, without a download', async () => {
+    const { ota, statuses } = await start();
+    await ota.downLoadOTA();
+    await until(ended(statuses));
+    // A stale "download" status while the file is on the phone.
+    ota.notifyOTAListeners(OTADownloadStatus.canDownLoad);
+    statuses.length = 0;
+    await ota.downLoadOTA();
+    expect(statuses).toEqual([OTADownloadStatus.completed]);
+    expect(app.calls('files')).toHaveLength(1);
+  });
 });

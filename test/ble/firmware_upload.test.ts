@@ -7,11 +7,8 @@ import { OTADownloadStatus } from '../../src/bean/ble_ota_status';
 import { ApiService } from '../../src/net/api_service';
 import { OtaVersion } from '../../src/net/resp/ota_resp';
 import { files } from '../../src/platform/files';
-import {
-  compareVersions,
-  OTA_ACK_TIMEOUT_MS,
-  safeFileNamePart,
-} from '../../src/provider/ota_version_info_provider';
+import { appConfig } from '../../src/app/app_config';
+import { compareVersions, safeFileNamePart } from '../../src/provider/ota_version_info_provider';
 import {
   connectGuitar,
   settle,
@@ -127,7 +124,7 @@ describe('firmware upload against the simulated guitar', () => {
     await start({ silentAfterBlock: 3 });
     await putFirmware(image(1024));
     await link.ota.uploadBin();
-    await settle(OTA_ACK_TIMEOUT_MS - 1000);
+    await settle(appConfig().otaBlockAckTimeoutMs - 1000);
     expect(link.ota.otaStatus).toBe(OTADownloadStatus.uploading);
     await settle(2000);
     expect(statuses.at(-1)).toBe(OTADownloadStatus.uploadFail);
@@ -167,7 +164,7 @@ describe('firmware upload against the simulated guitar', () => {
     await link.ota.uploadBin();
     await settle(50);
     link.ota.dispose();
-    await settle(OTA_ACK_TIMEOUT_MS * 2);
+    await settle(appConfig().otaBlockAckTimeoutMs * 2);
     expect(statuses).not.toContain(OTADownloadStatus.uploadFail);
   });
 
@@ -200,6 +197,76 @@ describe('firmware upload against the simulated guitar', () => {
     await link.ota.initOatFileState();
     expect(statuses).toEqual([OTADownloadStatus.canDownLoad]);
   });
+});
+
+const RESULTS = [OTADownloadStatus.uploadCompleted, OTADownloadStatus.uploadFail];
+const outcomes = () => statuses.filter((s) => RESULTS.includes(s));
+
+describe('upload waits follow the guitar’s silence', () => {
+  // The waits in force: 60 s for the start and the result, 10 s per block.
+  test.each<[string, Partial<GuitarKnobs>, OTADownloadStatus, number]>([
+    [
+      'start acknowledged after 10.5 s',
+      { startAckDelayMs: 10_500 },
+      OTADownloadStatus.uploadCompleted,
+      3,
+    ],
+    [
+      'result 10.5 s after the last block',
+      { resultDelayMs: 10_500 },
+      OTADownloadStatus.uploadCompleted,
+      3,
+    ],
+    [
+      'start acknowledged after the start wait',
+      { startAckDelayMs: 61_000 },
+      OTADownloadStatus.uploadFail,
+      0,
+    ],
+    ['result after the result wait', { resultDelayMs: 61_000 }, OTADownloadStatus.uploadFail, 3],
+  ])('%s: one outcome', async (_name, knobs, outcome, blocks) => {
+    await start(knobs);
+    await putFirmware(image(300));
+    await link.ota.uploadBin();
+    await settle(180_000);
+    expect(outcomes()).toEqual([outcome]);
+    expect(link.ota.otaStatus).toBe(outcome);
+    expect(link.central.guitars[0].counters.uploadBlocks).toBe(blocks);
+  });
+
+  test('any frame from the guitar starts the wait again', async () => {
+    await start({ startAckDelayMs: 100_000 });
+    await putFirmware(image(300));
+    await link.ota.uploadBin();
+    // A battery report every 20 s: the receive path tells the upload the guitar is alive.
+    for (let i = 0; i < 5; i++) {
+      await settle(20_000);
+      link.central.guitars[0].setBattery(70 - i);
+    }
+    await settle(5_000);
+    expect(outcomes()).toEqual([OTADownloadStatus.uploadCompleted]);
+  });
+
+  // Writes of a 300-byte upload: the start, then three blocks.
+  test.each([1, 2, 3, 4])(
+    'link lost after write %i: no outcome, and the next upload ends in one',
+    async (n) => {
+      await start();
+      await putFirmware(image(300));
+      const guitar = link.central.guitars[0];
+      guitar.setKnobs({ linkLossAfterWrites: n });
+      await link.ota.uploadBin();
+      await settle(180_000);
+      expect(link.info.isConnected).toBe(false);
+      expect(outcomes()).toEqual([]);
+      link.info.connectorDevice('FW');
+      await settle(300);
+      await link.ota.uploadBin();
+      await settle(5_000);
+      expect(outcomes()).toEqual([OTADownloadStatus.uploadCompleted]);
+      expect(guitar.lastImage).toEqual(image(300));
+    },
+  );
 });
 
 describe('firmware versions and file', () => {

@@ -1,16 +1,20 @@
 import { defaultGuitarState } from '../../dev/guitar_simulator/simulated_guitar';
 import { locator } from '../../src/app/locator';
+import type { PlayStyle } from '../../src/page/device/play_ports';
 import { PlayStyleProvider } from '../../src/page/device/provider/play_style_provider';
 import { files } from '../../src/platform/files';
 import { joinPath } from '../../src/utils/path_util';
 import {
+  CHORD_CMDS,
   STYLED_SONG,
   STYLE_CMDS,
   closeRun,
   openBody,
   received,
   settle,
+  song,
   startConnected,
+  strum,
   type PlayRun,
 } from './play_harness';
 
@@ -149,4 +153,54 @@ test('a guitar that restarted while away: its own values do not overwrite the cu
   ]);
   expect(await readStored()).toEqual(stored);
   expect([run.guitar.state.bpm, run.guitar.state.drum]).toEqual([140, 'G005']);
+});
+
+describe('the link lost and back mid-song', () => {
+  const SONG = song({ musicSource: '[1]好[4]美[5]朵' });
+
+  async function playToSecondChord(): Promise<PlayRun> {
+    const link = await startConnected();
+    link.play.playMode = 2;
+    const r = await openBody(link, SONG);
+    await strum(r, 1);
+    expect(r.body._currentChord).toBe('4');
+    return r;
+  }
+
+  test('once the style has gone out again, the current chord is cued again: next chord, then lamp', async () => {
+    run = await playToSecondChord();
+    await loseAndReturn(run);
+    await settle(1000);
+    // After the style (key, BPM, drum, fingering), the current chord: next chord, then lamp.
+    const after = received(run.guitar);
+    expect(after.slice(-2)).toEqual([
+      [29, 8],
+      [30, 8],
+    ]);
+    expect(after.slice(0, -2).some(([command]) => command === 22 || command === 26)).toBe(true);
+  });
+
+  test('a page closed meanwhile cues nothing', async () => {
+    run = await playToSecondChord();
+    const style = locator.get(PlayStyleProvider) as PlayStyle;
+    const recue = style.onStyleResent;
+    run.close();
+    run.guitar.resetCounters();
+    recue?.();
+    expect(style.onStyleResent).toBeNull();
+    expect(received(run.guitar, CHORD_CMDS)).toEqual([]);
+  });
+
+  test('losing the guitar while playing is told once', async () => {
+    run = await playToSecondChord();
+    run.guitar.loseLink();
+    await settle(100);
+    expect(run.link.platform.toaster.shown).toEqual(['设备未连接']);
+    // Later notices while it stays lost, and its return, tell nothing more.
+    run.link.info.changeShowState(true);
+    run.link.info.connectorDevice(run.guitar.id);
+    await settle(1500);
+    expect(run.link.info.isConnected).toBe(true);
+    expect(run.link.platform.toaster.shown).toEqual(['设备未连接']);
+  });
 });

@@ -1,11 +1,11 @@
 /** The taste-mode page: a choice between half and full automatic, kept in the device state. */
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
 import { locator } from '../../app/locator';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
-import { h, r, sp, w } from '../../utils/screen_util';
+import { h, r, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { PageState } from '../../utils/page_state';
@@ -32,36 +32,37 @@ export class _BleDeviceInfoModePageState extends PageState {
 }
 
 export function BleDeviceInfoModePage() {
+  const st = useStyles(styles);
   const state = usePageState(() => new _BleDeviceInfoModePageState());
   const s = S.current;
   const part = (value: boolean, label: string) => {
     const chosen = state.autoFull === value;
     return (
       <Pressable
-        style={[styles.part, chosen && styles.partChosen]}
+        style={[st.part, chosen && st.partChosen]}
         onPress={() => state._changeAutoFull(value)}
         testID={`taste-mode-${value ? 'full' : 'half'}`}
       >
-        <Text style={[styles.partText, chosen ? styles.chosenText : styles.dim]}>{label}</Text>
+        <Text style={[st.partText, chosen ? st.chosenText : st.dim]}>{label}</Text>
       </Pressable>
     );
   };
   return (
-    <View style={styles.page} testID="ble-device-info-mode-page">
+    <View style={st.page} testID="ble-device-info-mode-page">
       <VXAppBar title={s.play_mode} isShowBack />
-      <View style={styles.row}>
-        <Text style={styles.label}>{s.setting_taste_mode}</Text>
-        <View style={styles.switch}>
+      <View style={st.row}>
+        <Text style={st.label}>{s.setting_taste_mode}</Text>
+        <View style={st.switch}>
           {part(false, s.setting_taste_mode_auto)}
           {part(true, s.setting_taste_mode_auto_full)}
         </View>
       </View>
-      <Image source={imageFor(state.picture)} style={styles.picture} resizeMode="contain" />
+      <Image source={imageFor(state.picture)} style={st.picture} resizeMode="contain" />
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: AppColors.surface },
   row: { flexDirection: 'row', alignItems: 'center', height: h(60), paddingHorizontal: w(16) },
   label: { flex: 1, color: AppColors.text, fontSize: sp(15) },
@@ -77,4 +78,4 @@ const styles = StyleSheet.create({
   dim: { color: AppColors.textDim },
   chosenText: { color: AppColors.onAccent },
   picture: { alignSelf: 'center', width: w(340), height: h(300), marginTop: h(24) },
-});
+}));

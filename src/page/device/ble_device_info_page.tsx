@@ -10,7 +10,7 @@ import { imageFor } from '../../../res/images';
 import { locator } from '../../app/locator';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
 import { router } from '../../router/vx_router';
-import { h, r, sp, w } from '../../utils/screen_util';
+import { h, r, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { BTStateBarWidget } from '../../widget/ble_state_bar_widget';
@@ -145,15 +145,16 @@ export class _BleDeviceInfoPageState extends PageState {
 }
 
 export function BleDeviceInfoPage() {
+  const s = useStyles(styles);
   const state = usePageState(() => new _BleDeviceInfoPageState());
   const rows = state.rows;
   return (
-    <View style={styles.page} testID="ble-device-info-page">
+    <View style={s.page} testID="ble-device-info-page">
       <VXAppBar title={S.current.device_setting} isShowBack />
       <ScrollView>
         {rows.map((row, i) => (
           <View key={row.id}>
-            {i > 0 ? <View style={styles.divider} /> : null}
+            {i > 0 ? <View style={s.divider} /> : null}
             <BleDeviceInfoListTitle
               title={row.title}
               value={row.value}
@@ -187,27 +188,25 @@ export function BleDeviceInfoListTitle({
   icon: string;
   testID?: string;
 }) {
+  const s = useStyles(styles);
   return (
-    <Pressable style={styles.row} onPress={onTap} testID={testID}>
-      <Image source={imageFor(icon)} style={styles.icon} />
-      <Text style={styles.title}>{title}</Text>
+    <Pressable style={s.row} onPress={onTap} testID={testID}>
+      <Image source={imageFor(icon)} style={s.icon} />
+      <Text style={s.title}>{title}</Text>
       {value !== '' ? (
-        <Text
-          style={[styles.value, !showArrow && styles.valueDim]}
-          testID={testID && `${testID}-value`}
-        >
+        <Text style={[s.value, !showArrow && s.valueDim]} testID={testID && `${testID}-value`}>
           {value}
         </Text>
       ) : null}
       {showArrow ? (
-        <Image source={imageFor('assets/images/ic_arrow_right.png')} style={styles.arrow} />
+        <Image source={imageFor('assets/images/ic_arrow_right.png')} style={s.arrow} />
       ) : null}
       {stateBar ?? null}
     </Pressable>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: AppColors.surface },
   row: { flexDirection: 'row', alignItems: 'center', height: h(60), paddingHorizontal: w(16) },
   icon: { width: r(24), height: r(24), marginRight: w(12) },
@@ -220,4 +219,4 @@ const styles = StyleSheet.create({
     backgroundColor: AppColors.divider,
     marginLeft: w(52),
   },
-});
+}));

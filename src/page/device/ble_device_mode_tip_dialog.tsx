@@ -3,14 +3,14 @@
  * guitar to leave it. Only one is ever open: it shows while a guitar is connected and in speaker
  * mode and closes itself as soon as either stops.
  */
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
 import { locator } from '../../app/locator';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
 import { showStatefulModal, type ModalHandle } from '../../utils/modal_host';
-import { h, r, sp, w } from '../../utils/screen_util';
+import { h, r, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { PageState } from '../../utils/page_state';
 
@@ -70,24 +70,25 @@ export class _BleDeviceModeTipDialogState extends PageState {
 }
 
 export function BleDeviceModeTipDialog({ state }: { state: _BleDeviceModeTipDialogState }) {
+  const st = useStyles(styles);
   const s = S.current;
   return (
-    <View style={styles.panel} testID="ble-device-mode-tip">
-      <Text style={styles.title}>{s.ble_device_mode_tip_title(String(state.battery))}</Text>
-      <Image source={imageFor('assets/images/ic_ble_mode_tip.png')} style={styles.picture} />
-      <Text style={styles.label}>{s.ble_device_mode_tip_label}</Text>
+    <View style={st.panel} testID="ble-device-mode-tip">
+      <Text style={st.title}>{s.ble_device_mode_tip_title(String(state.battery))}</Text>
+      <Image source={imageFor('assets/images/ic_ble_mode_tip.png')} style={st.picture} />
+      <Text style={st.label}>{s.ble_device_mode_tip_label}</Text>
       <Pressable
-        style={styles.button}
+        style={st.button}
         onPress={() => state.exitSpeakerMode()}
         testID="ble-device-mode-tip-exit"
       >
-        <Text style={styles.buttonText}>{s.ble_device_mode_tip_btn}</Text>
+        <Text style={st.buttonText}>{s.ble_device_mode_tip_btn}</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   panel: {
     width: w(310),
     backgroundColor: AppColors.panel,
@@ -110,4 +111,4 @@ const styles = StyleSheet.create({
     marginTop: h(20),
   },
   buttonText: { color: AppColors.onAccent, fontSize: sp(16), fontWeight: '600' },
-});
+}));

@@ -5,12 +5,12 @@
  * bottom sheet.
  */
 import { useMemo, useState, type ReactNode } from 'react';
-import { Animated, Image, PanResponder, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, PanResponder, Pressable, Text, View } from 'react-native';
 
 import { imageFor } from '../../../res/images';
 import { S } from '../../../generated/l10n';
 import { showModal, type ModalHandle } from '../../utils/modal_host';
-import { h, ScreenUtil, sp, w } from '../../utils/screen_util';
+import { h, scaledStyles, ScreenUtil, sp, useStyles, w } from '../../utils/screen_util';
 import { WheelListView } from '../../widget/wheel_list_view';
 
 export const CONFIG_SHEET_BACKGROUND = '#2C2C2C';
@@ -42,6 +42,7 @@ export function ConfigSheetFrame({
   children,
   testID,
 }: ConfigSheetFrameProps) {
+  const st = useStyles(styles);
   const s = S.of();
   const [drag] = useState(() => new Animated.Value(0));
   const responder = useMemo(
@@ -65,29 +66,29 @@ export function ConfigSheetFrame({
   return (
     <Animated.View
       testID={testID}
-      style={[styles.sheet, { height: configSheetHeight(), transform: [{ translateY: drag }] }]}
+      style={[st.sheet, { height: configSheetHeight(), transform: [{ translateY: drag }] }]}
     >
-      <View style={styles.header} testID="config-sheet-header" {...responder.panHandlers}>
-        <Text style={styles.title}>{title}</Text>
+      <View style={st.header} testID="config-sheet-header" {...responder.panHandlers}>
+        <Text style={st.title}>{title}</Text>
         <Pressable
-          style={styles.close}
+          style={st.close}
           onPress={onDismiss}
           hitSlop={w(10)}
           testID="config-sheet-close"
           accessibilityRole="button"
           accessibilityLabel="close"
         >
-          <Image source={imageFor('assets/images/ic_close.png')} style={styles.closeIcon} />
+          <Image source={imageFor('assets/images/ic_close.png')} style={st.closeIcon} />
         </Pressable>
       </View>
-      <View style={styles.wheelArea}>{children}</View>
+      <View style={st.wheelArea}>{children}</View>
       <Pressable
-        style={styles.confirm}
+        style={st.confirm}
         onPress={onConfirm}
         testID="config-sheet-confirm"
         accessibilityRole="button"
       >
-        <Text style={styles.confirmText}>{s.confirm}</Text>
+        <Text style={st.confirmText}>{s.confirm}</Text>
       </Pressable>
       <View style={{ height: h(40) }} />
     </Animated.View>
@@ -96,7 +97,8 @@ export function ConfigSheetFrame({
 
 /** One wheel row: the text centred. */
 export function ConfigWheelRow({ text }: { text: string }) {
-  return <Text style={styles.rowText}>{text}</Text>;
+  const s = useStyles(styles);
+  return <Text style={s.rowText}>{text}</Text>;
 }
 
 export type ConfigWheelSheetProps = {
@@ -128,12 +130,13 @@ export function ConfigWheelSheet({
   onDismiss,
   narrow = false,
 }: ConfigWheelSheetProps) {
+  const configWheelS = useStyles(configWheelStyles);
   return (
     <ConfigSheetFrame title={title} onDismiss={onDismiss} onConfirm={onConfirm} testID={testID}>
       <WheelListView
         testID={wheelTestID}
-        style={narrow ? configWheelStyles.narrow : configWheelStyles.box}
-        centreBandStyle={narrow ? configWheelStyles.narrowBand : undefined}
+        style={narrow ? configWheelS.narrow : configWheelS.box}
+        centreBandStyle={narrow ? configWheelS.narrowBand : undefined}
         itemCount={rows.length}
         itemHeight={h(CONFIG_ROW_HEIGHT)}
         initialIndex={startRow}
@@ -154,7 +157,7 @@ export function showConfigSheet(build: (close: () => void) => ReactNode): ModalH
   });
 }
 
-export const configWheelStyles = StyleSheet.create({
+export const configWheelStyles = scaledStyles(() => ({
   /** BPM and reverb: the wheel in an inset box, a gap after it. */
   box: {
     flex: 1,
@@ -167,11 +170,11 @@ export const configWheelStyles = StyleSheet.create({
   /** Key: the wheel 200 wide, centred, straight above the button. */
   narrow: { flex: 1, width: w(200), alignSelf: 'center' },
   narrowBand: { borderRadius: w(12) },
-});
+}));
 
 export const CONFIG_ROW_HEIGHT = 44;
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   sheet: {
     backgroundColor: CONFIG_SHEET_BACKGROUND,
     borderTopLeftRadius: 16,
@@ -194,4 +197,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   confirmText: { color: '#FFFFFF', fontSize: sp(16) },
-});
+}));

@@ -2,7 +2,7 @@
  * The fingering page ("/FingeringPage"): the guitar's three lever cells, and the timbres of the
  * fingering catalogue by family tab and type chip; a card tap sets the current slot's timbre.
  */
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, ScrollView, Text, View, type ImageStyle } from 'react-native';
 
 import { imageFor } from '../../../res/images';
 import { S } from '../../../generated/l10n';
@@ -10,12 +10,21 @@ import { AppSetting } from '../../app/app_setting';
 import { locator } from '../../app/locator';
 import type { MusicConfig } from '../../bean/music_config';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
-import { h, sp, w } from '../../utils/screen_util';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { PageState } from '../../utils/page_state';
 import { usePageState } from '../../utils/use_page_state';
 import { LinearTint } from '../../widget/linear_tint';
 import { ORANGE, StyleCard, StyleGrid } from './style_card';
+
+// The whole box: without a size of its own the browser build draws a picture at its file's size.
+const COVER: ImageStyle = {
+  position: 'absolute',
+  left: 0,
+  top: 0,
+  width: '100%',
+  height: '100%',
+};
 
 /** The fingering families, compared with `MusicConfig.parentType`; data keys, not messages. */
 export const FINGERING_PARENT_TYPES = ['木吉他', '电吉他', '古典吉他', '贝斯', '钢琴'] as const;
@@ -156,12 +165,13 @@ const GEAR_PICTURES = [
 ] as const;
 
 export function GearsWidget({ state: given }: { state?: _GearsWidgetState }) {
+  const st = useStyles(styles);
   const state = usePageState(() => given ?? new _GearsWidgetState());
   const s = S.of();
   return (
-    <View style={styles.gears}>
-      <Text style={styles.gearsLabel}>{s.setting_gears}</Text>
-      <View style={styles.gearsRow}>
+    <View style={st.gears}>
+      <Text style={st.gearsLabel}>{s.setting_gears}</Text>
+      <View style={st.gearsRow}>
         {[1, 2, 3].map((gear) => (
           <GearCell
             key={gear}
@@ -188,13 +198,14 @@ function GearCell({
   picture: string;
   current: boolean;
 }) {
+  const s = useStyles(styles);
   return (
     <View
-      style={[styles.gearCell, current && styles.gearCellCurrent]}
+      style={[s.gearCell, current && s.gearCellCurrent]}
       testID={`gear-cell-${gear}`}
       aria-selected={current}
     >
-      <Image source={imageFor(picture)} style={StyleSheet.absoluteFill} resizeMode="cover" />
+      <Image source={imageFor(picture)} style={COVER} resizeMode="cover" />
       <LinearTint
         colors={
           current
@@ -202,10 +213,10 @@ function GearCell({
             : ['rgba(0,0,0,0.9)', 'rgba(0,0,0,0.4)']
         }
       />
-      <Text style={[styles.gearTitle, !current && styles.dim]}>{title}</Text>
-      <View style={styles.gearDigits}>
+      <Text style={[s.gearTitle, !current && s.dim]}>{title}</Text>
+      <View style={s.gearDigits}>
         {[1, 2, 3].map((d) => (
-          <Text key={d} style={[styles.gearDigit, d === gear ? styles.gearDigitOwn : styles.dim]}>
+          <Text key={d} style={[s.gearDigit, d === gear ? s.gearDigitOwn : s.dim]}>
             {String(d)}
           </Text>
         ))}
@@ -215,47 +226,48 @@ function GearCell({
 }
 
 export function TimbreBodyWidget({ state: given }: { state?: _TimbreBodyWidgetState }) {
+  const st = useStyles(styles);
   const state = usePageState(() => given ?? new _TimbreBodyWidgetState());
   const s = S.of();
   return (
-    <View style={styles.body}>
-      <View style={styles.tabs} accessibilityRole="tablist">
+    <View style={st.body}>
+      <View style={st.tabs} accessibilityRole="tablist">
         {state.parentTypes.map((family, i) => {
           const chosen = i === state.tabIndex;
           return (
             <Pressable
               key={family}
-              style={styles.tab}
+              style={st.tab}
               onPress={() => state.selectTab(i)}
               testID={`fingering-tab-${i}`}
               accessibilityRole="tab"
               aria-selected={chosen}
             >
-              <Text style={[styles.tabText, chosen ? styles.tabTextChosen : styles.tabTextOther]}>
+              <Text style={[st.tabText, chosen ? st.tabTextChosen : st.tabTextOther]}>
                 {family}
               </Text>
-              {chosen ? <View style={styles.tabIndicator} /> : null}
+              {chosen ? <View style={st.tabIndicator} /> : null}
             </Pressable>
           );
         })}
       </View>
       <View style={{ height: h(16) }} />
       {state.typeList.length === 0 ? (
-        <View style={styles.empty} testID="fingering-empty">
+        <View style={st.empty} testID="fingering-empty">
           <Image
             source={imageFor('assets/images/fngering_empt.png')}
-            style={styles.emptyImage}
+            style={st.emptyImage}
             resizeMode="contain"
           />
-          <Text style={styles.emptyText}>{s.developing}</Text>
+          <Text style={st.emptyText}>{s.developing}</Text>
         </View>
       ) : (
         <>
           <ScrollView
             horizontal
             showsHorizontalScrollIndicator={false}
-            style={styles.chipStrip}
-            contentContainerStyle={styles.chipStripContent}
+            style={st.chipStrip}
+            contentContainerStyle={st.chipStripContent}
           >
             {state.typeList.map((type, i) => {
               const chosen = i === state.typeIndex;
@@ -263,14 +275,12 @@ export function TimbreBodyWidget({ state: given }: { state?: _TimbreBodyWidgetSt
                 <Pressable
                   key={`${type ?? ''}-${i}`}
                   onPress={() => state.selectType(i)}
-                  style={[styles.chip, chosen ? styles.chipChosen : styles.chipOther]}
+                  style={[st.chip, chosen ? st.chipChosen : st.chipOther]}
                   testID={`fingering-chip-${i}`}
                   accessibilityRole="button"
                   aria-selected={chosen}
                 >
-                  <Text
-                    style={[styles.chipText, chosen ? styles.chipTextChosen : styles.chipTextOther]}
-                  >
+                  <Text style={[st.chipText, chosen ? st.chipTextChosen : st.chipTextOther]}>
                     {type ?? ''}
                   </Text>
                 </Pressable>
@@ -299,9 +309,10 @@ export function TimbreBodyWidget({ state: given }: { state?: _TimbreBodyWidgetSt
 
 /** The page keeps no state of its own: its two parts do. */
 export function FingeringPage() {
+  const st = useStyles(styles);
   const s = S.of();
   return (
-    <View style={styles.page} testID="fingering-page">
+    <View style={st.page} testID="fingering-page">
       <VXAppBar title={s.setting_fingering_and_m} isShowBack backgroundColor="#222222" />
       <GearsWidget />
       <TimbreBodyWidget />
@@ -311,7 +322,7 @@ export function FingeringPage() {
 
 const WHITE_50 = 'rgba(255,255,255,0.5)';
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: '#1A1A1A' },
   gears: { paddingHorizontal: w(16), paddingTop: h(16), paddingBottom: h(20) },
   gearsLabel: { color: WHITE_50, fontSize: sp(14), marginBottom: h(12) },
@@ -361,4 +372,4 @@ const styles = StyleSheet.create({
   chipText: { fontSize: sp(12) },
   chipTextChosen: { color: '#FFFFFF', fontWeight: '500' },
   chipTextOther: { color: 'rgba(255,255,255,0.3)', fontWeight: '400' },
-});
+}));

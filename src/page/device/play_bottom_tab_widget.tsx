@@ -1,13 +1,13 @@
 /** The five tabs at the foot of the play page: practice, play, style, collect, download. */
 import type { ImageSourcePropType } from 'react-native';
-import { Image, ImageBackground, Pressable, StyleSheet, Text } from 'react-native';
+import { Image, ImageBackground, Pressable, Text } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { router } from '../../router/vx_router';
 import { showModal } from '../../utils/modal_host';
-import { h, sp, w } from '../../utils/screen_util';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { _PlayBottomTabWidgetState } from './play_bottom_tab_state';
@@ -40,10 +40,11 @@ function Tab({
   onPress: () => void;
   testID: string;
 }) {
+  const s = useStyles(styles);
   return (
-    <Pressable style={styles.tab} onPress={onPress} testID={testID}>
-      <Image source={icon} style={[styles.icon, { opacity: iconOpacity }]} />
-      <Text style={[styles.label, { color: labelColor, opacity: labelOpacity }]}>{label}</Text>
+    <Pressable style={s.tab} onPress={onPress} testID={testID}>
+      <Image source={icon} style={[s.icon, { opacity: iconOpacity }]} />
+      <Text style={[s.label, { color: labelColor, opacity: labelOpacity }]}>{label}</Text>
     </Pressable>
   );
 }
@@ -55,6 +56,7 @@ export function PlayBottomTabWidget({
   musicInfo: MusicBaseInfoResp;
   onCollectChange: (collect: boolean) => void;
 }) {
+  const s = useStyles(styles);
   const t = S.maybeOf() ?? S.current;
   const state = usePageState(
     () =>
@@ -81,7 +83,7 @@ export function PlayBottomTabWidget({
       imageStyle={fillImage}
       source={imageFor('assets/images/ic_play_bottom_tab_bg.webp')}
       resizeMode="stretch"
-      style={styles.row}
+      style={s.row}
     >
       <Tab
         testID={`play-tab-practice${practice ? '-on' : ''}`}
@@ -143,9 +145,9 @@ export function PlayBottomTabWidget({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   row: { flexDirection: 'row' },
   tab: { flex: 1, alignItems: 'center', paddingTop: h(33), paddingBottom: h(40) },
   icon: { width: w(28), height: w(28) },
   label: { marginTop: h(13), fontSize: sp(12), fontWeight: '500', letterSpacing: -0.4 },
-});
+}));

@@ -1,47 +1,48 @@
 /** The end-of-song dialog: "重弹" closes it with 0, "退出" with 1. */
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
 import { useModalHandle } from '../../utils/modal_host';
-import { h, sp, w } from '../../utils/screen_util';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { fillImage } from './play_page_parts';
 
 export const PLAY_RETRY = 0;
 export const PLAY_EXIT = 1;
 
 export function PlayExit2Dialog() {
+  const s = useStyles(styles);
   const handle = useModalHandle<number>();
   const t = S.maybeOf() ?? S.current;
   return (
-    <View style={styles.centre} pointerEvents="box-none">
-      <View style={styles.panel} testID="play-exit-dialog">
+    <View style={s.centre} pointerEvents="box-none">
+      <View style={s.panel} testID="play-exit-dialog">
         <ImageBackground
           imageStyle={fillImage}
           source={imageFor('assets/images/ic_play_exit_bg.webp')}
-          style={styles.pictureBox}
+          style={s.pictureBox}
           resizeMode="contain"
         >
           <Image
             source={imageFor('assets/images/ic_play_exit.webp')}
-            style={styles.picture}
+            style={s.picture}
             resizeMode="contain"
           />
         </ImageBackground>
-        <View style={styles.buttons}>
+        <View style={s.buttons}>
           <Pressable
-            style={[styles.button, styles.retry]}
+            style={[s.button, s.retry]}
             onPress={() => handle?.close(PLAY_RETRY)}
             testID="play-exit-retry"
           >
-            <Text style={styles.buttonText}>{t.play_exit_retry_1}</Text>
+            <Text style={s.buttonText}>{t.play_exit_retry_1}</Text>
           </Pressable>
           <Pressable
-            style={[styles.button, styles.exit]}
+            style={[s.button, s.exit]}
             onPress={() => handle?.close(PLAY_EXIT)}
             testID="play-exit-exit"
           >
-            <Text style={styles.buttonText}>{t.exit}</Text>
+            <Text style={s.buttonText}>{t.exit}</Text>
           </Pressable>
         </View>
       </View>
@@ -49,7 +50,7 @@ export function PlayExit2Dialog() {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   panel: {
     width: w(300),
@@ -71,4 +72,4 @@ const styles = StyleSheet.create({
   retry: { backgroundColor: 'rgba(255,255,255,0.1)' },
   exit: { backgroundColor: '#FF4E02' },
   buttonText: { color: '#FFFFFF', fontSize: sp(14), fontWeight: '500' },
-});
+}));

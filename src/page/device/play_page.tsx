@@ -3,7 +3,7 @@
  * the server, "/PlayPageFromLocal" plays the stored record. Logic: `play_page_state.ts`.
  */
 import { useEffect } from 'react';
-import { Image, ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
@@ -12,7 +12,7 @@ import { keepAwake } from '../../platform/keep_awake';
 import { router, type RoutePageProps } from '../../router/vx_router';
 import { LoggerManager } from '../../utils/logger_manager';
 import { showModal } from '../../utils/modal_host';
-import { h, sp, w } from '../../utils/screen_util';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { ToastUtils } from '../../utils/toast_util';
 import { WheelListView } from '../../widget/wheel_list_view';
 import { usePageState } from '../../utils/use_page_state';
@@ -58,6 +58,7 @@ export function PlayPage({
   musicInfo: MusicBaseInfoResp;
   isLocal: boolean;
 }) {
+  const s = useStyles(styles);
   const state = usePageState(() => new _PlayPageState({ musicInfo, isLocal }, pageHost()));
   const song = state._musicInfo;
   return (
@@ -65,7 +66,7 @@ export function PlayPage({
       imageStyle={fillImage}
       source={imageFor('assets/images/ic_play_bg.png')}
       resizeMode="cover"
-      style={styles.page}
+      style={s.page}
       testID="play-page"
     >
       <PlayTitleBar />
@@ -106,6 +107,7 @@ function PlayPageBody({
   onPlayEnd: () => void;
   onState: (state: _PlayPageBodyState | null) => void;
 }) {
+  const s = useStyles(styles);
   const state = usePageState(
     () =>
       new _PlayPageBodyState({
@@ -122,20 +124,20 @@ function PlayPageBody({
   const controller = state._wheelController;
 
   return (
-    <View style={styles.body}>
+    <View style={s.body}>
       <View style={{ backgroundColor: DARK }}>
         <PlayTopWidget onTonesTap={() => {}} />
       </View>
-      <View style={styles.header}>
-        <View style={styles.titles}>
-          <Text style={styles.name} numberOfLines={1} ellipsizeMode="tail">
+      <View style={s.header}>
+        <View style={s.titles}>
+          <Text style={s.name} numberOfLines={1} ellipsizeMode="tail">
             {musicInfo.name}
           </Text>
-          <Text style={styles.singer} numberOfLines={1}>
+          <Text style={s.singer} numberOfLines={1}>
             {musicInfo.singer ?? 'N/A'}
           </Text>
         </View>
-        <View style={styles.switch}>
+        <View style={s.switch}>
           {[
             { label: t.play_series, chord: false, id: 'play-display-series' },
             { label: t.play_chord, chord: true, id: 'play-display-chord' },
@@ -144,17 +146,17 @@ function PlayPageBody({
             return (
               <Pressable
                 key={o.id}
-                style={[styles.switchItem, on && styles.switchOn]}
+                style={[s.switchItem, on && s.switchOn]}
                 onPress={() => state._changeChord(o.chord)}
                 testID={`${o.id}${on ? '-on' : ''}`}
               >
-                <Text style={[styles.switchText, !on && styles.switchTextOff]}>{o.label}</Text>
+                <Text style={[s.switchText, !on && s.switchTextOff]}>{o.label}</Text>
               </Pressable>
             );
           })}
         </View>
       </View>
-      <View style={styles.middle}>
+      <View style={s.middle}>
         {state._chordMapList.length > 0 ? (
           <WheelListView
             ref={(handle) => controller.attach(handle)}
@@ -186,16 +188,16 @@ function PlayPageBody({
         ) : null}
         <Image
           source={imageFor('assets/images/ic_play_up_mark.png')}
-          style={[styles.mark, { top: h(184) }]}
+          style={[s.mark, { top: h(184) }]}
           resizeMode="stretch"
         />
         <Image
           source={imageFor('assets/images/ic_play_down_mark.png')}
-          style={[styles.mark, { bottom: 0 }]}
+          style={[s.mark, { bottom: 0 }]}
           resizeMode="stretch"
         />
-        <View style={styles.tipBox} pointerEvents="none">
-          <Text style={styles.tip}>{t.play_page_tip}</Text>
+        <View style={s.tipBox} pointerEvents="none">
+          <Text style={s.tip}>{t.play_page_tip}</Text>
         </View>
       </View>
       <PlayBottomTabWidget
@@ -206,7 +208,7 @@ function PlayPageBody({
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: 'transparent' },
   body: { flex: 1 },
   header: {
@@ -249,4 +251,4 @@ const styles = StyleSheet.create({
     paddingVertical: h(2),
   },
   tip: { color: 'rgba(255,255,255,0.3)', fontSize: w(10) },
-});
+}));

@@ -8,10 +8,12 @@ import type { WordChord } from '../../bean/word_chord';
 import { ActionMusicReportReq } from '../../net/req/action_music_report_req';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { loadChordMapData, loadTonesMapData } from '../../../res/vx_assets_res';
+import { S } from '../../../generated/l10n';
 import { clock } from '../../utils/clock';
 import { LoadingOverlay } from '../../utils/loading_overlay';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
+import { ToastUtils } from '../../utils/toast_util';
 import { playServices } from './play_page_services';
 import type { PlayBleInfo, PlayInfo, PlayStyle } from './play_ports';
 import {
@@ -132,6 +134,8 @@ export class _PlayPageBodyState extends PageState {
   _converted = false;
   private _closed = false;
   private _bleModeTip: OpenDialog | null = null;
+  /** The link as the page last saw it, to tell its loss. */
+  private _linked = false;
 
   constructor(readonly props: PlayPageBodyProps) {
     super();
@@ -145,6 +149,8 @@ export class _PlayPageBodyState extends PageState {
     this._playStyle = playServices.registerPlayStyle();
     this._playInfo = playServices.playInfo();
     this._bleInfo = playServices.bleInfo();
+    this._linked = playServices.isConnected();
+    this._playStyle.onStyleResent = this._recueCurrentChord;
     this._bleInfo.addListener(this._changeBleInfo);
     this._bleInfo.addTonesChangeListeners(this._changeBleTonesInfo);
     this._lines = splitScoreLines(this.musicInfo.musicSource);
@@ -158,6 +164,7 @@ export class _PlayPageBodyState extends PageState {
 
   override dispose(): void {
     this._closed = true;
+    this._playStyle.onStyleResent = null;
     this._playStyle.exitPlay();
     playServices.unregisterPlayStyle(this._playStyle);
     if (this._scrollTimer !== null) clearTimeout(this._scrollTimer);
@@ -363,9 +370,25 @@ export class _PlayPageBodyState extends PageState {
     this.setState();
   };
 
-  /** The speaker-mode notice, at most one at a time; it closes itself when the mode ends. */
+  /**
+   * The style went out again after the link came back: the guitar's lamp is dark, so the current
+   * chord is cued again (next chord, then its lamp).
+   */
+  readonly _recueCurrentChord = (): void => {
+    if (this._closed || !this._converted || !playServices.isConnected()) return;
+    this._sendCommand();
+  };
+
+  /**
+   * Tells the player when the guitar is lost mid-song (the bar's "N/A" alone is easily missed);
+   * and opens the speaker-mode notice, at most one at a time (it closes itself when the mode ends).
+   */
   readonly _changeBleInfo = (): void => {
     if (this._closed) return;
+    const linked = playServices.isConnected();
+    if (this._linked && !linked && !this._isShowEndDialog)
+      ToastUtils.show(S.current.device_no_link);
+    this._linked = linked;
     if (this._bleInfo.bleMode !== 1) return;
     if (this._bleModeTip?.isOpen) return;
     this._bleModeTip = this.props.showBleModeTip();

@@ -49,4 +49,9 @@ export interface PlayStyle {
   changePlayStyle(recommended: boolean): void;
   changeShowAutoTones(): void;
   exitPlay(): void;
+  /**
+   * Set by the page: called once the style has gone out again after the link came back, so the
+   * page can cue its current chord after it.
+   */
+  onStyleResent?: (() => void) | null;
 }

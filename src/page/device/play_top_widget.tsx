@@ -1,6 +1,6 @@
 /** The strip at the top of the play page: the guitar's key, fingering slots, BPM, drum and reverb. */
 import { useState } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ImageBackground, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
@@ -8,7 +8,7 @@ import { fillImage } from './play_page_parts';
 import { playServices } from './play_page_services';
 import type { PlayBleInfo } from './play_ports';
 import { useListenable } from '../../utils/change_notifier';
-import { h, sp, w } from '../../utils/screen_util';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 
 const NA = 'N/A';
 
@@ -28,6 +28,7 @@ function valueText(value: number | null): string {
 }
 
 export function PlayTopWidget({ onTonesTap }: { onTonesTap: () => void }) {
+  const s = useStyles(styles);
   const [bleInfo] = useState(() => playServices.bleInfo());
   useListenable(bleInfo);
   const style = playServices.playStyle();
@@ -36,16 +37,16 @@ export function PlayTopWidget({ onTonesTap }: { onTonesTap: () => void }) {
   const t = S.maybeOf() ?? S.current;
 
   return (
-    <View style={styles.outer}>
+    <View style={s.outer}>
       <ImageBackground
         imageStyle={fillImage}
         source={imageFor('assets/images/ic_play_rectamgle.webp')}
         resizeMode="stretch"
-        style={styles.bar}
+        style={s.bar}
       >
-        <Pressable style={styles.keyArea} onPress={onTonesTap} testID="play-top-key">
+        <Pressable style={s.keyArea} onPress={onTonesTap} testID="play-top-key">
           <Text
-            style={[styles.key, { fontSize: sp(keySize), lineHeight: sp(keySize) }]}
+            style={[s.key, { fontSize: sp(keySize), lineHeight: sp(keySize) }]}
             numberOfLines={1}
             adjustsFontSizeToFit
             minimumFontScale={12 / keySize}
@@ -54,19 +55,19 @@ export function PlayTopWidget({ onTonesTap }: { onTonesTap: () => void }) {
           </Text>
         </Pressable>
         <View style={{ width: w(12) }} />
-        <View style={styles.slots}>
+        <View style={s.slots}>
           {[1, 2, 3].map((n) => {
             const marked = bleInfo.isCurGears(n);
             return (
               <View
                 key={n}
-                style={[styles.slot, marked && styles.slotMarked]}
+                style={[s.slot, marked && s.slotMarked]}
                 testID={`play-top-slot-${n}${marked ? '-current' : ''}`}
               >
-                <View style={[styles.badge, marked && styles.badgeMarked]}>
-                  <Text style={[styles.badgeText, marked && styles.badgeTextMarked]}>{n}</Text>
+                <View style={[s.badge, marked && s.badgeMarked]}>
+                  <Text style={[s.badgeText, marked && s.badgeTextMarked]}>{n}</Text>
                 </View>
-                <Text style={styles.slotName} numberOfLines={1}>
+                <Text style={s.slotName} numberOfLines={1}>
                   {bleInfo.getDFingeringConfig(n)?.name ?? NA}
                 </Text>
               </View>
@@ -74,20 +75,20 @@ export function PlayTopWidget({ onTonesTap }: { onTonesTap: () => void }) {
           })}
         </View>
         <View style={{ width: w(32) }} />
-        <View style={styles.column}>
-          <Text style={styles.label}>{t.setting_bpm}</Text>
-          <Text style={styles.label}>{t.setting_drum_machine}</Text>
-          <Text style={styles.label}>{t.setting_rev}</Text>
+        <View style={s.column}>
+          <Text style={s.label}>{t.setting_bpm}</Text>
+          <Text style={s.label}>{t.setting_drum_machine}</Text>
+          <Text style={s.label}>{t.setting_rev}</Text>
         </View>
         <View style={{ width: w(8) }} />
-        <View style={styles.column}>
-          <Text style={styles.value} testID="play-top-bpm">
+        <View style={s.column}>
+          <Text style={s.value} testID="play-top-bpm">
             {valueText(bleInfo.bpm)}
           </Text>
-          <Text style={styles.value} numberOfLines={1} testID="play-top-drum">
+          <Text style={s.value} numberOfLines={1} testID="play-top-drum">
             {bleInfo.drumConfig?.name ?? NA}
           </Text>
-          <Text style={styles.value} testID="play-top-rev">
+          <Text style={s.value} testID="play-top-rev">
             {valueText(bleInfo.rev)}
           </Text>
         </View>
@@ -97,7 +98,7 @@ export function PlayTopWidget({ onTonesTap }: { onTonesTap: () => void }) {
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   outer: { paddingHorizontal: w(20), paddingVertical: h(14) },
   bar: { height: h(90), flexDirection: 'row', alignItems: 'center', paddingHorizontal: w(20) },
   keyArea: { flex: 1, justifyContent: 'center' },
@@ -126,4 +127,4 @@ const styles = StyleSheet.create({
   column: { justifyContent: 'center', gap: h(6) },
   label: { color: 'rgba(255,255,255,0.5)', fontSize: sp(10) },
   value: { color: '#FFFFFF', fontWeight: '500', fontSize: sp(10), maxWidth: w(60) },
-});
+}));

@@ -1,6 +1,6 @@
 /** The style sheet: the song's recommended style above its custom one; a tap chooses. */
 import { useState, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { AppSetting } from '../../app/app_setting';
@@ -11,7 +11,7 @@ import { router } from '../../router/vx_router';
 import { useModalHandle } from '../../utils/modal_host';
 import { LoggerManager } from '../../utils/logger_manager';
 import { listenableOf, useListenable } from '../../utils/change_notifier';
-import { h, sp, w } from '../../utils/screen_util';
+import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { imageFor } from '../../../res/images';
 import { loadTonesMapData } from '../../../res/vx_assets_res';
 import { playServices } from './play_page_services';
@@ -60,6 +60,7 @@ export function configDevice(): void {
 }
 
 export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseInfoResp }) {
+  const s = useStyles(styles);
   const handle = useModalHandle();
   const t = S.maybeOf() ?? S.current;
   const [init] = useState(() => {
@@ -88,21 +89,21 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
   const chooseCustom = () => blePlayStyle?.changePlayStyle(false);
 
   const row = (label: string, value: string, testID?: string) => (
-    <View style={styles.row}>
-      <Text style={styles.rowLabel}>{label}</Text>
-      <Text style={styles.rowValue} numberOfLines={1} testID={testID}>
+    <View style={s.row}>
+      <Text style={s.rowLabel}>{label}</Text>
+      <Text style={s.rowValue} numberOfLines={1} testID={testID}>
         {value}
       </Text>
     </View>
   );
   const fingering = (cells: Cell[], testPrefix: string) => (
-    <View style={styles.fingerings}>
+    <View style={s.fingerings}>
       {cells.map((cell, i) => {
         const marked = cell !== null && bleInfo.isCurGears(i + 1);
         return (
           <View
             key={i}
-            style={[styles.cell, marked && styles.cellMarked]}
+            style={[s.cell, marked && s.cellMarked]}
             testID={`${testPrefix}-pick${i + 1}${marked ? '-current' : ''}`}
           >
             {cell ? row(cell.label, cell.value, `${testPrefix}-pick${i + 1}-value`) : null}
@@ -117,9 +118,9 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
     cells: Cell[],
     testID: string,
   ): ReactNode => (
-    <View style={styles.panelRow}>
-      <Image source={imageFor(picture)} style={styles.picture} />
-      <View style={styles.rows}>
+    <View style={s.panelRow}>
+      <Image source={imageFor(picture)} style={s.picture} />
+      <View style={s.rows}>
         {row(t.setting_tone_mark, v.tone, `${testID}-tone`)}
         {row(t.setting_bpm, v.bpm, `${testID}-bpm`)}
         {row(t.setting_drum_machine, v.drum, `${testID}-drum`)}
@@ -131,16 +132,16 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
   );
 
   return (
-    <View style={styles.sheet} testID="recommendation-model-dialog">
-      <View style={styles.header}>
-        <Text style={styles.title}>{t.play_recommended_style}</Text>
-        <Pressable style={styles.close} onPress={() => handle?.close()} testID="style-dialog-close">
-          <Image source={imageFor('assets/images/ic_close.png')} style={styles.closeIcon} />
+    <View style={s.sheet} testID="recommendation-model-dialog">
+      <View style={s.header}>
+        <Text style={s.title}>{t.play_recommended_style}</Text>
+        <Pressable style={s.close} onPress={() => handle?.close()} testID="style-dialog-close">
+          <Image source={imageFor('assets/images/ic_close.png')} style={s.closeIcon} />
         </Pressable>
       </View>
-      <Text style={styles.section}>{t.play_recommended_official_1}</Text>
+      <Text style={s.section}>{t.play_recommended_official_1}</Text>
       <Pressable
-        style={[styles.panel, { height: h(104) }, isRecommend && styles.chosen]}
+        style={[s.panel, { height: h(104) }, isRecommend && s.chosen]}
         onPress={chooseRecommended}
         testID={`style-recommended${isRecommend ? '-chosen' : ''}`}
       >
@@ -155,9 +156,9 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
           'style-recommended',
         )}
       </Pressable>
-      <Text style={styles.section}>{t.play_recommended_official_2}</Text>
+      <Text style={s.section}>{t.play_recommended_official_2}</Text>
       <Pressable
-        style={[styles.panel, { height: h(168) }, !isRecommend && styles.chosen]}
+        style={[s.panel, { height: h(168) }, !isRecommend && s.chosen]}
         onPress={chooseCustom}
         testID={`style-custom${!isRecommend ? '-chosen' : ''}`}
       >
@@ -171,15 +172,15 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
           ],
           'style-custom',
         )}
-        <Pressable style={styles.button} onPress={configDevice} testID="style-go-setting">
-          <Text style={styles.buttonText}>{t.go_setting}</Text>
+        <Pressable style={s.button} onPress={configDevice} testID="style-go-setting">
+          <Text style={s.buttonText}>{t.go_setting}</Text>
         </Pressable>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   sheet: {
     height: h(456),
     paddingHorizontal: w(20),
@@ -224,4 +225,4 @@ const styles = StyleSheet.create({
     marginTop: h(12),
   },
   buttonText: { color: '#FFFFFF', fontSize: sp(12) },
-});
+}));

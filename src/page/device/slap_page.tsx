@@ -2,7 +2,7 @@
  * The slap page ("/SlapPage"): the slap catalogue as style cards; a tap sets the guitar's slot 2
  * (slot 1 is sent back unchanged). The mark stays on the tapped card while the page is open.
  */
-import { Image, StyleSheet, Text, View } from 'react-native';
+import { Image, Text, View } from 'react-native';
 
 import { imageFor } from '../../../res/images';
 import { S } from '../../../generated/l10n';
@@ -11,7 +11,7 @@ import { locator } from '../../app/locator';
 import type { MusicConfig } from '../../bean/music_config';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
 import { LoggerManager } from '../../utils/logger_manager';
-import { sp, w } from '../../utils/screen_util';
+import { scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { PageState } from '../../utils/page_state';
 import { usePageState } from '../../utils/use_page_state';
@@ -58,10 +58,11 @@ export class _SlapPageState extends PageState {
 }
 
 export function SlapPage() {
+  const st = useStyles(styles);
   const state = usePageState(() => new _SlapPageState());
   const s = S.of();
   return (
-    <View style={styles.page} testID="slap-page">
+    <View style={st.page} testID="slap-page">
       <VXAppBar title={s.setting_slap} isShowBack backgroundColor="#222222" />
       <StyleGrid
         testID="slap-grid"
@@ -83,20 +84,21 @@ export function SlapPage() {
 
 /** The "off" card: an icon and the name, centred, without a picture. */
 function SlapOffFace({ name, chosen }: { name: string; chosen: boolean }) {
+  const s = useStyles(styles);
   return (
-    <View style={styles.offFace} pointerEvents="none">
+    <View style={s.offFace} pointerEvents="none">
       <Image
         source={imageFor(
           chosen ? 'assets/images/ic_slap_close_s.webp' : 'assets/images/ic_slap_close.webp',
         )}
-        style={styles.offIcon}
+        style={s.offIcon}
       />
-      <Text style={[styles.offName, !chosen && styles.offNameDim]}>{name}</Text>
+      <Text style={[s.offName, !chosen && s.offNameDim]}>{name}</Text>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: '#1A1A1A' },
   offFace: {
     position: 'absolute',
@@ -110,4 +112,4 @@ const styles = StyleSheet.create({
   offIcon: { width: w(24), height: w(24) },
   offName: { marginTop: w(5), color: '#FFFFFF', fontSize: sp(14), fontWeight: '500' },
   offNameDim: { color: 'rgba(255,255,255,0.5)' },
-});
+}));

@@ -8,7 +8,7 @@ import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native
 import { imageFor } from '../../../res/images';
 import type { MusicConfig } from '../../bean/music_config';
 import { S } from '../../../generated/l10n';
-import { ScreenUtil, sp, w } from '../../utils/screen_util';
+import { scaledStyles, ScreenUtil, sp, useStyles, w } from '../../utils/screen_util';
 import { LinearTint } from '../../widget/linear_tint';
 
 export const ORANGE = '#EF5F25';
@@ -48,6 +48,7 @@ export function StyleCard({
   children,
   testID,
 }: StyleCardProps) {
+  const st = useStyles(styles);
   const s = S.of();
   const beatBpm = showBeatBpm ? beatBpmText(config) : '';
   return (
@@ -56,7 +57,7 @@ export function StyleCard({
       testID={testID ?? `style-card-${config.id}`}
       accessibilityRole="button"
       aria-selected={chosen}
-      style={[styles.card, chosen && styles.cardChosen]}
+      style={[st.card, chosen && st.cardChosen]}
     >
       {children === undefined ? (
         <Image
@@ -69,10 +70,10 @@ export function StyleCard({
       <LinearTint colors={chosen ? CHOSEN_TINT : PLAIN_TINT} />
       {children === undefined ? (
         <>
-          <Text style={styles.name} numberOfLines={1}>
+          <Text style={st.name} numberOfLines={1}>
             {config.name}
           </Text>
-          {beatBpm !== '' ? <Text style={styles.beat}>{beatBpm}</Text> : null}
+          {beatBpm !== '' ? <Text style={st.beat}>{beatBpm}</Text> : null}
         </>
       ) : (
         children
@@ -80,7 +81,7 @@ export function StyleCard({
       {chosen ? (
         <Image
           source={imageFor('assets/images/ic_check_white.png')}
-          style={styles.check}
+          style={st.check}
           testID="style-card-check"
         />
       ) : null}
@@ -101,21 +102,22 @@ export type StyleGridProps = {
 
 /** Two columns of cards, 1.7 times as wide as high; scrolls vertically. */
 export function StyleGrid({ items, renderCard, testID }: StyleGridProps) {
+  const s = useStyles(styles);
   return (
     <FlatList
       testID={testID}
-      style={styles.grid}
+      style={s.grid}
       data={items as MusicConfig[]}
       numColumns={2}
       keyExtractor={(item, i) => `${item.id}-${i}`}
-      contentContainerStyle={styles.gridContent}
-      columnWrapperStyle={styles.row}
+      contentContainerStyle={s.gridContent}
+      columnWrapperStyle={s.row}
       renderItem={({ item }) => <View style={{ width: gridCellWidth() }}>{renderCard(item)}</View>}
     />
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   grid: { flex: 1 },
   gridContent: { paddingHorizontal: w(16), paddingVertical: w(20), rowGap: w(16) },
   row: { columnGap: w(18) },
@@ -145,4 +147,4 @@ const styles = StyleSheet.create({
     fontSize: sp(14),
   },
   check: { position: 'absolute', top: w(8), right: w(8), width: w(20), height: w(20) },
-});
+}));

@@ -30,8 +30,11 @@ let pop: jest.SpyInstance;
 beforeEach(() => {
   pop = jest.spyOn(router, 'pop').mockImplementation(() => {});
 });
+const opened: _OtaUpgradePageState[] = [];
 afterEach(async () => {
   pop.mockRestore();
+  // A page left open would keep its listeners and back handler for the next test.
+  for (const state of opened.splice(0)) if (state.mounted) state.unmount();
   await stopDeviceScreens(kit);
 });
 
@@ -51,9 +54,20 @@ async function offerFirmware(size: number | null): Promise<void> {
   );
 }
 
-const openPage = () => watchState(new _OtaUpgradePageState());
+const openPage = () => {
+  const watched = watchState(new _OtaUpgradePageState());
+  opened.push(watched.state);
+  return watched;
+};
 
 const resultDialogs = () => modalStack.visible().length;
+
+/** The open result dialogs, bottom first: true for success. */
+const resultKinds = () =>
+  modalStack
+    .visible()
+    .map((m) => m.builder(m.handle))
+    .map((el) => (el as { props: { isUpgradeSuccess?: boolean } }).props.isUpgradeSuccess);
 
 describe('progress figures', () => {
   test.each([
@@ -144,6 +158,26 @@ describe('firmware page', () => {
     expect(kit.toasts()).toEqual(closes ? [] : ['升级中，请稍等...']);
   });
 
+  test.each<[OTADownloadStatus, boolean]>([
+    [OTADownloadStatus.progressChange, true],
+    [OTADownloadStatus.uploading, true],
+    [OTADownloadStatus.completed, false],
+    [OTADownloadStatus.uploadFail, false],
+  ])(
+    'the back key (and the browser back) with status %i is refused: %s',
+    async (status, refused) => {
+      kit = await startDeviceScreens({ settings: true });
+      const { state } = openPage();
+      kit.ota.notifyOTAListeners(status);
+      modalStack.closeAll();
+      expect(router.interceptBack()).toBe(refused);
+      expect(kit.toasts()).toEqual(refused ? ['升级中，请稍等...'] : []);
+      // Closed, the page no longer holds the key.
+      state.unmount();
+      expect(router.interceptBack()).toBe(false);
+    },
+  );
+
   test('an upload to the simulated guitar runs to the end and the success dialog closes the page', async () => {
     kit = await startDeviceScreens({ settings: true });
     await offerFirmware(300);
@@ -211,6 +245,43 @@ describe('firmware page', () => {
     expect(renders()).toBeGreaterThan(before);
     // The file is still there: the next connection offers the upload again.
     expect(kit.ota.otaStatus).toBe(OTADownloadStatus.completed);
+  });
+
+  test.each<[string, { startAckDelayMs?: number; resultDelayMs?: number }, boolean]>([
+    ['a start acknowledged after 10.5 s', { startAckDelayMs: 10_500 }, true],
+    ['a result 10.5 s after the last block', { resultDelayMs: 10_500 }, true],
+    ['a result after the whole result wait', { resultDelayMs: 90_000 }, false],
+  ])('%s: one result dialog, and it stays the only one', async (_name, knobs, success) => {
+    kit = await startDeviceScreens({ settings: true });
+    await offerFirmware(300);
+    await kit.connect(G1);
+    Object.assign(kit.guitar(G1).knobs, knobs);
+    openPage();
+    await kit.run(50);
+    await kit.ota.uploadBin();
+    await kit.run(180_000);
+    expect(resultKinds()).toEqual([success]);
+  });
+
+  test('link lost during an upload: no late failure dialog, and the upload runs again after a reconnect', async () => {
+    kit = await startDeviceScreens({ settings: true });
+    await offerFirmware(3000);
+    await kit.connect(G1);
+    kit.guitar(G1).knobs.silentAfterBlock = 3;
+    openPage();
+    await kit.run(50);
+    await kit.ota.uploadBin();
+    await kit.run(100);
+    kit.guitar(G1).loseLink();
+    await kit.run(180_000);
+    expect(kit.toasts()).toEqual([INTERRUPTED]);
+    expect(resultKinds()).toEqual([]);
+    kit.guitar(G1).knobs.silentAfterBlock = null;
+    await kit.connect(G1);
+    expect(kit.ota.otaStatus).toBe(OTADownloadStatus.completed);
+    await kit.ota.uploadBin();
+    await kit.run(5_000);
+    expect(resultKinds()).toEqual([true]);
   });
 
   test.each<[string, OTADownloadStatus | null]>([

@@ -14,7 +14,7 @@ import { OTAVersionInfoProvider } from '../../provider/ota_version_info_provider
 import { router } from '../../router/vx_router';
 import { LoggerManager } from '../../utils/logger_manager';
 import { showModal, type ModalHandle } from '../../utils/modal_host';
-import { h, r, sp, w } from '../../utils/screen_util';
+import { h, r, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { VXAppBar } from '../../widget/vx_app_bar';
@@ -44,6 +44,7 @@ export class _OtaUpgradePageState extends PageState {
   readonly _bleInfo = locator.get(BleInfoProvider);
   _linkStatus = false;
   private readonly resultDialogs = new Set<ModalHandle<number>>();
+  private _removeBackHandler: (() => void) | null = null;
 
   override initState(): void {
     LoggerManager.debug('_OtaUpgradePageState initState');
@@ -54,9 +55,13 @@ export class _OtaUpgradePageState extends PageState {
     this._linkStatus = this._bleInfo.isConnected;
     this._bleInfo.addListener(this._bleStatusChange);
     void this._bleInfo.queryProductInfo();
+    // The back key and the browser's back follow the title bar's rule.
+    this._removeBackHandler = router.addBackHandler(() => this.refusesBack());
   }
 
   override dispose(): void {
+    this._removeBackHandler?.();
+    this._removeBackHandler = null;
     this._bleInfo.removeListener(this._bleStatusChange);
     this._otaProvider.removeOTAListener(this.otaVersionUpdate);
     this._otaProvider.removeListener(this._otaInfoChange);
@@ -116,11 +121,15 @@ export class _OtaUpgradePageState extends PageState {
 
   /** The title bar's back: refused while a download or upload runs. */
   onBack(): void {
-    if (BUSY.includes(this._otaProvider.otaStatus)) {
-      ToastUtils.show(S.current.toast_ota_update_tip);
-      return;
-    }
+    if (this.refusesBack()) return;
     this.closePage();
+  }
+
+  /** While a download or upload runs the page stays, with a word why. */
+  refusesBack(): boolean {
+    if (!BUSY.includes(this._otaProvider.otaStatus)) return false;
+    ToastUtils.show(S.current.toast_ota_update_tip);
+    return true;
   }
 
   closePage(): void {
@@ -201,20 +210,21 @@ export class _DownloadOTAButtonState extends PageState {
 }
 
 export function OtaUpgradePage() {
+  const st = useStyles(styles);
   const state = usePageState(() => new _OtaUpgradePageState());
   const s = S.current;
   return (
-    <View style={styles.page} testID="ota-upgrade-page">
+    <View style={st.page} testID="ota-upgrade-page">
       <VXAppBar title={s.firmware_upgrade} isShowBack onBack={() => state.onBack()} />
-      <View style={styles.header}>
+      <View style={st.header}>
         <Image
           source={imageFor('assets/images/ic_my_tab_musical_instrument.webp')}
-          style={styles.instrument}
+          style={st.instrument}
           resizeMode="contain"
         />
         <Image
           source={imageFor('assets/images/ic_firmware_upgrade_icon_text.png')}
-          style={styles.caption}
+          style={st.caption}
           resizeMode="contain"
         />
       </View>
@@ -224,43 +234,42 @@ export function OtaUpgradePage() {
 }
 
 function NoLineBody() {
+  const st = useStyles(styles);
   const s = S.current;
   return (
-    <View style={styles.body} testID="ota-no-line-body">
-      <Text style={styles.product}>{s.quenvale_ota_label}</Text>
+    <View style={st.body} testID="ota-no-line-body">
+      <Text style={st.product}>{s.quenvale_ota_label}</Text>
       <View style={{ flex: 1 }} />
-      <View style={styles.card}>
-        <Image source={imageFor('assets/images/ic_ota_no_link.webp')} style={styles.cardIcon} />
-        <Text style={styles.cardText}>{s.quenvale_ota_update_tip_label}</Text>
+      <View style={st.card}>
+        <Image source={imageFor('assets/images/ic_ota_no_link.webp')} style={st.cardIcon} />
+        <Text style={st.cardText}>{s.quenvale_ota_update_tip_label}</Text>
       </View>
     </View>
   );
 }
 
 function LineBody({ state }: { state: _OtaUpgradePageState }) {
+  const st = useStyles(styles);
   const s = S.current;
   const hasNew = state.hasNewVersion;
   return (
-    <View style={styles.body} testID="ota-line-body">
-      <Text style={styles.product} testID="ota-product">
+    <View style={st.body} testID="ota-line-body">
+      <Text style={st.product} testID="ota-product">
         {state.productText}
       </Text>
-      <View
-        style={[styles.pill, hasNew ? styles.pillNew : styles.pillLatest]}
-        testID="ota-version-pill"
-      >
-        <Text style={[styles.pillText, hasNew && styles.pillTextNew]}>
+      <View style={[st.pill, hasNew ? st.pillNew : st.pillLatest]} testID="ota-version-pill">
+        <Text style={[st.pillText, hasNew && st.pillTextNew]}>
           {hasNew ? s.new_firmware_version(state.serverVersion) : s.is_the_latest_version}
         </Text>
       </View>
-      <Text style={styles.current} testID="ota-current-version">
+      <Text style={st.current} testID="ota-current-version">
         {s.current_firmware_version(state.deviceVersion)}
       </Text>
       {hasNew ? (
-        <View style={styles.content}>
-          <Text style={styles.contentTitle}>{s.update_content_title}</Text>
-          <View style={styles.rule} />
-          <Text style={styles.contentText}>{state.updateContent}</Text>
+        <View style={st.content}>
+          <Text style={st.contentTitle}>{s.update_content_title}</Text>
+          <View style={st.rule} />
+          <Text style={st.contentText}>{state.updateContent}</Text>
         </View>
       ) : null}
       <View style={{ flex: 1 }} />
@@ -270,21 +279,22 @@ function LineBody({ state }: { state: _OtaUpgradePageState }) {
 }
 
 export function DownloadOTAButton({ closePage }: { closePage: () => void }) {
+  const s = useStyles(styles);
   const state = usePageState(() => new _DownloadOTAButtonState(closePage));
   const view = state.view;
   if (view.kind === 'progress') {
     return (
-      <View style={styles.progress} testID="ota-progress">
-        <View style={[styles.progressFill, { width: `${view.fill * 100}%` }]} />
-        <Text style={styles.progressText} testID="ota-progress-text">
+      <View style={s.progress} testID="ota-progress">
+        <View style={[s.progressFill, { width: `${view.fill * 100}%` }]} />
+        <Text style={s.progressText} testID="ota-progress-text">
           {view.text}
         </Text>
       </View>
     );
   }
   return (
-    <Pressable style={styles.button} onPress={view.onTap} testID="ota-button">
-      <Text style={styles.buttonText}>{view.text}</Text>
+    <Pressable style={s.button} onPress={view.onTap} testID="ota-button">
+      <Text style={s.buttonText}>{view.text}</Text>
     </Pressable>
   );
 }
@@ -296,33 +306,34 @@ export function OtaUpgradeResultDialog({
   isUpgradeSuccess: boolean;
   handle: ModalHandle<number>;
 }) {
+  const st = useStyles(styles);
   LoggerManager.debug(`OtaUpgradeResultDialog  show ${String(isUpgradeSuccess)}`);
   const s = S.current;
   return (
-    <View style={styles.dialog} testID={`ota-result-${isUpgradeSuccess ? 'success' : 'fail'}`}>
+    <View style={st.dialog} testID={`ota-result-${isUpgradeSuccess ? 'success' : 'fail'}`}>
       <Image
         source={imageFor('assets/images/ic_ota_upgrade_result.webp')}
-        style={styles.dialogPicture}
+        style={st.dialogPicture}
         resizeMode="contain"
       />
-      <Text style={styles.dialogTitle}>
+      <Text style={st.dialogTitle}>
         {isUpgradeSuccess ? s.firmware_upgrade_succeed : s.firmware_upgrade_fail}
       </Text>
-      <Text style={styles.dialogTip}>
+      <Text style={st.dialogTip}>
         {isUpgradeSuccess ? s.firmware_upgrade_succeed_tip : s.firmware_upgrade_fail_tip}
       </Text>
       <Pressable
-        style={styles.button}
+        style={st.button}
         onPress={() => handle.close(RESULT_DIALOG_DONE)}
         testID="ota-result-ok"
       >
-        <Text style={styles.buttonText}>{s.firmware_upgrade_i_see}</Text>
+        <Text style={st.buttonText}>{s.firmware_upgrade_i_see}</Text>
       </Pressable>
     </View>
   );
 }
 
-const styles = StyleSheet.create({
+const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: AppColors.surface },
   header: { alignItems: 'center', paddingTop: h(16) },
   instrument: { width: w(220), height: h(180) },
@@ -405,4 +416,4 @@ const styles = StyleSheet.create({
     lineHeight: sp(20),
     marginVertical: h(14),
   },
-});
+}));

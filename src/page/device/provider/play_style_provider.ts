@@ -20,6 +20,9 @@ const isJDrum = (id: string | null | undefined): id is string =>
  * the song's custom style, which follows what the player sets on the guitar.
  */
 export class PlayStyleProvider extends ChangeNotifier {
+  /** Set by the open play page: told right after the style went out again on a reconnect. */
+  onStyleResent: (() => void) | null = null;
+
   musicInfo: MusicBaseInfoResp | null = null;
   tonesMapList: TonesMap[] = [];
   isConnected = false;
@@ -314,6 +317,8 @@ export class PlayStyleProvider extends ChangeNotifier {
         // saved custom style with the guitar's echoes.
         if (this.isRecommend) this.setBleConfigWithRecommend(false);
         else this._setBleConfigWithPlay();
+        // The guitar came back dark: the page cues its current chord again.
+        this.onStyleResent?.();
       }, 1000);
     }
   }
