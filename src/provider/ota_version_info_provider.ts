@@ -80,6 +80,8 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
    * (result, silence, or a lost link); then `ended`, when a late result is ignored.
    */
   private _upload: 'idle' | 'running' | 'ended' = 'idle';
+  /** Between an upload tap and its start going out (the file is read first). */
+  private _uploadStarting = false;
   private _wait: UploadWait = 'startAck';
   private _watchdog: ReturnType<typeof setTimeout> | null = null;
   private _linkWatch: { info: BleInfoProvider; listener: () => void } | null = null;
@@ -225,7 +227,18 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     this._announce(OTADownloadStatus.progressChange);
   }
 
+  /** One upload at a time: a second tap while one starts or runs does nothing. */
   async uploadBin(): Promise<void> {
+    if (this._uploadStarting || this._upload === 'running') return;
+    this._uploadStarting = true;
+    try {
+      await this._startUpload();
+    } finally {
+      this._uploadStarting = false;
+    }
+  }
+
+  private async _startUpload(): Promise<void> {
     if (!this.otaVersion) return;
     const path = await this.getOTAPath();
     if (path === null) return;

@@ -106,6 +106,20 @@ describe('firmware upload against the simulated guitar', () => {
     expect(sent[2].data.slice(0, 4)).toEqual([0, 0, 0, 128]);
   });
 
+  test('two quick taps start one upload; a tap after its end starts the next', async () => {
+    await start();
+    await putFirmware(image(300));
+    await Promise.all([link.ota.uploadBin(), link.ota.uploadBin()]);
+    await link.ota.uploadBin();
+    await settle(5000);
+    const starts = () => link.central.guitars[0].received.filter((r) => r.command === 10);
+    expect(starts()).toHaveLength(1);
+    expect(outcomes()).toEqual([OTADownloadStatus.uploadCompleted]);
+    await link.ota.uploadBin();
+    await settle(5000);
+    expect(starts()).toHaveLength(2);
+  });
+
   test('a failing result ends in uploadFail and no further block is sent', async () => {
     await start({ uploadResultCode: 2 });
     await putFirmware(image(300));
