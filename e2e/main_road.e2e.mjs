@@ -168,6 +168,7 @@ test(
     await pathIs(page, '/');
     assert.equal(server.journal.length, before, 'nothing reached the server');
     // The score came from the phone: only the end-of-song report was tried.
+    for (let i = 0; i < 100 && refused.length === 0; i++) await page.waitForTimeout(50);
     assert.deepEqual(
       refused.map((url) => new URL(url).pathname.replace(/^\/quenvale-cloud-server\//, '')),
       ['music/actionMusicReport'],
