@@ -71,8 +71,11 @@ test('"/" shows the home feed, hot first; "最新" shows the newest; "查看更�
   await expectText(page, byNew[0].name, { exact: true });
   await page.getByText('查看更多', { exact: true }).click();
   await expectText(page, '全部', { exact: true });
-  const asked = server.journal.filter((e) => e.op === 'musicListForType');
-  assert.equal(asked.at(-1).query.musicType, '-1');
+  // The title shows before the list's request has reached the server.
+  const askedAll = () =>
+    server.journal.some((e) => e.op === 'musicListForType' && e.query.musicType === '-1');
+  for (let i = 0; i < 100 && !askedAll(); i++) await page.waitForTimeout(50);
+  assert.ok(askedAll(), 'the "全部" page asks for type -1');
   await shot('all-scores');
 });
 
