@@ -5,6 +5,7 @@
  * every upload ended in one outcome, the guitar holds the image, no dialog is left stacked, the
  * style re-sent is the one in force, the guitar got no malformed frame, nothing escaped.
  */
+import { readUnsigned } from '../../dev/guitar_simulator/guitar_codec';
 import { defaultGuitarState, type GuitarKnobs } from '../../dev/guitar_simulator/simulated_guitar';
 import { S } from '../../generated/l10n';
 import { locator } from '../../src/app/locator';
@@ -27,10 +28,10 @@ import {
   stopGuitarLink,
   type GuitarLink,
 } from '../ble/guitar_link_harness';
-import { STYLED_SONG, openBody, received, settle, type PlayRun } from './play_harness';
+import { STYLED_SONG, openBody, settle } from './play_harness';
 
 const MUSIC = { ...STYLED_SONG.toJson(), musicSource: '[1]好一朵[6m]美丽的\n[4]芬芳[5]美丽' };
-// Three blocks: the start and three writes of the upload.
+// Three blocks: the upload is the start and three writes.
 const FIRMWARE = Uint8Array.from({ length: 300 }, (_, i) => (i * 31 + 7) & 0xff);
 const RESULTS = [OTADownloadStatus.uploadCompleted, OTADownloadStatus.uploadFail];
 
@@ -40,11 +41,10 @@ interface RunReport {
   /** The phase the link was lost in, or null. */
   lostIn: Phase | null;
   /** The first BPM sent after a reconnect with the play page open, and the BPM in force then. */
-  resent: { sent: [number, number | string] | undefined; inForce: number } | null;
+  resent: { sent: number | undefined; inForce: number } | null;
   bpmAfterPlay: number;
   drumAfterPlay: string;
   storedBpm: (string | null)[];
-  uploads: number;
   /** Per upload: its outcomes (a result, or the "interrupted" toast). */
   outcomes: string[][];
   dialogs: (boolean | undefined)[];
@@ -59,6 +59,7 @@ interface RunReport {
 
 let link: GuitarLink | null = null;
 afterEach(() => {
+  modalStack.closeAll();
   if (link) stopGuitarLink(link);
   link = null;
 });
@@ -135,7 +136,7 @@ async function wholeRun(
   await pass(0);
 
   phase = 'play';
-  let run: PlayRun | null = await openBody(l, MusicBaseInfoResp.fromJson(MUSIC));
+  const run = await openBody(l, MusicBaseInfoResp.fromJson(MUSIC));
   bodyOpen = true;
   await pass(0);
   l.play.playMode = 2;
@@ -151,16 +152,15 @@ async function wholeRun(
     reconnectMark === null
       ? null
       : {
-          sent: received(
-            { ...guitar, received: guitar.received.slice(reconnectMark) } as typeof guitar,
-            [22],
-          )[0],
+          sent: guitar.received
+            .slice(reconnectMark)
+            .filter((f) => f.command === 22)
+            .map((f) => readUnsigned(f.data))[0],
           inForce,
         };
   const bpmAfterPlay = guitar.state.bpm;
   const drumAfterPlay = guitar.state.drum;
   run.close();
-  run = null;
   bodyOpen = false;
   await pass(10);
 
@@ -170,15 +170,15 @@ async function wholeRun(
   page.attach(() => {});
   page.mount();
   await pass(50);
-  let uploads = 0;
   // The user taps "立即升级" while the page offers it; a cut upload is offered again.
   for (let tries = 0; tries < 3; tries++) {
     if (l.ota.otaStatus !== OTADownloadStatus.completed || !page.hasNewVersion) break;
-    uploads++;
     outcomes.push([]);
     await l.ota.uploadBin();
     // Until this upload has an outcome, or well past the longest wait.
     for (let s = 0; s < 200 && outcomes.at(-1)!.length === 0; s++) await pass(1000);
+    // The user comes back later than any of the upload's waits: a second, late outcome shows.
+    await pass(200_000);
   }
   await pass(200_000);
   const dialogs = dialogKinds();
@@ -204,7 +204,6 @@ async function wholeRun(
     bpmAfterPlay,
     drumAfterPlay,
     storedBpm: storedBpm(),
-    uploads,
     outcomes,
     dialogs,
     leftAfterDone,
@@ -264,7 +263,7 @@ test.each<[string, Partial<GuitarKnobs>]>([
           bpmAfterPlay: 140,
           drumAfterPlay: STYLED_SONG.drum,
           storedBpm: ['140'],
-          resent: r.resent && { sent: [22, r.resent.inForce], inForce: r.resent.inForce },
+          resent: r.resent && { sent: r.resent.inForce, inForce: r.resent.inForce },
           perUpload: r.outcomes.map(() => 1),
           lastOutcome: lastCut ? 'interrupted' : 'uploadCompleted',
           dialogs: lastCut ? [] : [true],
