@@ -266,16 +266,16 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     this._watchLink(info);
     this._wait = 'startAck';
     this._armWatchdog();
+    // Announced before the start goes out: a link lost with the start is then an upload cut off
+    // (the page says so) rather than one that ends without a word.
+    if (info.isConnected) this._announce(OTADownloadStatus.uploading);
     const started = await info.uploadStart(this._totalSize);
     if (!started) {
       // No guitar: say so instead of waiting forever in "uploading".
       ToastUtils.show(S.current.device_no_link);
       this._endUpload();
       this._announce(OTADownloadStatus.uploadFail);
-      return;
     }
-    // Not when the link went, or the guitar answered with its result, while the start was sent.
-    if (this._upload === 'running') this._announce(OTADownloadStatus.uploading);
   }
 
   /** The guitar acknowledged the start or a block: send the next one. */
