@@ -1,5 +1,4 @@
 import { registerRootComponent } from 'expo';
-import { useLocales } from 'expo-localization';
 import { setStatusBarStyle } from 'expo-status-bar';
 import * as SystemUI from 'expo-system-ui';
 import { useMemo } from 'react';
@@ -17,6 +16,7 @@ import {
 } from './src/app/start_up';
 import { AppRoot, preloadFirstPage } from './src/router/app_root';
 import { ChangeNotifier, useListenable } from './src/utils/change_notifier';
+import { useDeviceLanguageTag } from './src/utils/device_locale';
 import { Locale } from './src/utils/locale';
 import { errorMessage } from './src/utils/error_message';
 
@@ -32,8 +32,7 @@ export function MyApp() {
 /** Resolves the locale (again when the device's locales change) and builds the application. */
 export function MyAppLocal() {
   const provider = useCurrentLocaleProvider();
-  const deviceLocales = useLocales();
-  const deviceTag = deviceLocales[0]?.languageTag ?? '';
+  const deviceTag = useDeviceLanguageTag();
   const locale = useMemo(
     () =>
       provider.appLocale ??

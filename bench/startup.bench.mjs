@@ -2,7 +2,7 @@
 // built the same way in production mode, served by one local server (compressed, as a browser
 // gets them), cold loads (fresh profile, nothing cached) alternating in Chromium at 390 x 844,
 // each timed to its first screen drawn. Prints both medians and both bundle sizes with ratios.
-import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { brotliCompressSync } from 'node:zlib';
@@ -44,6 +44,9 @@ const browser = await chromium.launch({
   args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
 });
 
+/** Scripts the latest cold load of each target requested before its screen was drawn. */
+const scriptsBeforeDrawn = new Map();
+
 /** Milliseconds from navigation start to `target` drawn (in the document, a frame passed). */
 async function coldLoad(target) {
   const context = await browser.newContext({
@@ -53,12 +56,18 @@ async function coldLoad(target) {
   try {
     await context.addInitScript(([key, value]) => localStorage.setItem(key, value), CONSENT);
     const page = await context.newPage();
+    const scripts = new Set();
+    page.on('request', (r) => {
+      if (r.resourceType() === 'script') scripts.add(new URL(r.url()).pathname);
+    });
     await page.goto(`${server.url}${target.path}`, { waitUntil: 'commit' });
-    return await page.evaluate(async (selector) => {
+    const drawnAt = await page.evaluate(async (selector) => {
       while (!document.querySelector(selector)) await new Promise((r) => setTimeout(r, 2));
       await new Promise((r) => requestAnimationFrame(() => r()));
       return performance.now();
     }, target.drawn);
+    scriptsBeforeDrawn.set(target, [...scripts]);
+    return drawnAt;
   } finally {
     await context.close();
   }
@@ -97,6 +106,17 @@ try {
       `${kib(brotli(a.initialFiles))} brotli), empty Expo app ${kib(e.initialBytes)} ` +
       `(${kib(brotli(e.initialFiles))} brotli), ratio ${(a.initialBytes / e.initialBytes).toFixed(2)}x ` +
       `(target <= 2.5x)`,
+  );
+  // The initial files and the chunks the first screen fetched before it was drawn (its page).
+  const firstScreen = scriptsBeforeDrawn
+    .get(FIRST_SCREEN)
+    .map((p) => join(outDir, p))
+    .filter((f) => f.endsWith('.js'));
+  const firstBytes = firstScreen.reduce((n, f) => n + statSync(f).size, 0);
+  console.log(
+    `bundle: JavaScript fetched before the first screen was drawn: app ${kib(firstBytes)} ` +
+      `(${firstScreen.length} files, ${kib(brotli(firstScreen))} brotli), ` +
+      `ratio ${(firstBytes / e.initialBytes).toFixed(2)}x the empty app's`,
   );
   console.log(
     `bundle: total JavaScript app ${kib(a.bytes)} (${a.files.length} files), ` +

@@ -1,25 +1,98 @@
-/** The main page "/": four tabs over a bottom bar; each tab is built on first show and kept. */
-import type { ComponentType } from 'react';
-import { Image, Pressable, View } from 'react-native';
+/**
+ * The main page "/": four tabs over a bottom bar; each tab is built on first show and kept.
+ * Only the home tab is in the page's own code: the others (and the update dialog) load on first
+ * use, so the first frame waits for none of them.
+ */
+import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
+import { LoggerManager } from '../../utils/logger_manager';
 import { h, scaledStyles, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
-import { CollectTab } from '../collect/collect_tab';
-import { DiscoverTab } from '../discover/discover_tab';
-import { showUpdateAppDialog } from '../../dialog/update_app_dialog';
 import { HomeTab } from '../home/home_tab';
-import { MainPersonTab } from '../my/main_person_tab';
 import { _MainPageState, type UpdateDialogOpener } from './main_page_state';
 
 export { _MainPageState } from './main_page_state';
 
-const TAB_PAGES: ComponentType[] = [HomeTab, CollectTab, DiscoverTab, MainPersonTab];
+type TabLoader = () => Promise<ComponentType>;
+
+const TAB_LOADERS: TabLoader[] = [
+  () => Promise.resolve(HomeTab),
+  () => import('../collect/collect_tab').then((m) => m.CollectTab),
+  () => import('../discover/discover_tab').then((m) => m.DiscoverTab),
+  () => import('../my/main_person_tab').then((m) => m.MainPersonTab),
+];
+
+const loadedTabs: (ComponentType | undefined)[] = [HomeTab];
+/** Loads under way, one per tab. */
+const pendingTabs: (Promise<ComponentType> | undefined)[] = [];
+
+function loadTab(index: number): Promise<ComponentType> {
+  const done = loadedTabs[index];
+  if (done) return Promise.resolve(done);
+  pendingTabs[index] ??= TAB_LOADERS[index]().then(
+    (tab) => {
+      loadedTabs[index] = tab;
+      pendingTabs[index] = undefined;
+      return tab;
+    },
+    (e: unknown) => {
+      // A failed load is tried afresh next time.
+      pendingTabs[index] = undefined;
+      throw e;
+    },
+  );
+  return pendingTabs[index];
+}
+
+/** A tab: at once when its code is loaded, else its loading view until the chunk arrives. */
+function LazyTab({ index }: { index: number }) {
+  const s = useStyles(styles);
+  const [Tab, setTab] = useState<ComponentType | undefined>(() => loadedTabs[index]);
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (Tab) return;
+    let live = true;
+    loadTab(index).then(
+      (tab) => {
+        if (live) setTab(() => tab);
+      },
+      (e: unknown) => {
+        LoggerManager.tryLog('error', `main page: loading tab ${index} failed: ${String(e)}`);
+        if (live) setFailed(true);
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [Tab, index, attempt]);
+  const retry = useCallback(() => {
+    setFailed(false);
+    setAttempt((n) => n + 1);
+  }, []);
+  if (Tab) return <Tab />;
+  if (failed) {
+    return (
+      <Pressable style={s.center} onPress={retry} testID={`tab-load-failed-${index}`}>
+        <Text style={s.retry}>{S.current.toast_network_interruption}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={s.center} testID={`loading-tab-${index}`}>
+      <ActivityIndicator color={AppColors.text} />
+    </View>
+  );
+}
 
 // One dialog for the whole app: the opener hands back the one already open, if any.
 const openUpdateDialog: UpdateDialogOpener = async () => {
+  const { showUpdateAppDialog } = await import('../../dialog/update_app_dialog');
   await showUpdateAppDialog()?.result;
 };
 
@@ -30,14 +103,14 @@ export function MainPage() {
   return (
     <View style={s.fill} testID="main-page">
       <View style={s.fill}>
-        {TAB_PAGES.map((Tab, i) =>
+        {TAB_LOADERS.map((_, i) =>
           state.built[i] ? (
             <View
               key={i}
               style={[s.layer, i === state.tabIndex ? null : s.hidden]}
               testID={`main-tab-${i}`}
             >
-              <Tab />
+              <LazyTab index={i} />
             </View>
           ) : null,
         )}
@@ -70,6 +143,13 @@ const styles = scaledStyles(() => ({
   fill: { flex: 1 },
   layer: { position: 'absolute' as const, left: 0, right: 0, top: 0, bottom: 0 },
   hidden: { display: 'none' as const },
+  center: {
+    flex: 1,
+    alignItems: 'center' as const,
+    justifyContent: 'center' as const,
+    backgroundColor: AppColors.surface,
+  },
+  retry: { color: AppColors.text, fontSize: 15 },
   bar: {
     flexDirection: 'row' as const,
     justifyContent: 'space-around' as const,
