@@ -3,7 +3,7 @@ import { startCloudServer, type CloudServer } from '../../dev/cloud_server/serve
 import { protocolRuns, _ProtocolPageState } from '../../src/page/protocol_page/protocol_page';
 import { AGREE_PROTOCOL_KEY } from '../../src/router/redirect_deps';
 import { router } from '../../src/router/vx_router';
-import { settle, startCloudApp, type CloudApp } from '../net/cloud_app';
+import { settle, startCloudApp, until, type CloudApp } from '../net/cloud_app';
 import { attachRouter, type TestNav } from './router_harness';
 
 let server: CloudServer;
@@ -43,6 +43,7 @@ describe('consent', () => {
     await tapped;
     expect(first.app.platform.preferences.getBool(AGREE_PROTOCOL_KEY)).toBe(true);
     expect(first.nav.names()).toEqual(['/']);
+    await until(() => server.journal.length > 0);
     await settle();
     expect(server.journal.map((e) => e.op)).toEqual(['musicConfig']);
 
