@@ -24,7 +24,6 @@ import {
 } from '../../platform/wechat';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { router } from '../../router/vx_router';
-import { KeyboardUtils } from '../../utils/keyboard_utils';
 import { LoadingOverlay } from '../../utils/loading_overlay';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
@@ -32,11 +31,10 @@ import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
-import { PhoneCodeTextField } from '../../widget/phone_code_text_field';
-import { PhoneTextField } from '../../widget/phone_text_field';
 import { TextEditingController } from '../../widget/text_controller';
 import { VXCheckBox } from '../../widget/vx_check_box';
 import { WebViewPage } from '../web_view_page/web_view_page';
+import { LoginBackButton, LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
 import { closeOwnRoute, useOwnRouteKey } from './own_route';
 import {
@@ -211,33 +209,14 @@ export function PhoneLoginPage() {
   const t = S.of();
   const insets = useSafeAreaInsets();
   return (
-    <Pressable
-      style={[s.page, { paddingTop: insets.top }]}
-      onPress={() => KeyboardUtils.hideKeyboard()}
-      accessible={false}
-      testID="phone-login-page"
-    >
-      <Pressable
-        style={s.back}
-        onPress={() => closeOwnRoute(routeKey)}
-        testID="phone-login-back"
-        accessibilityRole="button"
-        accessibilityLabel="back"
-      >
-        <Image source={imageFor('assets/images/ic_back.png')} style={s.backIcon} />
-      </Pressable>
+    <LoginPageFrame style={{ paddingTop: insets.top }} testID="phone-login-page">
+      <LoginBackButton onPress={() => closeOwnRoute(routeKey)} testID="phone-login-back" />
       <Image source={imageFor('assets/images/login_icon.png')} style={s.logo} />
-      <View style={s.field}>
-        <PhoneTextField controller={state.phoneController} />
-      </View>
-      <View style={s.field}>
-        <PhoneCodeTextField
-          controller={state.codeController}
-          phoneController={state.phoneController}
-          smsType={SmsType.AUTH}
-          onSent={() => undefined}
-        />
-      </View>
+      <PhoneAndCodeFields
+        phoneController={state.phoneController}
+        codeController={state.codeController}
+        smsType={SmsType.AUTH}
+      />
       <View style={s.agreement}>
         <VXCheckBox
           initValue={state.isAgree}
@@ -273,22 +252,12 @@ export function PhoneLoginPage() {
           <Text style={s.wxText}>{t.wx_login}</Text>
         </Pressable>
       ) : null}
-    </Pressable>
+    </LoginPageFrame>
   );
 }
 
 const styles = scaledStyles(() => ({
-  page: { flex: 1, backgroundColor: AppColors.surface, alignItems: 'center' as const },
-  back: {
-    alignSelf: 'flex-start' as const,
-    width: w(48),
-    height: h(48),
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
-  backIcon: { width: w(24), height: w(24) },
   logo: { width: w(96), height: w(96), marginTop: h(24), marginBottom: h(40) },
-  field: { width: w(300), marginBottom: h(16) },
   agreement: {
     width: w(300),
     flexDirection: 'row' as const,
