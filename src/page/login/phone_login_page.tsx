@@ -8,20 +8,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
-import { EnvConfig } from '../../app/env_config';
 import { locator } from '../../app/locator';
 import { SmsType } from '../../bean/sms_type';
 import { ApiService } from '../../net/api_service';
 import { handleCallFailure } from '../../net/call_failure';
 import { LoginParamsReq } from '../../net/req/login_params_req';
 import { WeChatLoginParamsReq } from '../../net/req/we_chat_login_params_req';
-import { errorText } from '../../net/vx_error';
-import {
-  WECHAT_AUTH_SCOPE,
-  weChat,
-  type WeChatBridge,
-  type WeChatResponse,
-} from '../../platform/wechat';
+import { type WeChatBridge, type WeChatResponse } from '../../platform/wechat';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { router } from '../../router/vx_router';
 import { LoadingOverlay } from '../../utils/loading_overlay';
@@ -44,6 +37,7 @@ import {
   webPageUrl,
 } from './login_rules';
 import { WECHAT_LOGIN_STATE_PREFIX, WeChatAuthSession } from './we_chat_auth';
+import { connectWeChat, sendWeChatAuth } from './we_chat_link';
 
 export class _PhoneLoginPageState extends PageState {
   readonly phoneController = new TextEditingController();
@@ -63,16 +57,11 @@ export class _PhoneLoginPageState extends PageState {
   }
 
   override initState(): void {
-    const wx = weChat();
+    const { wx, unsubscribe } = connectWeChat(this.wxAuthResponse, (installed) =>
+      this.setState(() => (this.isWXAppInstalled = installed)),
+    );
     this.wx = wx;
-    wx.register(EnvConfig.wxAppId, EnvConfig.universalLink).catch((e: unknown) =>
-      LoggerManager.error(`wechat register failed => ${errorText(e)}`),
-    );
-    this.unsubscribe = wx.subscribe(this.wxAuthResponse);
-    wx.isInstalled().then(
-      (installed) => this.setState(() => (this.isWXAppInstalled = installed)),
-      (e: unknown) => LoggerManager.error(`wechat installed check failed => ${errorText(e)}`),
-    );
+    this.unsubscribe = unsubscribe;
   }
 
   override dispose(): void {
@@ -130,17 +119,7 @@ export class _PhoneLoginPageState extends PageState {
       return;
     }
     if (this.busy || !this.wx) return;
-    const state = this.auth.begin();
-    let handedOver = false;
-    try {
-      handedOver = await this.wx.sendAuth(WECHAT_AUTH_SCOPE, state);
-    } catch (e) {
-      LoggerManager.error(`wechat auth request failed => ${errorText(e)}`);
-    }
-    if (!handedOver && this.auth.pendingState === state) {
-      this.auth.cancel(state);
-      if (this.mounted) ToastUtils.show(S.current.wechat_auth_fail);
-    }
+    await sendWeChatAuth(this.wx, this.auth, () => this.mounted);
   }
 
   /** Every response the bridge delivers while the page is open. */
