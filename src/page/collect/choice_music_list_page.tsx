@@ -18,7 +18,7 @@ import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
-import { addChosenToTarget, choiceFlowControl } from './choice_add_flow';
+import { addChosenWhileBusy, choiceFlowControl } from './choice_add_flow';
 import { ChoiceMusicListTitle } from './choice_rows';
 import { closeWithoutContext } from './page_context';
 import type { CollectChoiceMusicToSongControl } from './provider/collect_choice_music_to_song_control';
@@ -92,13 +92,7 @@ export class _ChoiceMusicListPageState extends PageState {
   async _musicCollect(): Promise<void> {
     const control = this.control;
     if (this.busy || control === null) return;
-    this.setState(() => {
-      this.busy = true;
-    });
-    const outcome = await addChosenToTarget(control);
-    this.setState(() => {
-      this.busy = false;
-    });
+    const outcome = await addChosenWhileBusy(this, control);
     if (outcome === 'done' && this.mounted && router.currentPath === '/ChoiceMusicListPage') {
       router.pop();
     }
