@@ -15,7 +15,7 @@ import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
 import { TextEditingController } from '../../widget/text_controller';
-import { requestBindPhone } from './bind_phone_request';
+import { bindPhoneOfPage } from './bind_phone_request';
 import { LoginBackButton, LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
 import { closeOwnRoute, useOwnRouteKey } from './own_route';
@@ -51,15 +51,7 @@ export class _BindPhonePageState extends PageState {
   }
 
   async bindPhone(): Promise<void> {
-    if (this.busy) return;
-    this.setState(() => (this.busy = true));
-    const ok = await requestBindPhone(
-      this.phoneController.text,
-      this.codeController.text,
-      false,
-      () => this.mounted,
-    );
-    this.setState(() => (this.busy = false));
+    const ok = await bindPhoneOfPage(this, false);
     if (!ok) return;
     this.bound = true;
     closeOwnRoute(this.routeKey, BIND_PHONE_SUCCESS_RESULT);

@@ -12,7 +12,7 @@ import { usePageState } from '../../utils/use_page_state';
 import { TextEditingController } from '../../widget/text_controller';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { bindPhoneStyles } from './bind_phone_page';
-import { requestBindPhone } from './bind_phone_request';
+import { bindPhoneOfPage } from './bind_phone_request';
 import { LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
 import { closeOwnRoute, useOwnRouteKey } from './own_route';
@@ -34,15 +34,7 @@ export class _BindPhonePageState extends PageState {
   }
 
   async bindPhone(): Promise<void> {
-    if (this.busy) return;
-    this.setState(() => (this.busy = true));
-    const ok = await requestBindPhone(
-      this.phoneController.text,
-      this.codeController.text,
-      true,
-      () => this.mounted,
-    );
-    this.setState(() => (this.busy = false));
+    const ok = await bindPhoneOfPage(this, true);
     if (ok) closeOwnRoute(this.routeKey, BIND_PHONE_SUCCESS_RESULT);
   }
 }
