@@ -1,36 +1,14 @@
 // The account screens in the browser against the local cloud server and the WeChat fake: SMS
 // and WeChat login, binding a phone, the account page's nickname and avatar, removal.
 import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
+import { appPath, DEMO_MOBILE, enterPhoneAndCode, smsLogin } from './steps.mjs';
 
-const DEMO_MOBILE = '13800138000';
-
-const appPath = (page) => page.evaluate(() => window.__app.path());
-
-/**
- * Fills the phone field of the page shown (`scope`: its test id), sends a code and types the one
- * the server sent.
- */
-async function enterPhoneAndCode(page, server, mobile, type, scope = 'phone-login-page') {
-  const shown = byId(page, scope);
-  await byId(shown, 'phone-text-field').fill(mobile);
-  await byId(shown, 'verification-code-button').click();
-  let code = null;
-  for (let i = 0; i < 100 && !code; i++) {
-    code = server.smsCode(mobile, type);
-    if (!code) await page.waitForTimeout(50);
-  }
-  assert.ok(code, 'the server sent a code');
-  await byId(shown, 'phone-code-text-field').fill(code);
-}
-
-/** Logs the demo user in on the login page by an SMS code; ends back on the main page. */
-async function smsLogin(page, open, server) {
+/** Logs a WeChat user without a phone in; ends on the bind-phone page. */
+async function weChatLoginOfNewUser(page, open) {
   await open('/phoneLogin');
-  await byId(page, 'phone-login-page').waitFor();
-  await enterPhoneAndCode(page, server, DEMO_MOBILE, 'AUTH');
   await byId(page, 'vx-check-box').click();
-  await byId(page, 'login-gradient-button').click();
-  await page.waitForFunction(() => window.__app.path() === '/');
+  await byId(page, 'wx-login-button').click();
+  await expectText(page, '绑定手机号，提升安全性');
 }
 
 async function openAccountPage(page) {
@@ -76,10 +54,7 @@ test('WeChat login of a new user binds a phone, then the account page shows it',
   server,
   shot,
 }) => {
-  await open('/phoneLogin');
-  await byId(page, 'vx-check-box').click();
-  await byId(page, 'wx-login-button').click();
-  await expectText(page, '绑定手机号，提升安全性');
+  await weChatLoginOfNewUser(page, open);
   assert.equal(await appPath(page), '/bindPhone');
   await shot('bind-phone');
   await enterPhoneAndCode(page, server, '13900139000', 'CHANGEMOBILE', 'bind-phone-page');
@@ -98,10 +73,7 @@ test('the bind page left by its back arrow logs the new WeChat user out', async 
   page,
   open,
 }) => {
-  await open('/phoneLogin');
-  await byId(page, 'vx-check-box').click();
-  await byId(page, 'wx-login-button').click();
-  await expectText(page, '绑定手机号，提升安全性');
+  await weChatLoginOfNewUser(page, open);
   await byId(page, 'bind-phone-back').click();
   await page.waitForFunction(() => window.__app.path() === '/phoneLogin');
   await page.evaluate(() => window.__app.go('/accountInfoPage'));

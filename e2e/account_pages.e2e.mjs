@@ -1,8 +1,8 @@
 // The consent page, the web page of the maker's site, the My tab with its about and privacy
 // pages, and the update dialog, driven by their visible texts.
 import { assert, byId, expectText, storedBool, test } from './harness.mjs';
+import { appPath } from './steps.mjs';
 
-const appPath = (page) => page.evaluate(() => window.__app.path());
 const waitPath = (page, path) => page.waitForFunction((p) => window.__app?.path() === p, path);
 const frame = (page) => page.frameLocator('[data-testid="web-view-frame"]');
 

@@ -1,22 +1,11 @@
 // The music library from "/": the home feed, search, playing a found score with the guitar's
 // strums, downloading it, playing it from the downloads with the server gone, deleting it.
 import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
+import { connectFirstGuitar, waitLamp } from './steps.mjs';
 
-const G1 = 'SIM-GUITAR-1';
 // 凤阳花鼓: "[1]说凤阳[5]道凤阳\n[4]凤阳本是个[5]好地[1]方": keywords 1, 11, 8, 11, 1.
 const SONG = { id: 1005, name: '凤阳花鼓', word: '凤阳' };
 const CUES = [1, 11, 8, 11, 1];
-
-async function waitLamp(page, expected) {
-  await page.waitForFunction(
-    ([want]) => {
-      const g = window.__guitar?.guitars.find((x) => x.id === 'SIM-GUITAR-1');
-      return g && g.state.lastChordSerial === want[0] && g.state.lastLampKeyword === want[1];
-    },
-    [expected],
-    { timeout: 10_000 },
-  );
-}
 
 async function strum(page, keyword) {
   await page.evaluate((k) => {
@@ -48,13 +37,6 @@ async function storedDemoUser(server) {
   return EncryptionHelper.encryptUserInfo(LoginResp.fromJson(answer.data).user);
 }
 
-async function connectGuitar(page) {
-  await byId(page, 'bt-state-bar').click();
-  await byId(page, `ble-device-${G1}`).click();
-  await byId(page, 'ble-info-dialog').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => window.__guitar?.guitars[0].connected === true);
-}
-
 test('"/" shows the home feed, hot first; "最新" shows the newest; "查看更多" lists every score', async ({
   page,
   open,
@@ -84,7 +66,7 @@ test(
   async ({ page, open, server, shot }) => {
     await open('/', { preferences: { _saveLoginUserInfoKey: await storedDemoUser(server) } });
     await expectText(page, '今日曲谱');
-    await connectGuitar(page);
+    await connectFirstGuitar(page);
 
     await page.getByText('搜索吉他曲谱').first().click();
     await expectText(page, '热搜');

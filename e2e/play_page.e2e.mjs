@@ -1,8 +1,7 @@
 // The play page in the browser app: a score of the local cloud server played to the end by
 // strums of the simulated guitar (window.__guitar), and the style sheet switching styles.
 import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
-
-const G1 = 'SIM-GUITAR-1';
+import { connectFirstGuitar, waitLamp } from './steps.mjs';
 
 /** Runs `fn(guitar)` in the page on the first simulated guitar. */
 function onGuitar(page, fn, arg) {
@@ -19,17 +18,6 @@ function onGuitar(page, fn, arg) {
 
 const lamp = (page) => onGuitar(page, (g) => [g.state.lastChordSerial, g.state.lastLampKeyword]);
 
-async function waitLamp(page, expected) {
-  await page.waitForFunction(
-    ([want]) => {
-      const g = window.__guitar?.guitars.find((x) => x.id === 'SIM-GUITAR-1');
-      return g && g.state.lastChordSerial === want[0] && g.state.lastLampKeyword === want[1];
-    },
-    [expected],
-    { timeout: 10_000 },
-  );
-}
-
 /** The score record as the server gives it, to hand to the page as a score row would. */
 async function score(page, baseUrl, id) {
   return page.evaluate(
@@ -45,10 +33,7 @@ async function score(page, baseUrl, id) {
 async function openPlayPage({ page, open, app, baseUrl }, id) {
   await open('/BleDeviceInfoPage');
   await page.waitForFunction(() => window.__app?.path() === '/BleDeviceInfoPage');
-  await byId(page, 'bt-state-bar').click();
-  await byId(page, `ble-device-${G1}`).click();
-  await byId(page, 'ble-info-dialog').waitFor({ state: 'detached' });
-  await page.waitForFunction(() => window.__guitar?.guitars[0].connected === true);
+  await connectFirstGuitar(page);
   const record = await score(page, baseUrl, id);
   void app((a, s) => a.push('/PlayPage', s), record);
   await page.waitForFunction(() => window.__app.path() === '/PlayPage');

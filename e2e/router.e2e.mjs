@@ -1,7 +1,7 @@
 import { pressPanelButton } from './guitar_panel.mjs';
 import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
+import { appPath } from './steps.mjs';
 
-const appPath = (page) => page.evaluate(() => window.__app.path());
 const pathname = (page) => new URL(page.url()).pathname;
 
 test('a page opened by its address is shown directly, above the main page', async ({

@@ -1,6 +1,5 @@
 import { assert, expectText, test } from './harness.mjs';
-
-const appPath = (page) => page.evaluate(() => window.__app.path());
+import { appPath } from './steps.mjs';
 
 test('a cold first start opens the consent page alone, with the zh_Hans messages', async ({
   page,

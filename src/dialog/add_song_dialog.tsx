@@ -5,16 +5,13 @@
 import { S } from '../../generated/l10n';
 import { locator } from '../app/locator';
 import { ApiService } from '../net/api_service';
-import { handleCallFailure } from '../net/call_failure';
 import { AddSongParamsReq } from '../net/req/add_song_params_req';
 import { CollectTabSongChangeProvider } from '../page/collect/provider/collect_tab_song_change_provider';
-import { LoadingOverlay } from '../utils/loading_overlay';
 import { showStatefulModal, type ModalHandle } from '../utils/modal_host';
 import { PageState } from '../utils/page_state';
-import { ToastUtils } from '../utils/toast_util';
 import { useModalState } from '../utils/use_page_state';
 import { TextEditingController } from '../widget/text_controller';
-import { KeyboardHidingTap, SongNameDialogFrame } from './song_name_dialog_frame';
+import { KeyboardHidingTap, SongNameDialogFrame, submitSongName } from './song_name_dialog_frame';
 
 export class _AddSongDialogState extends PageState {
   readonly _controller = new TextEditingController();
@@ -30,31 +27,15 @@ export class _AddSongDialogState extends PageState {
   }
 
   async _addSong(): Promise<void> {
-    if (this._controller.text.trim() === '') {
-      ToastUtils.show(S.current.toast_input_non_empty);
-      return;
-    }
-    if (this.busy) return;
-    this.setState(() => {
-      this.busy = true;
-    });
-    const loading = LoadingOverlay.open();
-    try {
-      const resp = await locator.get(ApiService).addSong(new AddSongParamsReq(this._controller.text));
-      loading.dismiss();
-      if (resp.isSuccess) {
+    await submitSongName(
+      this,
+      this._controller.text,
+      () => locator.get(ApiService).addSong(new AddSongParamsReq(this._controller.text)),
+      () => {
         void locator.get(CollectTabSongChangeProvider).changeSong();
         this.handle.close(true);
-      } else {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      handleCallFailure(e, loading);
-    } finally {
-      this.setState(() => {
-        this.busy = false;
-      });
-    }
+      },
+    );
   }
 }
 

@@ -6,16 +6,13 @@
 import { S } from '../../generated/l10n';
 import { locator } from '../app/locator';
 import { ApiService } from '../net/api_service';
-import { handleCallFailure } from '../net/call_failure';
 import { SongResp } from '../net/resp/song_resp';
 import { CollectTabSongChangeProvider } from '../page/collect/provider/collect_tab_song_change_provider';
-import { LoadingOverlay } from '../utils/loading_overlay';
 import { showStatefulModal, type ModalHandle } from '../utils/modal_host';
 import { PageState } from '../utils/page_state';
-import { ToastUtils } from '../utils/toast_util';
 import { useModalState } from '../utils/use_page_state';
 import { TextEditingController } from '../widget/text_controller';
-import { KeyboardHidingTap, SongNameDialogFrame } from './song_name_dialog_frame';
+import { KeyboardHidingTap, SongNameDialogFrame, submitSongName } from './song_name_dialog_frame';
 
 export class _ModifySongNameDialogState extends PageState {
   readonly _controller: TextEditingController;
@@ -37,33 +34,16 @@ export class _ModifySongNameDialogState extends PageState {
 
   async updateSongName(): Promise<void> {
     const name = this._controller.text.trim();
-    if (name === '') {
-      ToastUtils.show(S.current.toast_input_non_empty);
-      return;
-    }
-    if (this.busy) return;
-    this.setState(() => {
-      this.busy = true;
-    });
-    const loading = LoadingOverlay.open();
-    try {
-      const renamed = new SongResp({ ...this.song.toJson(), name });
-      const resp = await locator.get(ApiService).renameSong(renamed);
-      loading.dismiss();
-      if (resp.isSuccess) {
+    await submitSongName(
+      this,
+      name,
+      () => locator.get(ApiService).renameSong(new SongResp({ ...this.song.toJson(), name })),
+      () => {
         this.song.name = name;
         this.handle.close(true);
         void locator.get(CollectTabSongChangeProvider).changeSong();
-      } else {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      handleCallFailure(e, loading);
-    } finally {
-      this.setState(() => {
-        this.busy = false;
-      });
-    }
+      },
+    );
   }
 }
 

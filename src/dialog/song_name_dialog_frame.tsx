@@ -8,12 +8,53 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { imageFor } from '../../res/images';
+import { handleCallFailure } from '../net/call_failure';
+import type { BaseResp } from '../net/resp/base_resp';
 import { KeyboardUtils } from '../utils/keyboard_utils';
+import { LoadingOverlay } from '../utils/loading_overlay';
 import type { ModalHandle } from '../utils/modal_host';
+import type { PageState } from '../utils/page_state';
 import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { NameGradientButton } from '../widget/name_gradient_button';
 import { NicknameTextField } from '../widget/nickname_text_field';
 import type { TextEditingController } from '../widget/text_controller';
+import { ToastUtils } from '../utils/toast_util';
+
+/**
+ * The dialogs' one request per tap: a blank name is refused, the confirm button stays disabled
+ * while `send` runs, a refusal shows the server's message.
+ */
+export async function submitSongName(
+  state: PageState & { busy: boolean },
+  name: string,
+  send: () => Promise<BaseResp<unknown>>,
+  onSuccess: () => void,
+): Promise<void> {
+  if (name.trim() === '') {
+    ToastUtils.show(S.current.toast_input_non_empty);
+    return;
+  }
+  if (state.busy) return;
+  state.setState(() => {
+    state.busy = true;
+  });
+  const loading = LoadingOverlay.open();
+  try {
+    const resp = await send();
+    loading.dismiss();
+    if (resp.isSuccess) {
+      onSuccess();
+    } else {
+      ToastUtils.show(resp.msg);
+    }
+  } catch (e) {
+    handleCallFailure(e, loading);
+  } finally {
+    state.setState(() => {
+      state.busy = false;
+    });
+  }
+}
 
 export function SongNameDialogFrame({
   title,

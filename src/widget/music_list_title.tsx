@@ -3,7 +3,7 @@
  * tap plays the score while a guitar is connected. The row shows and changes the very record
  * its list holds.
  */
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { imageFor } from '../../res/images';
@@ -19,10 +19,10 @@ import { LocalMusicProvider } from '../provider/local_music_provider';
 import { router } from '../router/vx_router';
 import { LoggerManager } from '../utils/logger_manager';
 import { PageState } from '../utils/page_state';
-import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
-import { AppColors } from '../utils/theme';
+import { h, scaledStyles, useStyles, w } from '../utils/screen_util';
 import { ToastUtils } from '../utils/toast_util';
 import { usePageState } from '../utils/use_page_state';
+import { ScoreRowTexts } from './score_row_texts';
 
 export class _MusicListTitleState extends PageState {
   private readonly localMusic = locator.get(LocalMusicProvider);
@@ -116,14 +116,7 @@ export function MusicListTitle({ musicInfo }: { musicInfo: MusicBaseInfoResp }) 
   const s = useStyles(styles);
   return (
     <Pressable style={s.row} onPress={() => state.onTap()} testID={`music-row-${musicInfo.id}`}>
-      <View style={s.texts}>
-        <Text style={s.name} numberOfLines={1}>
-          {musicInfo.name}
-        </Text>
-        <Text style={s.singer} numberOfLines={1}>
-          {musicInfo.singer ?? ''}
-        </Text>
-      </View>
+      <ScoreRowTexts music={musicInfo} />
       <Pressable
         style={s.button}
         onPress={() => void state._musicDownload()}
@@ -168,9 +161,6 @@ const styles = scaledStyles(() => ({
     paddingLeft: w(20),
     paddingRight: w(8),
   },
-  texts: { flex: 1, justifyContent: 'center' as const },
-  name: { color: AppColors.text, fontSize: sp(15) },
-  singer: { color: AppColors.textDim, fontSize: sp(12), marginTop: h(4) },
   button: {
     width: w(40),
     height: w(40),

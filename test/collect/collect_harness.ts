@@ -121,6 +121,42 @@ export async function startCollectHarness(): Promise<CollectHarness> {
   };
 }
 
+/**
+ * One harness per test of the file, started before each test and closed after it; reads go to
+ * the current one.
+ */
+export function collectHarnessPerTest(): CollectHarness {
+  let current: CollectHarness | null = null;
+  const now = (): CollectHarness => {
+    if (current === null) throw new Error('no collect harness outside a test');
+    return current;
+  };
+  beforeEach(async () => {
+    current = await startCollectHarness();
+  });
+  afterEach(async () => {
+    await now().close();
+    current = null;
+  });
+  return {
+    get app() {
+      return now().app;
+    },
+    get server() {
+      return now().server;
+    },
+    get nav() {
+      return now().nav;
+    },
+    serverUser: () => now().serverUser(),
+    pages: () => now().pages(),
+    top: <S extends PageState>() => now().top<S>(),
+    paths: () => now().paths(),
+    toasts: () => now().toasts(),
+    close: () => now().close(),
+  };
+}
+
 /** The request bodies the server saw for one operation. */
 export function bodies(h: CollectHarness, op: string): unknown[] {
   return h.app.calls(op).map((e) => e.body);

@@ -8,21 +8,13 @@ import type { _ChoiceSongListPageState } from '../../src/page/collect/choice_son
 import { CollectTabEditProvider } from '../../src/page/collect/provider/collect_tab_edit_provider';
 import { modalStack } from '../../src/utils/modal_host';
 import { settle, until } from '../net/cloud_app';
-import { bodies, startCollectHarness, type CollectHarness } from './collect_harness';
+import { bodies, collectHarnessPerTest } from './collect_harness';
 
 // The rows' swipe pane runs on Reanimated, whose native part Jest lacks.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
-let h: CollectHarness;
-
-beforeEach(async () => {
-  h = await startCollectHarness();
-});
-
-afterEach(async () => {
-  await h.close();
-});
+const h = collectHarnessPerTest();
 
 async function openWidget(): Promise<_AppCollectWidgetState> {
   const widget = new _AppCollectWidgetState();

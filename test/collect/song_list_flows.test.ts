@@ -15,21 +15,13 @@ import type { _SongListPageState } from '../../src/page/collect/song_list_page';
 import { router } from '../../src/router/vx_router';
 import { modalStack } from '../../src/utils/modal_host';
 import { settle, until } from '../net/cloud_app';
-import { bodies, startCollectHarness, type CollectHarness } from './collect_harness';
+import { bodies, collectHarnessPerTest } from './collect_harness';
 
 // The rows' swipe pane runs on Reanimated, whose native part Jest lacks.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
-let h: CollectHarness;
-
-beforeEach(async () => {
-  h = await startCollectHarness();
-});
-
-afterEach(async () => {
-  await h.close();
-});
+const h = collectHarnessPerTest();
 
 /** A song list as the server lists it. */
 async function serverSong(id: number): Promise<SongResp> {

@@ -6,21 +6,13 @@ import { CollectTabSongChangeProvider } from '../../src/page/collect/provider/co
 import { _NameGradientButtonState } from '../../src/widget/name_gradient_button';
 import type { TextEditingController } from '../../src/widget/text_controller';
 import { settle, until } from '../net/cloud_app';
-import { bodies, startCollectHarness, type CollectHarness } from './collect_harness';
+import { bodies, collectHarnessPerTest } from './collect_harness';
 
 // The harness's pages hold swipe rows on Reanimated, whose native part Jest lacks.
 jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
-let h: CollectHarness;
-
-beforeEach(async () => {
-  h = await startCollectHarness();
-});
-
-afterEach(async () => {
-  await h.close();
-});
+const h = collectHarnessPerTest();
 
 /** The dialog's confirm button as its view builds it; true when the tap went through. */
 function press(controller: TextEditingController, action: () => unknown, busy: boolean): boolean {

@@ -2,7 +2,7 @@
  * One collected score: name over singer, the check mark or the more button at the end, a swipe
  * pane "取消收藏". Used by "我的收藏" and by a song list's page, each with its own edit provider.
  */
-import { Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
@@ -28,6 +28,7 @@ import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { LinearTint } from '../../widget/linear_tint';
+import { ScoreRowTexts } from '../../widget/score_row_texts';
 import { CollectMusicChangeProvider } from './provider/collect_music_change_provider';
 import type { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
 import { SwipeRow, SwipeRowController, type SwipeGroup } from './swipe_row';
@@ -181,14 +182,7 @@ export function AppCollectListTitle(props: AppCollectListTitleProps) {
               angle={90}
             />
           ) : null}
-          <View style={s.texts}>
-            <Text style={s.name} numberOfLines={1}>
-              {musicInfo.name}
-            </Text>
-            <Text style={s.singer} numberOfLines={1}>
-              {musicInfo.singer ?? ''}
-            </Text>
-          </View>
+          <ScoreRowTexts music={musicInfo} styles={s} />
           <CollectMusicMoreWidget
             showCheck={showCheck}
             isChosen={chosen}

@@ -24,7 +24,7 @@ import { errorText } from '../../net/vx_error';
 import { AppCollectListTitle } from './app_collect_list_title';
 import { CollectMusicListProviderStateMixin, SongListProviderStateMixin } from './collect_list_mixins';
 import { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
-import { SongCard } from './song_cover';
+import { SongCardStrip } from './song_cover';
 import { SwipeGroup } from './swipe_row';
 
 export class _AppCollectWidgetState extends CollectMusicListProviderStateMixin(
@@ -140,17 +140,7 @@ export function AppCollectWidget() {
             <Text style={s.headerText}>{S.current.song}</Text>
             <Image source={imageFor('assets/images/ic_arrow_right.png')} style={s.arrow} />
           </Pressable>
-          <FlatList
-            horizontal
-            data={songList}
-            keyExtractor={(song) => String(song.id)}
-            showsHorizontalScrollIndicator={false}
-            style={s.strip}
-            ListFooterComponent={<View style={{ width: w(20) }} />}
-            renderItem={({ item }) => (
-              <SongCard song={item} onPress={() => state.openSongList(item)} />
-            )}
-          />
+          <SongCardStrip songs={songList} onOpen={(song) => state.openSongList(song)} />
         </>
       ) : null}
       {songList.length > 0 && musicList.length > 0 ? <View style={s.divider} /> : null}
@@ -203,7 +193,6 @@ const styles = scaledStyles(() => ({
   },
   headerText: { color: AppColors.textDim, fontSize: sp(12) },
   arrow: { width: w(16), height: w(20) },
-  strip: { height: h(168), flexGrow: 0 },
   divider: {
     height: 0.5,
     marginHorizontal: w(20),

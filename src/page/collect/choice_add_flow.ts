@@ -3,6 +3,7 @@ import { ApiService } from '../../net/api_service';
 import { handleCallFailure } from '../../net/call_failure';
 import { MusicCollectReq } from '../../net/req/music_collect_req';
 import { LoadingOverlay } from '../../utils/loading_overlay';
+import type { PageState } from '../../utils/page_state';
 import { ToastUtils } from '../../utils/toast_util';
 import { CollectChoiceMusicToSongControl } from './provider/collect_choice_music_to_song_control';
 import { CollectMusicChangeProvider } from './provider/collect_music_change_provider';
@@ -44,4 +45,19 @@ export async function addChosenToTarget(
     handleCallFailure(e, loading);
   }
   return 'stay';
+}
+
+/** `addChosenToTarget` from a page whose "完成" stays disabled while the add runs. */
+export async function addChosenWhileBusy(
+  page: PageState & { busy: boolean },
+  control: CollectChoiceMusicToSongControl,
+): Promise<'done' | 'stay'> {
+  page.setState(() => {
+    page.busy = true;
+  });
+  const outcome = await addChosenToTarget(control);
+  page.setState(() => {
+    page.busy = false;
+  });
+  return outcome;
 }

@@ -18,11 +18,11 @@ import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
-import { addChosenToTarget, choiceFlowControl } from './choice_add_flow';
+import { addChosenWhileBusy, choiceFlowControl } from './choice_add_flow';
 import { ChoiceMusicListTitle } from './choice_rows';
 import { closeWithoutContext } from './page_context';
 import type { CollectChoiceMusicToSongControl } from './provider/collect_choice_music_to_song_control';
-import { SongCard } from './song_cover';
+import { SongCardStrip } from './song_cover';
 
 export class _ChoiceMusicListPageState extends PageState {
   musicList: MusicBaseInfoResp[] = [];
@@ -92,13 +92,7 @@ export class _ChoiceMusicListPageState extends PageState {
   async _musicCollect(): Promise<void> {
     const control = this.control;
     if (this.busy || control === null) return;
-    this.setState(() => {
-      this.busy = true;
-    });
-    const outcome = await addChosenToTarget(control);
-    this.setState(() => {
-      this.busy = false;
-    });
+    const outcome = await addChosenWhileBusy(this, control);
     if (outcome === 'done' && this.mounted && router.currentPath === '/ChoiceMusicListPage') {
       router.pop();
     }
@@ -114,17 +108,7 @@ export function ChoiceMusicListPage() {
       {songList.length > 0 ? (
         <>
           <Text style={s.label}>{S.current.song}</Text>
-          <FlatList
-            horizontal
-            data={songList}
-            keyExtractor={(song) => String(song.id)}
-            showsHorizontalScrollIndicator={false}
-            style={s.strip}
-            ListFooterComponent={<View style={{ width: w(20) }} />}
-            renderItem={({ item }) => (
-              <SongCard song={item} onPress={() => void state.openSong(item)} />
-            )}
-          />
+          <SongCardStrip songs={songList} onOpen={(song) => void state.openSong(song)} />
         </>
       ) : null}
       {songList.length > 0 && musicList.length > 0 ? <View style={s.divider} /> : null}
@@ -175,7 +159,6 @@ const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: AppColors.surface },
   label: { color: AppColors.textDim, fontSize: sp(12), marginLeft: w(20), marginVertical: h(8) },
   count: { color: 'rgba(255,255,255,0.3)', fontSize: sp(12), marginRight: w(20) },
-  strip: { height: h(168), flexGrow: 0 },
   divider: { height: 0.5, marginHorizontal: w(20), backgroundColor: 'rgba(255,255,255,0.04)' },
   scoreHeader: {
     flexDirection: 'row' as const,

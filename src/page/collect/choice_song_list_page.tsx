@@ -3,7 +3,7 @@
  * with "新建"). The picked list lives in a locator scope of this page. Every way out (arrow,
  * system back) ends a single-score choice.
  */
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { FlatList, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
@@ -14,7 +14,7 @@ import { MusicCollectReq } from '../../net/req/music_collect_req';
 import { router } from '../../router/vx_router';
 import { LoadingOverlay } from '../../utils/loading_overlay';
 import { PageState } from '../../utils/page_state';
-import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
+import { h, scaledStyles, useStyles } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
@@ -25,6 +25,7 @@ import { closeWithoutContext, pageScopeName } from './page_context';
 import { CollectChoiceSongControlProvider } from './provider/collect_choice_song_control_provider';
 import { CollectMusicChangeProvider } from './provider/collect_music_change_provider';
 import { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
+import { CreateSongButton } from './create_song_button';
 
 export const CHOICE_SONG_LIST_SCOPE = 'ChoiceSongListPage';
 
@@ -118,13 +119,7 @@ export function ChoiceSongListPage() {
       <VXAppBar
         title={S.current.add_to_song}
         rightWidget={
-          <Pressable
-            style={s.create}
-            onPress={() => state._showAddSongDialog()}
-            testID="choice-song-create"
-          >
-            <Text style={s.createText}>{S.current.create_song}</Text>
-          </Pressable>
+          <CreateSongButton onPress={() => state._showAddSongDialog()} testID="choice-song-create" />
         }
       />
       <View style={s.list}>
@@ -151,11 +146,4 @@ export function ChoiceSongListPage() {
 const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: AppColors.surface },
   list: { flex: 1 },
-  create: {
-    minWidth: w(80),
-    minHeight: h(30),
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
-  createText: { color: 'rgba(255,255,255,0.8)', fontSize: sp(14) },
 }));

@@ -14,7 +14,7 @@ import { PageState } from '../../utils/page_state';
 import { scaledStyles, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
-import { addChosenToTarget, choiceFlowControl } from './choice_add_flow';
+import { addChosenWhileBusy, choiceFlowControl } from './choice_add_flow';
 import { ChoiceMusicAppBar } from './choice_music_list_page';
 import { ChoiceMusicListTitle } from './choice_rows';
 import { CollectMusicListProviderStateMixin } from './collect_list_mixins';
@@ -59,13 +59,7 @@ export class _ChoiceSongMusicListPageState extends CollectMusicListProviderState
   async _musicCollect(): Promise<void> {
     const control = this.control;
     if (this.busy || control === null) return;
-    this.setState(() => {
-      this.busy = true;
-    });
-    const outcome = await addChosenToTarget(control);
-    this.setState(() => {
-      this.busy = false;
-    });
+    const outcome = await addChosenWhileBusy(this, control);
     if (outcome === 'done' && this.mounted && router.currentPath === '/ChoiceSongMusicListPage') {
       router.pop(true);
     }

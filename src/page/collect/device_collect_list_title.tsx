@@ -15,6 +15,7 @@ import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
 import { DeviceCollectMoreWidget, SwipePaneContext } from './device_collect_more_widget';
 import { _DeviceCollectListTitleState } from './device_collect_state';
+import { ScoreRowTexts } from '../../widget/score_row_texts';
 
 export { _DeviceCollectListTitleState } from './device_collect_state';
 
@@ -52,14 +53,7 @@ export function DeviceCollectListTitle({ musicInfo }: { musicInfo: MusicBaseInfo
           onPress={() => state.onTap()}
           testID={`device-collect-row-${musicInfo.id}`}
         >
-          <View style={s.texts}>
-            <Text style={s.name} numberOfLines={1}>
-              {musicInfo.name}
-            </Text>
-            <Text style={s.singer} numberOfLines={1}>
-              {musicInfo.singer ?? ''}
-            </Text>
-          </View>
+          <ScoreRowTexts music={musicInfo} />
           <DeviceCollectMoreWidget
             onMorePressed={() => state._controller.openEndPane()}
             testID={`device-collect-more-${musicInfo.id}`}
@@ -79,9 +73,6 @@ const styles = scaledStyles(() => ({
     paddingLeft: w(20),
     backgroundColor: AppColors.surface,
   },
-  texts: { flex: 1, justifyContent: 'center' as const },
-  name: { color: AppColors.text, fontSize: sp(15) },
-  singer: { color: AppColors.textDim, fontSize: sp(12), marginTop: h(4) },
   end: { width: w(8) },
   delete: {
     // The pane takes 0.48 of the row (the row spans the window).

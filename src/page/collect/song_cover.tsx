@@ -1,10 +1,10 @@
 /**
  * A song list's picture (network, disk-cached by expo-image) with a spinner while it loads and
- * an error mark when it fails; and the 96-unit card of the song-list strips.
+ * an error mark when it fails; the 96-unit card of the song-list strips, and the strip itself.
  */
 import { Image } from 'expo-image';
 import { useState } from 'react';
-import { ActivityIndicator, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import type { SongResp } from '../../net/resp/song_resp';
@@ -55,7 +55,30 @@ export function SongCard({ song, onPress }: { song: SongResp; onPress: () => voi
   );
 }
 
+/** The song lists as a row of cards, scrolled sideways. */
+export function SongCardStrip({
+  songs,
+  onOpen,
+}: {
+  songs: readonly SongResp[];
+  onOpen: (song: SongResp) => void;
+}) {
+  const s = useStyles(styles);
+  return (
+    <FlatList
+      horizontal
+      data={songs}
+      keyExtractor={(song) => String(song.id)}
+      showsHorizontalScrollIndicator={false}
+      style={s.strip}
+      ListFooterComponent={<View style={{ width: w(20) }} />}
+      renderItem={({ item }) => <SongCard song={item} onPress={() => onOpen(item)} />}
+    />
+  );
+}
+
 const styles = scaledStyles(() => ({
+  strip: { height: h(168), flexGrow: 0 },
   cover: { overflow: 'hidden' as const, backgroundColor: AppColors.panel },
   overlay: {
     position: 'absolute' as const,

@@ -28,6 +28,7 @@ import { VXAppBar } from '../../widget/vx_app_bar';
 import { SongListProviderStateMixin } from './collect_list_mixins';
 import { SongCover } from './song_cover';
 import { SwipeGroup, SwipeRow, SwipeRowController } from './swipe_row';
+import { CreateSongButton } from './create_song_button';
 
 /** Song lists whose delete is under way: one request per list, however often it is tapped. */
 const deleting = new Set<number>();
@@ -86,13 +87,7 @@ export function SongListPage() {
       <VXAppBar
         title={S.current.collect_song}
         rightWidget={
-          <Pressable
-            style={s.create}
-            onPress={() => state._showAddSongDialog()}
-            testID="song-list-create"
-          >
-            <Text style={s.createText}>{S.current.create_song}</Text>
-          </Pressable>
+          <CreateSongButton onPress={() => state._showAddSongDialog()} testID="song-list-create" />
         }
       />
       {state.songList.length > 0 ? (
@@ -165,13 +160,6 @@ export function SongListTitle({ song, page }: { song: SongResp; page: _SongListP
 
 const styles = scaledStyles(() => ({
   page: { flex: 1, backgroundColor: AppColors.surface },
-  create: {
-    minWidth: w(80),
-    minHeight: h(30),
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
-  createText: { color: 'rgba(255,255,255,0.8)', fontSize: sp(14) },
   total: {
     color: AppColors.textDim,
     fontSize: sp(12),

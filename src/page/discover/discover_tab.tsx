@@ -5,12 +5,10 @@
 import { FlatList, Image, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
 import { locator } from '../../app/locator';
 import { handleCallFailure } from '../../net/call_failure';
 import { ApiService } from '../../net/api_service';
-import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import type { MusicType } from '../../net/resp/music_type_resp';
 import { router } from '../../router/vx_router';
 import { LoadingOverlay } from '../../utils/loading_overlay';
@@ -19,14 +17,13 @@ import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
-import { MUSIC_ROW_HEIGHT, MusicListTitle } from '../../widget/music_list_title';
+import { musicRowKey, musicRowLayout, renderMusicRow } from '../../widget/music_list_rows';
 import { NetworkImage } from '../../widget/network_image';
-import { ScoreTabBar, ScoreTabBean } from '../../widget/score_tab_bar';
+import { ScoreTabBar } from '../../widget/score_tab_bar';
 import { SearchScoreWidget } from '../../widget/search_score_widget';
 import {
   HomeMusicListProviderStateMixin,
-  HOT_LIST_TYPE,
-  NEWEST_LIST_TYPE,
+  feedPills,
 } from '../home/home_music_list_provider_state_mixin';
 
 export class _DiscoverBodyState extends HomeMusicListProviderStateMixin(PageState) {
@@ -95,14 +92,6 @@ function MusicTypeTile({ type, onPress }: { type: MusicType; onPress: () => void
   );
 }
 
-const feedPills = () => [
-  new ScoreTabBean(S.current.hot, HOT_LIST_TYPE),
-  new ScoreTabBean(S.current.newest, NEWEST_LIST_TYPE),
-];
-
-const keyOf = (m: MusicBaseInfoResp) => String(m.id);
-const renderRow = ({ item }: { item: MusicBaseInfoResp }) => <MusicListTitle musicInfo={item} />;
-
 export function DiscoverBody() {
   const state = usePageState(() => new _DiscoverBodyState());
   const s = useStyles(styles);
@@ -138,13 +127,9 @@ export function DiscoverBody() {
       style={s.fill}
       data={state.musicList}
       extraData={state.renderVersion}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      getItemLayout={(_, index) => ({
-        length: h(MUSIC_ROW_HEIGHT),
-        offset: h(MUSIC_ROW_HEIGHT) * index,
-        index,
-      })}
+      keyExtractor={musicRowKey}
+      renderItem={renderMusicRow}
+      getItemLayout={musicRowLayout}
       ListHeaderComponent={header}
       testID="discover-feed"
     />

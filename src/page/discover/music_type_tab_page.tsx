@@ -19,7 +19,7 @@ import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { EmptyMusicWidget } from '../../widget/empty_music_widget';
-import { MusicListTitle } from '../../widget/music_list_title';
+import { musicRowKey, renderMusicRow } from '../../widget/music_list_rows';
 import { VXAppBar } from '../../widget/vx_app_bar';
 
 export class _MusicTypeTabPageState extends PageState {
@@ -102,9 +102,6 @@ function musicTypeOf(extra: unknown): MusicType | null {
   }
 }
 
-const keyOf = (m: MusicBaseInfoResp) => String(m.id);
-const renderRow = ({ item }: { item: MusicBaseInfoResp }) => <MusicListTitle musicInfo={item} />;
-
 export function MusicTypeTabPage({ extra }: RoutePageProps) {
   const state = usePageState(() => new _MusicTypeTabPageState(musicTypeOf(extra)));
   const s = useStyles(styles);
@@ -126,8 +123,8 @@ export function MusicTypeTabPage({ extra }: RoutePageProps) {
           style={s.fill}
           data={state.musicList}
           extraData={state.renderVersion}
-          keyExtractor={keyOf}
-          renderItem={renderRow}
+          keyExtractor={musicRowKey}
+          renderItem={renderMusicRow}
           ListFooterComponent={<View style={s.footer} />}
           testID="music-type-list"
         />

@@ -4,6 +4,7 @@
  * answer of the latest request is applied, so a slow answer of one pill never lands under the
  * other; answers for a closed page do nothing.
  */
+import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import { ApiService } from '../../net/api_service';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
@@ -13,12 +14,19 @@ import { LatestRequest } from '../../utils/latest_request';
 import { LoggerManager } from '../../utils/logger_manager';
 import type { PageState } from '../../utils/page_state';
 import { ToastUtils } from '../../utils/toast_util';
+import { ScoreTabBean } from '../../widget/score_tab_bar';
 import { CollectMusicChangeProvider } from '../collect/provider/collect_music_change_provider';
 
 type PageStateClass = abstract new (...args: any[]) => PageState;
 
 export const HOT_LIST_TYPE = 1;
 export const NEWEST_LIST_TYPE = 2;
+
+/** The hot / newest pills above the home and discover feeds. */
+export const feedPills = () => [
+  new ScoreTabBean(S.current.hot, HOT_LIST_TYPE),
+  new ScoreTabBean(S.current.newest, NEWEST_LIST_TYPE),
+];
 
 export function HomeMusicListProviderStateMixin<TBase extends PageStateClass>(Base: TBase) {
   abstract class HomeMusicListState extends Base {

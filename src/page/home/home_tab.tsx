@@ -8,7 +8,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
 import { appConfig } from '../../app/app_config';
-import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { MusicType } from '../../net/resp/music_type_resp';
 import { router } from '../../router/vx_router';
 import { PageState } from '../../utils/page_state';
@@ -16,15 +15,11 @@ import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
 import { BTStateBarWidget } from '../../widget/ble_state_bar_widget';
-import { MUSIC_ROW_HEIGHT, MusicListTitle } from '../../widget/music_list_title';
-import { ScoreTabBar, ScoreTabBean } from '../../widget/score_tab_bar';
+import { musicRowKey, musicRowLayout, renderMusicRow } from '../../widget/music_list_rows';
+import { ScoreTabBar } from '../../widget/score_tab_bar';
 import { SearchScoreWidget } from '../../widget/search_score_widget';
 import { WebViewPage } from '../web_view_page/web_view_page';
-import {
-  HomeMusicListProviderStateMixin,
-  HOT_LIST_TYPE,
-  NEWEST_LIST_TYPE,
-} from './home_music_list_provider_state_mixin';
+import { HomeMusicListProviderStateMixin, feedPills } from './home_music_list_provider_state_mixin';
 
 /** The category of every score, handed to the category page by the "more" button. */
 export function allScoresMusicType(): MusicType {
@@ -64,19 +59,6 @@ export function HomeTab() {
   );
 }
 
-const feedPills = () => [
-  new ScoreTabBean(S.current.hot, HOT_LIST_TYPE),
-  new ScoreTabBean(S.current.newest, NEWEST_LIST_TYPE),
-];
-
-const keyOf = (m: MusicBaseInfoResp) => String(m.id);
-const renderRow = ({ item }: { item: MusicBaseInfoResp }) => <MusicListTitle musicInfo={item} />;
-const rowLayout = (_: unknown, index: number) => ({
-  length: h(MUSIC_ROW_HEIGHT),
-  offset: h(MUSIC_ROW_HEIGHT) * index,
-  index,
-});
-
 export function HomeBody() {
   const state = usePageState(() => new _HomeBodyState());
   const s = useStyles(styles);
@@ -111,9 +93,9 @@ export function HomeBody() {
       style={s.fill}
       data={state.musicList}
       extraData={state.renderVersion}
-      keyExtractor={keyOf}
-      renderItem={renderRow}
-      getItemLayout={rowLayout}
+      keyExtractor={musicRowKey}
+      renderItem={renderMusicRow}
+      getItemLayout={musicRowLayout}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       initialNumToRender={12}

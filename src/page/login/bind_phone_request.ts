@@ -4,7 +4,9 @@ import { handleCallFailure } from '../../net/call_failure';
 import { BindPhoneParamsReq } from '../../net/req/bind_phone_params_req';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { LoadingOverlay } from '../../utils/loading_overlay';
+import type { PageState } from '../../utils/page_state';
 import { ToastUtils } from '../../utils/toast_util';
+import type { TextEditingController } from '../../widget/text_controller';
 import { phoneAndCodeError } from './login_rules';
 
 /**
@@ -39,4 +41,25 @@ export async function requestBindPhone(
     handleCallFailure(e, loading);
   }
   return false;
+}
+
+/** The binding request of a page's tap: one at a time, the page's button disabled meanwhile. */
+export async function bindPhoneOfPage(
+  page: PageState & {
+    busy: boolean;
+    readonly phoneController: TextEditingController;
+    readonly codeController: TextEditingController;
+  },
+  trim: boolean,
+): Promise<boolean> {
+  if (page.busy) return false;
+  page.setState(() => (page.busy = true));
+  const ok = await requestBindPhone(
+    page.phoneController.text,
+    page.codeController.text,
+    trim,
+    () => page.mounted,
+  );
+  page.setState(() => (page.busy = false));
+  return ok;
 }

@@ -1,21 +1,19 @@
 /** Replacing the bound phone number of the logged-in user; closes with 10001 once bound. */
-import { Pressable, Text, View } from 'react-native';
+import { Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import { SmsType } from '../../bean/sms_type';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { useListenable } from '../../utils/change_notifier';
-import { KeyboardUtils } from '../../utils/keyboard_utils';
 import { PageState } from '../../utils/page_state';
 import { useStyles } from '../../utils/screen_util';
 import { usePageState } from '../../utils/use_page_state';
-import { PhoneCodeTextField } from '../../widget/phone_code_text_field';
-import { PhoneTextField } from '../../widget/phone_text_field';
 import { TextEditingController } from '../../widget/text_controller';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { bindPhoneStyles } from './bind_phone_page';
-import { requestBindPhone } from './bind_phone_request';
+import { bindPhoneOfPage } from './bind_phone_request';
+import { LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
 import { closeOwnRoute, useOwnRouteKey } from './own_route';
 import { BIND_PHONE_SUCCESS_RESULT } from './login_rules';
@@ -36,15 +34,7 @@ export class _BindPhonePageState extends PageState {
   }
 
   async bindPhone(): Promise<void> {
-    if (this.busy) return;
-    this.setState(() => (this.busy = true));
-    const ok = await requestBindPhone(
-      this.phoneController.text,
-      this.codeController.text,
-      true,
-      () => this.mounted,
-    );
-    this.setState(() => (this.busy = false));
+    const ok = await bindPhoneOfPage(this, true);
     if (ok) closeOwnRoute(this.routeKey, BIND_PHONE_SUCCESS_RESULT);
   }
 }
@@ -56,12 +46,7 @@ export function ChangeBindPhonePage() {
   const s = useStyles(bindPhoneStyles);
   const t = S.of();
   return (
-    <Pressable
-      style={s.page}
-      onPress={() => KeyboardUtils.hideKeyboard()}
-      accessible={false}
-      testID="change-bind-phone-page"
-    >
+    <LoginPageFrame testID="change-bind-phone-page">
       <View style={{ alignSelf: 'stretch' }}>
         <VXAppBar title={t.change_bind_phone_title} onBack={() => closeOwnRoute(routeKey)} />
       </View>
@@ -70,17 +55,11 @@ export function ChangeBindPhonePage() {
         <Text style={s.accent}>{`+86 ${state.maskedMobile}`}</Text>
         {t.change_bind_phone_tip_2}
       </Text>
-      <View style={s.field}>
-        <PhoneTextField controller={state.phoneController} />
-      </View>
-      <View style={s.field}>
-        <PhoneCodeTextField
-          controller={state.codeController}
-          phoneController={state.phoneController}
-          smsType={SmsType.CHANGEMOBILE}
-          onSent={() => undefined}
-        />
-      </View>
+      <PhoneAndCodeFields
+        phoneController={state.phoneController}
+        codeController={state.codeController}
+        smsType={SmsType.CHANGEMOBILE}
+      />
       <View style={s.gap} />
       <LoginGradientButton
         onPressed={() => state.bindPhone()}
@@ -89,6 +68,6 @@ export function ChangeBindPhonePage() {
         text={t.bind_new_phone}
         busy={state.busy}
       />
-    </Pressable>
+    </LoginPageFrame>
   );
 }

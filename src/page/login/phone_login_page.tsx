@@ -8,23 +8,15 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
-import { EnvConfig } from '../../app/env_config';
 import { locator } from '../../app/locator';
 import { SmsType } from '../../bean/sms_type';
 import { ApiService } from '../../net/api_service';
 import { handleCallFailure } from '../../net/call_failure';
 import { LoginParamsReq } from '../../net/req/login_params_req';
 import { WeChatLoginParamsReq } from '../../net/req/we_chat_login_params_req';
-import { errorText } from '../../net/vx_error';
-import {
-  WECHAT_AUTH_SCOPE,
-  weChat,
-  type WeChatBridge,
-  type WeChatResponse,
-} from '../../platform/wechat';
+import { type WeChatBridge, type WeChatResponse } from '../../platform/wechat';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { router } from '../../router/vx_router';
-import { KeyboardUtils } from '../../utils/keyboard_utils';
 import { LoadingOverlay } from '../../utils/loading_overlay';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
@@ -32,11 +24,10 @@ import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
-import { PhoneCodeTextField } from '../../widget/phone_code_text_field';
-import { PhoneTextField } from '../../widget/phone_text_field';
 import { TextEditingController } from '../../widget/text_controller';
 import { VXCheckBox } from '../../widget/vx_check_box';
 import { WebViewPage } from '../web_view_page/web_view_page';
+import { LoginBackButton, LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
 import { closeOwnRoute, useOwnRouteKey } from './own_route';
 import {
@@ -46,6 +37,7 @@ import {
   webPageUrl,
 } from './login_rules';
 import { WECHAT_LOGIN_STATE_PREFIX, WeChatAuthSession } from './we_chat_auth';
+import { connectWeChat, sendWeChatAuth } from './we_chat_link';
 
 export class _PhoneLoginPageState extends PageState {
   readonly phoneController = new TextEditingController();
@@ -65,16 +57,11 @@ export class _PhoneLoginPageState extends PageState {
   }
 
   override initState(): void {
-    const wx = weChat();
+    const { wx, unsubscribe } = connectWeChat(this.wxAuthResponse, (installed) =>
+      this.setState(() => (this.isWXAppInstalled = installed)),
+    );
     this.wx = wx;
-    wx.register(EnvConfig.wxAppId, EnvConfig.universalLink).catch((e: unknown) =>
-      LoggerManager.error(`wechat register failed => ${errorText(e)}`),
-    );
-    this.unsubscribe = wx.subscribe(this.wxAuthResponse);
-    wx.isInstalled().then(
-      (installed) => this.setState(() => (this.isWXAppInstalled = installed)),
-      (e: unknown) => LoggerManager.error(`wechat installed check failed => ${errorText(e)}`),
-    );
+    this.unsubscribe = unsubscribe;
   }
 
   override dispose(): void {
@@ -132,17 +119,7 @@ export class _PhoneLoginPageState extends PageState {
       return;
     }
     if (this.busy || !this.wx) return;
-    const state = this.auth.begin();
-    let handedOver = false;
-    try {
-      handedOver = await this.wx.sendAuth(WECHAT_AUTH_SCOPE, state);
-    } catch (e) {
-      LoggerManager.error(`wechat auth request failed => ${errorText(e)}`);
-    }
-    if (!handedOver && this.auth.pendingState === state) {
-      this.auth.cancel(state);
-      if (this.mounted) ToastUtils.show(S.current.wechat_auth_fail);
-    }
+    await sendWeChatAuth(this.wx, this.auth, () => this.mounted);
   }
 
   /** Every response the bridge delivers while the page is open. */
@@ -211,33 +188,14 @@ export function PhoneLoginPage() {
   const t = S.of();
   const insets = useSafeAreaInsets();
   return (
-    <Pressable
-      style={[s.page, { paddingTop: insets.top }]}
-      onPress={() => KeyboardUtils.hideKeyboard()}
-      accessible={false}
-      testID="phone-login-page"
-    >
-      <Pressable
-        style={s.back}
-        onPress={() => closeOwnRoute(routeKey)}
-        testID="phone-login-back"
-        accessibilityRole="button"
-        accessibilityLabel="back"
-      >
-        <Image source={imageFor('assets/images/ic_back.png')} style={s.backIcon} />
-      </Pressable>
+    <LoginPageFrame style={{ paddingTop: insets.top }} testID="phone-login-page">
+      <LoginBackButton onPress={() => closeOwnRoute(routeKey)} testID="phone-login-back" />
       <Image source={imageFor('assets/images/login_icon.png')} style={s.logo} />
-      <View style={s.field}>
-        <PhoneTextField controller={state.phoneController} />
-      </View>
-      <View style={s.field}>
-        <PhoneCodeTextField
-          controller={state.codeController}
-          phoneController={state.phoneController}
-          smsType={SmsType.AUTH}
-          onSent={() => undefined}
-        />
-      </View>
+      <PhoneAndCodeFields
+        phoneController={state.phoneController}
+        codeController={state.codeController}
+        smsType={SmsType.AUTH}
+      />
       <View style={s.agreement}>
         <VXCheckBox
           initValue={state.isAgree}
@@ -273,22 +231,12 @@ export function PhoneLoginPage() {
           <Text style={s.wxText}>{t.wx_login}</Text>
         </Pressable>
       ) : null}
-    </Pressable>
+    </LoginPageFrame>
   );
 }
 
 const styles = scaledStyles(() => ({
-  page: { flex: 1, backgroundColor: AppColors.surface, alignItems: 'center' as const },
-  back: {
-    alignSelf: 'flex-start' as const,
-    width: w(48),
-    height: h(48),
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
-  backIcon: { width: w(24), height: w(24) },
   logo: { width: w(96), height: w(96), marginTop: h(24), marginBottom: h(40) },
-  field: { width: w(300), marginBottom: h(16) },
   agreement: {
     width: w(300),
     flexDirection: 'row' as const,

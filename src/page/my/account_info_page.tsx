@@ -7,7 +7,6 @@ import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
-import { EnvConfig } from '../../app/env_config';
 import { locator } from '../../app/locator';
 import { showModifyNickNameDialog } from '../../dialog/modify_nick_name_dialog';
 import { showSettingAvatarBottomSheet } from '../../dialog/setting_avatar_bottom_sheet';
@@ -16,14 +15,8 @@ import { ApiService } from '../../net/api_service';
 import { handleCallFailure } from '../../net/call_failure';
 import { WeChatLoginParamsReq } from '../../net/req/we_chat_login_params_req';
 import type { UserInfo } from '../../net/resp/login_resp';
-import { errorText } from '../../net/vx_error';
 import { files } from '../../platform/files';
-import {
-  WECHAT_AUTH_SCOPE,
-  weChat,
-  type WeChatBridge,
-  type WeChatResponse,
-} from '../../platform/wechat';
+import { type WeChatBridge, type WeChatResponse } from '../../platform/wechat';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { router } from '../../router/vx_router';
 import { useListenable } from '../../utils/change_notifier';
@@ -38,6 +31,7 @@ import { compressImage } from '../../utils/vx_images_cache_utils';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { closeOwnRoute, useOwnRouteKey } from '../login/own_route';
 import { WECHAT_BIND_STATE_PREFIX, WeChatAuthSession } from '../login/we_chat_auth';
+import { connectWeChat, sendWeChatAuth } from '../login/we_chat_link';
 import { reencodePicture } from './avatar_picture';
 
 export class _AccountInfoPageState extends PageState {
@@ -55,16 +49,11 @@ export class _AccountInfoPageState extends PageState {
   }
 
   override initState(): void {
-    const wx = weChat();
+    const { wx, unsubscribe } = connectWeChat(this._wxAuthResponse, (installed) =>
+      this.setState(() => (this.isWXAppInstalled = installed)),
+    );
     this.wx = wx;
-    wx.register(EnvConfig.wxAppId, EnvConfig.universalLink).catch((e: unknown) =>
-      LoggerManager.error(`wechat register failed => ${errorText(e)}`),
-    );
-    this.unsubscribe = wx.subscribe(this._wxAuthResponse);
-    wx.isInstalled().then(
-      (installed) => this.setState(() => (this.isWXAppInstalled = installed)),
-      (e: unknown) => LoggerManager.error(`wechat installed check failed => ${errorText(e)}`),
-    );
+    this.unsubscribe = unsubscribe;
   }
 
   override dispose(): void {
@@ -178,17 +167,7 @@ export class _AccountInfoPageState extends PageState {
 
   private async requestBinding(): Promise<void> {
     if (this.busy || !this.wx) return;
-    const state = this.auth.begin();
-    let handedOver = false;
-    try {
-      handedOver = await this.wx.sendAuth(WECHAT_AUTH_SCOPE, state);
-    } catch (e) {
-      LoggerManager.error(`wechat auth request failed => ${errorText(e)}`);
-    }
-    if (!handedOver && this.auth.pendingState === state) {
-      this.auth.cancel(state);
-      if (this.mounted) ToastUtils.show(S.current.wechat_auth_fail);
-    }
+    await sendWeChatAuth(this.wx, this.auth, () => this.mounted);
   }
 
   private async bindWechat(code: string): Promise<void> {

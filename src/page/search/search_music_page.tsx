@@ -4,13 +4,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
-import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { KeyboardUtils } from '../../utils/keyboard_utils';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
 import { EmptyMusicWidget } from '../../widget/empty_music_widget';
-import { MusicListTitle } from '../../widget/music_list_title';
+import { musicRowKey, renderMusicRow } from '../../widget/music_list_rows';
 import { SearchMusicEditWidget } from '../../widget/search_music_edit_widget';
 import { _SearchMusicPageState } from './search_music_page_state';
 
@@ -34,9 +33,6 @@ function Chips({ words, onTap, id }: { words: string[]; onTap: (w: string) => vo
   );
 }
 
-const keyOf = (m: MusicBaseInfoResp) => String(m.id);
-const renderRow = ({ item }: { item: MusicBaseInfoResp }) => <MusicListTitle musicInfo={item} />;
-
 export function SearchMusicPage() {
   const state = usePageState(() => new _SearchMusicPageState());
   const s = useStyles(styles);
@@ -56,8 +52,8 @@ export function SearchMusicPage() {
               style={s.fill}
               data={state.searchResults}
               extraData={state.renderVersion}
-              keyExtractor={keyOf}
-              renderItem={renderRow}
+              keyExtractor={musicRowKey}
+              renderItem={renderMusicRow}
               keyboardShouldPersistTaps="handled"
               testID="search-results"
             />

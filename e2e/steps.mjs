@@ -1,0 +1,56 @@
+// Steps several browser-test files take alike: where the app is, logging the demo user in by an
+// SMS code, the simulated guitar's lamp, connecting the first simulated guitar from the status
+// bar of the page shown.
+import { assert, byId } from './harness.mjs';
+
+/** The path of the page the app shows. */
+export const appPath = (page) => page.evaluate(() => window.__app.path());
+
+export const DEMO_MOBILE = '13800138000';
+
+/**
+ * Fills the phone field of the page shown (`scope`: its test id), sends a code and types the one
+ * the server sent.
+ */
+export async function enterPhoneAndCode(page, server, mobile, type, scope = 'phone-login-page') {
+  const shown = byId(page, scope);
+  await byId(shown, 'phone-text-field').fill(mobile);
+  await byId(shown, 'verification-code-button').click();
+  let code = null;
+  for (let i = 0; i < 100 && !code; i++) {
+    code = server.smsCode(mobile, type);
+    if (!code) await page.waitForTimeout(50);
+  }
+  assert.ok(code, 'the server sent a code');
+  await byId(shown, 'phone-code-text-field').fill(code);
+}
+
+/** Logs the demo user in on the login page by an SMS code; ends back on the main page. */
+export async function smsLogin(page, open, server) {
+  await open('/phoneLogin');
+  await byId(page, 'phone-login-page').waitFor();
+  await enterPhoneAndCode(page, server, DEMO_MOBILE, 'AUTH');
+  await byId(page, 'vx-check-box').click();
+  await byId(page, 'login-gradient-button').click();
+  await page.waitForFunction(() => window.__app.path() === '/');
+}
+
+/** Waits until SIM-GUITAR-1's lamp shows `expected` ([chord serial, lamp keyword]). */
+export async function waitLamp(page, expected) {
+  await page.waitForFunction(
+    ([want]) => {
+      const g = window.__guitar?.guitars.find((x) => x.id === 'SIM-GUITAR-1');
+      return g && g.state.lastChordSerial === want[0] && g.state.lastLampKeyword === want[1];
+    },
+    [expected],
+    { timeout: 10_000 },
+  );
+}
+
+/** Connects SIM-GUITAR-1 through the status bar's device dialog and waits for the link. */
+export async function connectFirstGuitar(page) {
+  await byId(page, 'bt-state-bar').click();
+  await byId(page, 'ble-device-SIM-GUITAR-1').click();
+  await byId(page, 'ble-info-dialog').waitFor({ state: 'detached' });
+  await page.waitForFunction(() => window.__guitar?.guitars[0].connected === true);
+}
