@@ -1,19 +1,11 @@
 // Pages whose code is its own chunk: fetched when first opened, with the page's loading view
 // while it arrives and a retry when it fails; by address, by push with a result, on reload.
 import { assert, byId, test } from './harness.mjs';
+import { chunk, failRequests, holdRequests, scriptRequests } from './steps.mjs';
 
-const MODE_CHUNK = /\/_expo\/static\/js\/web\/ble_device_info_mode_page-[0-9a-f]{32}\.js$/;
-const OTA_CHUNK = /\/_expo\/static\/js\/web\/ota_upgrade_page-[0-9a-f]{32}\.js$/;
-const PANEL_CHUNK = /\/_expo\/static\/js\/web\/panel-[0-9a-f]{32}\.js$/;
-
-/** Every script the page requests, in order. */
-function scriptRequests(page) {
-  const urls = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') urls.push(new URL(r.url()).pathname);
-  });
-  return urls;
-}
+const MODE_CHUNK = chunk('ble_device_info_mode_page');
+const OTA_CHUNK = chunk('ota_upgrade_page');
+const PANEL_CHUNK = chunk('panel');
 
 test('a page opened by its address loads its own chunk, not in the first scripts', async ({
   page,
@@ -37,12 +29,7 @@ test('a pushed page shows its loading view while its chunk arrives and hands bac
   open,
 }) => {
   const scripts = scriptRequests(page);
-  let release;
-  const held = new Promise((r) => (release = r));
-  await page.route(MODE_CHUNK, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, MODE_CHUNK);
   await open('/otaUpgradePage');
   await byId(page, 'ota-upgrade-page').waitFor();
   assert.equal(scripts.filter((s) => MODE_CHUNK.test(s)).length, 0);
@@ -67,9 +54,7 @@ test('a chunk that fails to load shows a retry, and the retry opens the page', a
   open,
 }) => {
   let failing = true;
-  await page.route(MODE_CHUNK, (route) =>
-    failing ? route.fulfill({ status: 503, body: '' }) : route.continue(),
-  );
+  await failRequests(page, MODE_CHUNK, () => failing);
   await open('/BleDeviceInfoModePage');
   const retry = byId(page, 'page-load-failed-/BleDeviceInfoModePage');
   await retry.waitFor();

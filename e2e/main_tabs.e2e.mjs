@@ -1,32 +1,18 @@
 // The main page's tabs other than home are chunks of their own: fetched on first show, with
 // the tab's loading view while the chunk arrives and a retry when it fails.
 import { assert, byId, test } from './harness.mjs';
+import { chunk, failRequests, holdRequests, scriptRequests } from './steps.mjs';
 
-const chunk = (name) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
 const TAB_CHUNKS = ['collect_tab', 'discover_tab', 'main_person_tab'].map(chunk);
 const DISCOVER_CHUNK = chunk('discover_tab');
 const DISCOVER = 2;
-
-/** Every script the page requests, in order. */
-function scriptRequests(page) {
-  const urls = [];
-  page.on('request', (r) => {
-    if (r.resourceType() === 'script') urls.push(new URL(r.url()).pathname);
-  });
-  return urls;
-}
 
 test('"/" fetches no other tab; a tab shows its loading view until its chunk arrives, once', async ({
   page,
   open,
 }) => {
   const scripts = scriptRequests(page);
-  let release;
-  const held = new Promise((r) => (release = r));
-  await page.route(DISCOVER_CHUNK, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdRequests(page, DISCOVER_CHUNK);
   await open('/');
   await byId(page, 'main-bottom-bar').waitFor();
   await byId(page, 'home-tab').waitFor();
@@ -50,9 +36,7 @@ test('a tab whose chunk fails to load shows a retry, and the retry shows the tab
   open,
 }) => {
   let failing = true;
-  await page.route(DISCOVER_CHUNK, (route) =>
-    failing ? route.fulfill({ status: 503, body: '' }) : route.continue(),
-  );
+  await failRequests(page, DISCOVER_CHUNK, () => failing);
   await open('/');
   await byId(page, `main-tab-button-${DISCOVER}`).click();
   const retry = byId(page, `tab-load-failed-${DISCOVER}`);

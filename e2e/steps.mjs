@@ -1,6 +1,6 @@
 // Steps several browser-test files take alike: where the app is, logging the demo user in by an
 // SMS code, the simulated guitar's lamp, connecting the first simulated guitar from the status
-// bar of the page shown.
+// bar of the page shown, and watching or holding the code chunks the browser build fetches.
 import { assert, byId } from './harness.mjs';
 
 /** The path of the page the app shows. */
@@ -53,4 +53,34 @@ export async function connectFirstGuitar(page) {
   await byId(page, 'ble-device-SIM-GUITAR-1').click();
   await byId(page, 'ble-info-dialog').waitFor({ state: 'detached' });
   await page.waitForFunction(() => window.__guitar?.guitars[0].connected === true);
+}
+
+/** A code chunk of the browser build by its source file's name (`play_page`). */
+export const chunk = (name) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
+
+/** Every script the page requests, in order, as paths. */
+export function scriptRequests(page) {
+  const urls = [];
+  page.on('request', (r) => {
+    if (r.resourceType() === 'script') urls.push(new URL(r.url()).pathname);
+  });
+  return urls;
+}
+
+/** Holds the requests matching `pattern` until the returned release is called. */
+export async function holdRequests(page, pattern) {
+  let release;
+  const held = new Promise((r) => (release = r));
+  await page.route(pattern, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}
+
+/** Fails the requests matching `pattern` with 503 while `failing()` holds. */
+export function failRequests(page, pattern, failing) {
+  return page.route(pattern, (route) =>
+    failing() ? route.fulfill({ status: 503, body: '' }) : route.continue(),
+  );
 }

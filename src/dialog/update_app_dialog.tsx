@@ -14,7 +14,6 @@ import { ApkDownloadStatus, AppVersionInfoProvider } from '../provider/app_versi
 import { errorMessage } from '../utils/error_message';
 import { LoggerManager } from '../utils/logger_manager';
 import { showModal, useModalHandle, type ModalHandle } from '../utils/modal_host';
-import { ORANGE } from '../utils/orange';
 import { PageState } from '../utils/page_state';
 import { r, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
@@ -239,9 +238,9 @@ const styles = scaledStyles(() => ({
     justifyContent: 'center' as const,
   },
   grey: { backgroundColor: AppColors.panelLight },
-  orange: { backgroundColor: ORANGE },
+  orange: { backgroundColor: AppColors.orange },
   track: { backgroundColor: AppColors.panelLight },
-  fill: { position: 'absolute' as const, left: 0, top: 0, bottom: 0, backgroundColor: ORANGE },
+  fill: { position: 'absolute' as const, left: 0, top: 0, bottom: 0, backgroundColor: AppColors.orange },
   fillPart: { borderTopRightRadius: 0, borderBottomRightRadius: 0 },
   fillFull: { borderRadius: r(10) },
   buttonText: { color: AppColors.text, fontSize: sp(14) },

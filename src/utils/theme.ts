@@ -10,6 +10,8 @@ export const AppColors = {
   panel: '#2A2A2A',
   panelLight: '#3A3A3A',
   accent: '#F5C04A',
+  /** Buttons, links, badges and values of the account screens; marks of the play sheets. */
+  orange: '#FF7037',
   onAccent: '#1A1A1A',
   text: '#FFFFFF',
   textDim: 'rgba(255,255,255,0.5)',

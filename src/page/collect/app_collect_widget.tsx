@@ -59,7 +59,7 @@ export class _AppCollectWidgetState extends CollectMusicListProviderStateMixin(
       });
       return;
     }
-    const musicSeq = ++this.musicLoadSeq;
+    const isLatestMusic = this.musicLoads.begin();
     const songVersion = this.songListVersion;
     const api = locator.get(ApiService);
     const loading = LoadingOverlay.open();
@@ -70,7 +70,7 @@ export class _AppCollectWidgetState extends CollectMusicListProviderStateMixin(
     let failed = false;
     if (scores.status === 'fulfilled') {
       const resp = scores.value;
-      if (musicSeq === this.musicLoadSeq) {
+      if (isLatestMusic()) {
         if (resp.isSuccess && resp.data !== null) this.musicList = [...resp.data];
         else ToastUtils.show(resp.msg);
       }

@@ -15,6 +15,7 @@ import type { PageState } from '../../utils/page_state';
 import { ToastUtils } from '../../utils/toast_util';
 import { CollectMusicChangeProvider } from './provider/collect_music_change_provider';
 import { CollectTabSongChangeProvider } from './provider/collect_tab_song_change_provider';
+import { LatestRequest } from '../../utils/latest_request';
 
 type StateClass = abstract new (...args: any[]) => PageState;
 
@@ -67,8 +68,8 @@ export function CollectMusicListProviderStateMixin<B extends StateClass>(Base: B
     musicList: MusicBaseInfoResp[] = [];
     /** True until the host's first list has been answered. */
     isLoading = true;
-    /** Bumped by every score load: only the newest answer is applied. */
-    musicLoadSeq = 0;
+    /** Only the newest score load's answer is applied. */
+    readonly musicLoads = new LatestRequest();
     readonly collectChangeProvider = locator.get(CollectMusicChangeProvider);
 
     /** The song list whose scores are shown; null for the whole collection. */
@@ -92,7 +93,7 @@ export function CollectMusicListProviderStateMixin<B extends StateClass>(Base: B
     };
 
     async loadAppCollectData(song: SongResp | null): Promise<void> {
-      const seq = ++this.musicLoadSeq;
+      const isLatest = this.musicLoads.begin();
       if (song === null && !locator.get(CurrentUserProvider).isLoggedIn) {
         this.setState(() => {
           this.musicList = [];
@@ -104,7 +105,7 @@ export function CollectMusicListProviderStateMixin<B extends StateClass>(Base: B
         const resp = await locator.get(ApiService).getCollectList(song?.id ?? null);
         loading.dismiss();
         if (song !== null) this.isLoading = false;
-        if (seq !== this.musicLoadSeq || !this.mounted) return;
+        if (!isLatest() || !this.mounted) return;
         if (resp.isSuccess && resp.data !== null) {
           const data = resp.data;
           this.setState(() => {

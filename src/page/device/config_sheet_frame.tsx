@@ -11,6 +11,7 @@ import { imageFor } from '../../../res/images';
 import { S } from '../../../generated/l10n';
 import { showModal, type ModalHandle } from '../../utils/modal_host';
 import { h, scaledStyles, ScreenUtil, sp, useStyles, w } from '../../utils/screen_util';
+import { AppColors } from '../../utils/theme';
 import { WheelListView } from '../../widget/wheel_list_view';
 
 export const CONFIG_SHEET_BACKGROUND = '#2C2C2C';
@@ -191,7 +192,7 @@ const styles = scaledStyles(() => ({
     width: w(350),
     height: h(50),
     alignSelf: 'center',
-    backgroundColor: '#FF7037',
+    backgroundColor: AppColors.orange,
     borderRadius: w(12),
     alignItems: 'center',
     justifyContent: 'center',

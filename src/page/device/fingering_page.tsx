@@ -11,6 +11,7 @@ import { locator } from '../../app/locator';
 import type { MusicConfig } from '../../bean/music_config';
 import { BleInfoProvider } from '../../provider/ble_info_provider';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
+import { AppColors } from '../../utils/theme';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { PageState } from '../../utils/page_state';
 import { usePageState } from '../../utils/use_page_state';
@@ -345,7 +346,7 @@ const styles = scaledStyles(() => ({
     columnGap: w(4),
   },
   gearDigit: { color: '#FFFFFF', fontSize: sp(12), fontWeight: '600' },
-  gearDigitOwn: { color: '#FF7037' },
+  gearDigitOwn: { color: AppColors.orange },
   dim: { color: WHITE_50 },
   body: { flex: 1 },
   tabs: { flexDirection: 'row', height: h(36) },

@@ -12,6 +12,7 @@ import { useModalHandle } from '../../utils/modal_host';
 import { LoggerManager } from '../../utils/logger_manager';
 import { listenableOf, useListenable } from '../../utils/change_notifier';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
+import { AppColors } from '../../utils/theme';
 import { imageFor } from '../../../res/images';
 import { loadTonesMapData } from '../../../res/vx_assets_res';
 import { playServices } from './play_page_services';
@@ -213,7 +214,7 @@ const styles = scaledStyles(() => ({
   rowValue: { color: '#FFFFFF', fontSize: sp(12), maxWidth: w(70) },
   fingerings: { flex: 1, gap: h(4) },
   cell: { borderRadius: 12, paddingHorizontal: w(6), paddingVertical: h(3), minHeight: h(20) },
-  cellMarked: { backgroundColor: '#FF7037' },
+  cellMarked: { backgroundColor: AppColors.orange },
   button: {
     alignSelf: 'center',
     width: w(310),

@@ -4,7 +4,6 @@ import { Image, Text, View } from 'react-native';
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
 import { AppSetting } from '../../app/app_setting';
-import { ORANGE } from '../../utils/orange';
 import { h, r, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { VXAppBar } from '../../widget/vx_app_bar';
@@ -58,6 +57,6 @@ const styles = scaledStyles(() => ({
   spacer: { flex: 1 },
   company: { color: AppColors.textDim, fontSize: sp(12), textAlign: 'center' as const },
   links: { marginTop: h(16), flexDirection: 'row' as const, alignItems: 'center' as const },
-  link: { color: ORANGE, fontSize: sp(12) },
-  bar: { width: 1, height: h(9), marginHorizontal: w(12), backgroundColor: ORANGE },
+  link: { color: AppColors.orange, fontSize: sp(12) },
+  bar: { width: 1, height: h(9), marginHorizontal: w(12), backgroundColor: AppColors.orange },
 }));

@@ -6,6 +6,7 @@ import { PageState } from '../../utils/page_state';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { MainListTitle } from './main_list_title';
+import { LatestRequest } from '../../utils/latest_request';
 
 /** Toast after a clearing that left files behind. */
 export const CLEAR_CACHE_FAILED_TEXT = '部分缓存未能清理，请稍候重试。';
@@ -14,17 +15,17 @@ export class _CacheWidgetState extends PageState {
   /** "" until the first measurement has finished. */
   cacheSize = '';
   private clearing = false;
-  /** Bumped per measurement: only the latest one is shown. */
-  private measure = 0;
+  /** Only the latest measurement is shown. */
+  private readonly measures = new LatestRequest();
 
   override initState(): void {
     void this._getClearCache();
   }
 
   async _getClearCache(): Promise<void> {
-    const mine = ++this.measure;
+    const isLatest = this.measures.begin();
     const bytes = await CacheUtil.loadCache();
-    if (mine !== this.measure) return;
+    if (!isLatest()) return;
     this.setState(() => (this.cacheSize = CacheUtil.byte2FitMemorySize(bytes)));
   }
 

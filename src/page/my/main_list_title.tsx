@@ -2,8 +2,8 @@
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { imageFor } from '../../../res/images';
-import { ORANGE } from '../../utils/orange';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
+import { AppColors } from '../../utils/theme';
 
 export type MainListTitleProps = {
   icon: string;
@@ -42,9 +42,9 @@ const styles = scaledStyles(() => ({
   },
   icon: { width: w(18), height: w(18), marginRight: w(6) },
   title: { flex: 1, color: 'rgba(255,255,255,0.8)', fontSize: sp(14) },
-  value: { color: ORANGE, fontSize: sp(12) },
+  value: { color: AppColors.orange, fontSize: sp(12) },
   badge: {
-    backgroundColor: ORANGE,
+    backgroundColor: AppColors.orange,
     borderRadius: w(19),
     paddingHorizontal: w(12),
     paddingVertical: w(2),

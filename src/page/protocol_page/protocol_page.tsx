@@ -13,7 +13,6 @@ import { router } from '../../router/vx_router';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
 import { h, r, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
-import { ORANGE } from '../../utils/orange';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
 import { openWebPage, WebPagePaths } from '../web_view_page/web_pages';
@@ -130,7 +129,7 @@ const styles = scaledStyles(() => ({
   title: { marginVertical: h(20), color: AppColors.text, fontSize: sp(16) },
   scroll: { width: w(270), height: h(360), flexGrow: 0 },
   paragraph: { color: 'rgba(255,255,255,0.6)', fontSize: sp(12), lineHeight: sp(24) },
-  link: { color: ORANGE, textDecorationLine: 'underline' as const },
+  link: { color: AppColors.orange, textDecorationLine: 'underline' as const },
   buttons: { flexDirection: 'row' as const, marginTop: h(20), gap: w(20) },
   button: {
     width: w(125),
@@ -140,6 +139,6 @@ const styles = scaledStyles(() => ({
     justifyContent: 'center' as const,
   },
   exit: { backgroundColor: AppColors.panelLight },
-  agree: { backgroundColor: ORANGE },
+  agree: { backgroundColor: AppColors.orange },
   buttonText: { color: AppColors.text, fontSize: sp(12) },
 }));

@@ -7,20 +7,21 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { LoadingOverlay } from '../../../utils/loading_overlay';
 import { LoggerManager } from '../../../utils/logger_manager';
 import { ToastUtils } from '../../../utils/toast_util';
+import { LatestRequest } from '../../../utils/latest_request';
 
 /** The user's song lists, shared by the pages that show them. */
 export class CollectTabSongChangeProvider extends ChangeNotifier {
   /** In the order of the server's answer. */
   songs: SongResp[] = [];
-  /** Bumped by every load: only the newest load's answer is applied. */
-  private loadSeq = 0;
+  /** Only the newest load's answer is applied. */
+  private readonly loads = new LatestRequest();
 
   /**
    * Loads the song lists; notifies on success and when logged out. Overlapping loads: the
    * newest request's answer wins, an older one arriving later (or after a logout) is dropped.
    */
   async loadAppSong(showLoading: boolean): Promise<void> {
-    const seq = ++this.loadSeq;
+    const isLatest = this.loads.begin();
     if (!locator.get(CurrentUserProvider).isLoggedIn) {
       this.songs = [];
       this.notifyListeners();
@@ -30,7 +31,7 @@ export class CollectTabSongChangeProvider extends ChangeNotifier {
     try {
       const resp = await locator.get(ApiService).getSongList();
       loading?.dismiss();
-      if (seq !== this.loadSeq) return;
+      if (!isLatest()) return;
       if (resp.isSuccess && resp.data !== null) {
         this.songs = [...resp.data];
         this.notifyListeners();
