@@ -67,10 +67,7 @@ export function initInjectConfig(): void {
     CollectTabSongChangeProvider,
     () => new CollectTabSongChangeProvider(),
   );
-  locator.registerLazySingleton(
-    CollectMusicChangeProvider,
-    () => new CollectMusicChangeProvider(),
-  );
+  locator.registerLazySingleton(CollectMusicChangeProvider, () => new CollectMusicChangeProvider());
   locator.registerLazySingleton(LocalMusicProvider, () => new LocalMusicProvider());
   locator.registerLazySingleton(
     LocalMusicCustomStyleProvider,

@@ -223,7 +223,9 @@ export class BleDeviceInteractor {
 
   private _onNotification(value: Uint8Array): void {
     try {
-      LoggerManager.debugLazy(() => `listenCharacteristic => 长度：${value.length} -> ${listNotation(value)}`);
+      LoggerManager.debugLazy(
+        () => `listenCharacteristic => 长度：${value.length} -> ${listNotation(value)}`,
+      );
       this._assembler.push(value);
     } catch (e) {
       this._logError('notification', e);

@@ -27,11 +27,19 @@ export function SongOptionBottomSheet({
   };
   return (
     <View style={s.panel} testID="song-option-sheet">
-      <Pressable style={s.option} onPress={() => choose(SONG_OPTION_RENAME)} testID="song-option-rename">
+      <Pressable
+        style={s.option}
+        onPress={() => choose(SONG_OPTION_RENAME)}
+        testID="song-option-rename"
+      >
         <Image source={imageFor('assets/images/ic_song_option_edit.png')} style={s.icon} />
         <Text style={s.label}>{S.current.rename_song}</Text>
       </Pressable>
-      <Pressable style={s.option} onPress={() => choose(SONG_OPTION_DELETE)} testID="song-option-delete">
+      <Pressable
+        style={s.option}
+        onPress={() => choose(SONG_OPTION_DELETE)}
+        testID="song-option-delete"
+      >
         <Image source={imageFor('assets/images/ic_del.png')} style={s.icon} />
         <Text style={s.label}>{S.current.del_song}</Text>
       </Pressable>

@@ -114,7 +114,11 @@ export class CurrentUserProvider extends ChangeNotifier {
    * An answer applies only to the user it was sent for: not after a log-out and another
    * login (the token it was sent with is gone), nor to a record of another user.
    */
-  private async change(prefix: string, user: UserInfo, sentForToken?: string | null): Promise<void> {
+  private async change(
+    prefix: string,
+    user: UserInfo,
+    sentForToken?: string | null,
+  ): Promise<void> {
     const held = this._userInfo;
     if (!held) return;
     const otherSession = sentForToken !== undefined && sentForToken !== held.token;

@@ -33,8 +33,7 @@ export const pages: Partial<Record<RoutePath, PageLoader>> = {
   '/bindPhone': () => import('../page/login/bind_phone_page').then((m) => m.BindPhonePage),
   '/changeBindPhonePage': () =>
     import('../page/login/change_bind_phone_page').then((m) => m.ChangeBindPhonePage),
-  '/accountInfoPage': () =>
-    import('../page/my/account_info_page').then((m) => m.AccountInfoPage),
+  '/accountInfoPage': () => import('../page/my/account_info_page').then((m) => m.AccountInfoPage),
   '/removalAccountPage': () =>
     import('../page/my/removal_account_page').then((m) => m.RemovalAccountPage),
   '/otaUpgradePage': () => import('../page/my/ota_upgrade_page').then((m) => m.OtaUpgradePage),

@@ -13,7 +13,11 @@ describe('CollectChoiceSongControlProvider', () => {
     const p = new CollectChoiceSongControlProvider();
     const heard = jest.fn();
     p.addListener(heard);
-    expect([p.hasChoiceSong(), p.getChoiceSongName(), p.getChoiceSongIdList()]).toEqual([false, '', []]);
+    expect([p.hasChoiceSong(), p.getChoiceSongName(), p.getChoiceSongIdList()]).toEqual([
+      false,
+      '',
+      [],
+    ]);
     p.updateChoiceSongListWithSong(songList(1, 'a'));
     p.updateChoiceSongListWithSong(songList(2, 'b'));
     expect([p.getChoiceSongIdList(), p.getChoiceSongName()]).toEqual([[2], 'b']);
@@ -29,7 +33,7 @@ describe('CollectChoiceSongControlProvider', () => {
 });
 
 describe('CollectChoiceMusicToSongControl', () => {
-  it('ends the flow on its own page\'s choice, not on whichever the locator gives now', () => {
+  it("ends the flow on its own page's choice, not on whichever the locator gives now", () => {
     const own = new CollectTabEditProvider();
     const other = new CollectTabEditProvider();
     locator.registerSingleton(CollectTabEditProvider, other);

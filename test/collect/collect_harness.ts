@@ -20,7 +20,9 @@ import { resetApp } from '../helpers/fake_platform';
 import { codeLogin, settle, startCloudApp, until, type CloudApp } from '../net/cloud_app';
 
 // The pages hold swipe rows on Reanimated, whose native part Jest lacks.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 type Factory = (extra: unknown) => PageState;

@@ -21,7 +21,9 @@ import { Locale } from '../../src/utils/locale';
 import { resetApp, startFakeShell, type FakePlatform } from '../helpers/fake_platform';
 import { score, songList } from '../helpers/records';
 
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 let platform: FakePlatform;
@@ -79,8 +81,20 @@ afterEach(() => {
 describe('my collection shows what it has', () => {
   it.each([
     ['nothing', [], [], ['app-collect-empty'], ['app-collect-song-header', '曲谱']],
-    ['song lists only', [songList(1, '晨练')], [], ['app-collect-song-header', '晨练', '0首'], ['app-collect-empty', '曲谱']],
-    ['scores only', [], [score(7)], ['曲谱', '共1首', 'song 7'], ['app-collect-empty', 'app-collect-song-header']],
+    [
+      'song lists only',
+      [songList(1, '晨练')],
+      [],
+      ['app-collect-song-header', '晨练', '0首'],
+      ['app-collect-empty', '曲谱'],
+    ],
+    [
+      'scores only',
+      [],
+      [score(7)],
+      ['曲谱', '共1首', 'song 7'],
+      ['app-collect-empty', 'app-collect-song-header'],
+    ],
   ])('%s', async (_what, lists, scores, shown, absent) => {
     const server = await setUp();
     const screen = shell(<AppCollectWidget />);

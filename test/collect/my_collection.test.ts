@@ -11,7 +11,9 @@ import { settle, until } from '../net/cloud_app';
 import { bodies, collectHarnessPerTest } from './collect_harness';
 
 // The rows' swipe pane runs on Reanimated, whose native part Jest lacks.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 const h = collectHarnessPerTest();
@@ -25,7 +27,10 @@ async function openWidget(): Promise<_AppCollectWidgetState> {
 }
 
 /** A row as the widget builds it for `music`. */
-function rowOf(widget: _AppCollectWidgetState, music: MusicBaseInfoResp): _AppCollectListTitleState {
+function rowOf(
+  widget: _AppCollectWidgetState,
+  music: MusicBaseInfoResp,
+): _AppCollectListTitleState {
   const edit = widget._tabEditProvider;
   const row = new _AppCollectListTitleState({
     musicInfo: music,
@@ -93,7 +98,12 @@ describe('edit modes of my collection', () => {
     ['edit', 'uncollect', editing, { collect: false, musicId: [1001, 1011], songListId: [] }],
     ['edit', 'move', editing, { collect: true, musicId: [1001, 1011], songListId: [1] }],
     ['edit', 'logout', normal, null],
-    ['single', 'uncollect', { ...normal, isSingleEdit: true }, { collect: false, musicId: [1001], songListId: [] }],
+    [
+      'single',
+      'uncollect',
+      { ...normal, isSingleEdit: true },
+      { collect: false, musicId: [1001], songListId: [] },
+    ],
     // Leaving the song-list choice, whichever way, ends the single choice.
     ['single', 'move', normal, { collect: true, musicId: [1001], songListId: [1] }],
     ['single', 'dismiss', normal, null],
@@ -123,7 +133,9 @@ describe('edit modes of my collection', () => {
     }
     if (action === 'move') {
       // A move only adds: the scores stay collected.
-      expect(user.songLists[0].musicIds).toEqual(mode === 'edit' ? [1001, 1016, 1011] : [1001, 1016]);
+      expect(user.songLists[0].musicIds).toEqual(
+        mode === 'edit' ? [1001, 1016, 1011] : [1001, 1016],
+      );
       expect([...user.collect]).toEqual([1001, 1011]);
       expect(h.toasts()).toContain('曲谱已添加到：我的最爱');
     }
@@ -135,7 +147,10 @@ describe('edit modes of my collection', () => {
     const widget = await openWidget();
     widget._tabEditProvider.changeEditState(true);
     const reported: number[] = [];
-    const sheet = new _CollectOptionBottomSheetState((c) => reported.push(c), widget._tabEditProvider);
+    const sheet = new _CollectOptionBottomSheetState(
+      (c) => reported.push(c),
+      widget._tabEditProvider,
+    );
     await sheet._delMusicCollect();
     sheet.moveOption();
     expect(reported).toEqual([0]);

@@ -18,7 +18,9 @@ import { settle, until } from '../net/cloud_app';
 import { bodies, collectHarnessPerTest } from './collect_harness';
 
 // The rows' swipe pane runs on Reanimated, whose native part Jest lacks.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 const h = collectHarnessPerTest();
@@ -41,7 +43,7 @@ async function openDetail(song: SongResp): Promise<_SongCollectListPageState> {
 }
 
 describe('the song list page and the choice pages above it', () => {
-  it('adds scores through both choice pages on the page\'s own scope, leaving the globals alone', async () => {
+  it("adds scores through both choice pages on the page's own scope, leaving the globals alone", async () => {
     addEmptyList(50, '空歌单');
     const globalEdit = locator.get(CollectTabEditProvider);
     const globalNotices = jest.fn();
@@ -148,7 +150,9 @@ describe('the song list page and the choice pages above it', () => {
     });
     await row._delMusicCollect();
     await settle();
-    expect(bodies(h, 'musicCollect')).toEqual([{ collect: false, musicId: [1001], songListId: [] }]);
+    expect(bodies(h, 'musicCollect')).toEqual([
+      { collect: false, musicId: [1001], songListId: [] },
+    ]);
     expect([...h.serverUser().collect]).toEqual([1011]);
     expect(detail.musicList.map((m) => [m.id, m.collect])).toEqual([
       [1001, false],
@@ -222,7 +226,7 @@ describe('one request per tap', () => {
       },
     ],
     [
-      'the sheet\'s uncollect',
+      "the sheet's uncollect",
       'musicCollect',
       async () => {
         const edit = locator.get(CollectTabEditProvider);
@@ -233,7 +237,7 @@ describe('one request per tap', () => {
       },
     ],
     [
-      'the move\'s done',
+      "the move's done",
       'musicCollect',
       async () => {
         const edit = locator.get(CollectTabEditProvider);
@@ -247,7 +251,7 @@ describe('one request per tap', () => {
       },
     ],
     [
-      'the score choice\'s done',
+      "the score choice's done",
       'musicCollect',
       async () => {
         addEmptyList(50, '空歌单');

@@ -9,7 +9,9 @@ import { settle, until } from '../net/cloud_app';
 import { bodies, collectHarnessPerTest } from './collect_harness';
 
 // The harness's pages hold swipe rows on Reanimated, whose native part Jest lacks.
-jest.mock('react-native-worklets', () => jest.requireActual('react-native-worklets/lib/module/mock'));
+jest.mock('react-native-worklets', () =>
+  jest.requireActual('react-native-worklets/lib/module/mock'),
+);
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 const h = collectHarnessPerTest();
@@ -36,30 +38,35 @@ describe('the song-list name dialogs', () => {
     // Two UTF-16 units each.
     ['🎸', true, '🎸', '🎸', []],
     ['🎸'.repeat(8), false, null, null, []],
-  ])('%j: enabled %s, created as %j, renamed to %j', async (typed, enabled, created, renamed, toasts) => {
-    const add = showAddSongDialog();
-    add.state._controller.text = typed;
-    expect(press(add.state._controller, () => add.state._addSong(), add.state.busy)).toBe(enabled);
-    await settle();
-    expect(bodies(h, 'addSong')).toEqual(created === null ? [] : [{ name: created }]);
-    expect(await Promise.race([add.handle.result, settle(50).then(() => 'open')])).toBe(
-      created === null ? 'open' : true,
-    );
+  ])(
+    '%j: enabled %s, created as %j, renamed to %j',
+    async (typed, enabled, created, renamed, toasts) => {
+      const add = showAddSongDialog();
+      add.state._controller.text = typed;
+      expect(press(add.state._controller, () => add.state._addSong(), add.state.busy)).toBe(
+        enabled,
+      );
+      await settle();
+      expect(bodies(h, 'addSong')).toEqual(created === null ? [] : [{ name: created }]);
+      expect(await Promise.race([add.handle.result, settle(50).then(() => 'open')])).toBe(
+        created === null ? 'open' : true,
+      );
 
-    const song = (await h.app.api.getSongList()).data![0];
-    const rename = showModifySongNameDialog(song);
-    const field = rename.state._controller;
-    expect([field.text, field.selection]).toEqual(['我的最爱', { start: 0, end: 4 }]);
-    field.text = typed;
-    press(field, () => rename.state.updateSongName(), rename.state.busy);
-    await settle();
-    expect(bodies(h, 'renameSong')).toEqual(
-      renamed === null ? [] : [{ ...song.toJson(), name: renamed }],
-    );
-    expect(song.name).toBe(renamed ?? '我的最爱');
-    expect(h.toasts()).toEqual([...toasts, ...toasts]);
-    if (renamed !== null) expect(await rename.result).toBe(true);
-  });
+      const song = (await h.app.api.getSongList()).data![0];
+      const rename = showModifySongNameDialog(song);
+      const field = rename.state._controller;
+      expect([field.text, field.selection]).toEqual(['我的最爱', { start: 0, end: 4 }]);
+      field.text = typed;
+      press(field, () => rename.state.updateSongName(), rename.state.busy);
+      await settle();
+      expect(bodies(h, 'renameSong')).toEqual(
+        renamed === null ? [] : [{ ...song.toJson(), name: renamed }],
+      );
+      expect(song.name).toBe(renamed ?? '我的最爱');
+      expect(h.toasts()).toEqual([...toasts, ...toasts]);
+      if (renamed !== null) expect(await rename.result).toBe(true);
+    },
+  );
 
   it('a refused rename keeps the shared name and the dialog', async () => {
     const songs = locator.get(CollectTabSongChangeProvider);

@@ -36,7 +36,10 @@ describe('EncryptionHelper', () => {
 
   it('gives back an equal record', () => {
     const u = user('吉他手');
-    const back = EncryptionHelper.decryptUserInfo(EncryptionHelper.encryptUserInfo(u), UserInfo.fromJson);
+    const back = EncryptionHelper.decryptUserInfo(
+      EncryptionHelper.encryptUserInfo(u),
+      UserInfo.fromJson,
+    );
     expect(back?.toJson()).toEqual(u.toJson());
   });
 

@@ -177,10 +177,7 @@ export function AppCollectListTitle(props: AppCollectListTitleProps) {
           testID={`collect-row-${musicInfo.id}`}
         >
           {chosen ? (
-            <LinearTint
-              colors={['rgba(255,255,255,0.16)', 'rgba(255,255,255,0.04)']}
-              angle={90}
-            />
+            <LinearTint colors={['rgba(255,255,255,0.16)', 'rgba(255,255,255,0.04)']} angle={90} />
           ) : null}
           <ScoreRowTexts music={musicInfo} styles={s} />
           <CollectMusicMoreWidget
@@ -213,7 +210,9 @@ export function CollectMusicMoreWidget({
     return (
       <View style={s.end} pointerEvents="none">
         <Image
-          source={imageFor(isChosen ? 'assets/images/ic_check.png' : 'assets/images/ic_check_no.png')}
+          source={imageFor(
+            isChosen ? 'assets/images/ic_check.png' : 'assets/images/ic_check_no.png',
+          )}
           style={s.icon}
         />
       </View>

@@ -22,7 +22,10 @@ import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { errorText } from '../../net/vx_error';
 import { AppCollectListTitle } from './app_collect_list_title';
-import { CollectMusicListProviderStateMixin, SongListProviderStateMixin } from './collect_list_mixins';
+import {
+  CollectMusicListProviderStateMixin,
+  SongListProviderStateMixin,
+} from './collect_list_mixins';
 import { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
 import { SongCardStrip } from './song_cover';
 import { SwipeGroup } from './swipe_row';

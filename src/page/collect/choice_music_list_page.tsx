@@ -34,7 +34,11 @@ export class _ChoiceMusicListPageState extends PageState {
   override initState(): void {
     this.control = choiceFlowControl();
     if (this.control === null) {
-      closeWithoutContext('/ChoiceMusicListPage', 'a target list', S.current.toast_choice_song_first);
+      closeWithoutContext(
+        '/ChoiceMusicListPage',
+        'a target list',
+        S.current.toast_choice_song_first,
+      );
       return;
     }
     void this._loadAppCollectData();

@@ -134,9 +134,7 @@ export function ChoiceSongGradientButton({
       style={[s.button, enabled ? null : s.disabled]}
     >
       <LinearTint
-        colors={
-          enabled ? ['#FF9D43', '#EC5722'] : ['rgba(255,157,67,0.9)', 'rgba(236,87,34,0.9)']
-        }
+        colors={enabled ? ['#FF9D43', '#EC5722'] : ['rgba(255,157,67,0.9)', 'rgba(236,87,34,0.9)']}
         angle={90}
         stops={[0, 100]}
       />

@@ -89,7 +89,9 @@ export class _ChoiceSongListPageState extends SongListProviderStateMixin(PageSta
     try {
       const resp = await locator
         .get(ApiService)
-        .musicCollect(new MusicCollectReq(true, edit.getMusicIdList(), control.getChoiceSongIdList()));
+        .musicCollect(
+          new MusicCollectReq(true, edit.getMusicIdList(), control.getChoiceSongIdList()),
+        );
       loading.dismiss();
       if (resp.isSuccess) {
         ToastUtils.show(S.current.toast_music_add_to_song(control.getChoiceSongName()));
@@ -119,7 +121,10 @@ export function ChoiceSongListPage() {
       <VXAppBar
         title={S.current.add_to_song}
         rightWidget={
-          <CreateSongButton onPress={() => state._showAddSongDialog()} testID="choice-song-create" />
+          <CreateSongButton
+            onPress={() => state._showAddSongDialog()}
+            testID="choice-song-create"
+          />
         }
       />
       <View style={s.list}>

@@ -24,11 +24,7 @@ export function CollectTab() {
         initIndex={state.subTabIndex}
         openAddSongDialog={openAddSongDialog}
       />
-      {state.subTabIndex === 0 ? (
-        <AppCollectWidget />
-      ) : (
-        <DeviceCollectWidget />
-      )}
+      {state.subTabIndex === 0 ? <AppCollectWidget /> : <DeviceCollectWidget />}
     </SafeAreaView>
   );
 }
