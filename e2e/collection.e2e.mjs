@@ -2,8 +2,8 @@
 // song lists made, renamed, filled through the choice pages and deleted, scores moved and
 // uncollected. Each change is checked on the server and on another page showing the same data.
 import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
+import { smsLogin, swipeLeft } from './steps.mjs';
 
-const DEMO_MOBILE = '13800138000';
 const DEMO_USER = 'u1001';
 // Seeded: the demo user collects 送别 and 茉莉花; its list 我的最爱 holds 茉莉花 and Twinkle.
 const SONGBIE = { id: 1011, name: '送别' };
@@ -27,21 +27,6 @@ async function until(page, check, what) {
   assert.fail(`never came true: ${what}`);
 }
 
-/** Logs the demo user in by an SMS code; ends on the main page. */
-async function smsLogin(page, open, server) {
-  await open('/phoneLogin');
-  const shown = byId(page, 'phone-login-page');
-  await shown.waitFor();
-  await byId(shown, 'phone-text-field').fill(DEMO_MOBILE);
-  await byId(shown, 'verification-code-button').click();
-  let code = null;
-  await until(page, () => (code = server.smsCode(DEMO_MOBILE, 'AUTH')) !== null, 'an SMS code');
-  await byId(shown, 'phone-code-text-field').fill(code);
-  await byId(page, 'vx-check-box').click();
-  await byId(page, 'login-gradient-button').click();
-  await page.waitForFunction(() => window.__app.path() === '/');
-}
-
 const path = (page) => page.evaluate(() => window.__app.path());
 const atPath = (page, p) => page.waitForFunction((want) => window.__app.path() === want, p);
 
@@ -52,17 +37,6 @@ const textIn = (page, id, text) =>
 async function openCollection(page) {
   await byId(page, 'main-tab-button-1').click();
   await byId(page, 'app-collect-widget').waitFor();
-}
-
-/** Drags a row from its right end to its left, opening its swipe pane. */
-async function swipeLeft(page, row) {
-  const box = await row.boundingBox();
-  const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
-  await page.mouse.move(box.x + 40, y, { steps: 8 });
-  await page.mouse.up();
 }
 
 /**

@@ -1,7 +1,7 @@
 // The music library from "/": the home feed, search, playing a found score with the guitar's
 // strums, downloading it, playing it from the downloads with the server gone, deleting it.
 import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
-import { connectFirstGuitar, waitLamp } from './steps.mjs';
+import { connectFirstGuitar, swipeLeft, waitLamp } from './steps.mjs';
 
 // 凤阳花鼓: "[1]说凤阳[5]道凤阳\n[4]凤阳本是个[5]好地[1]方": keywords 1, 11, 8, 11, 1.
 const SONG = { id: 1005, name: '凤阳花鼓', word: '凤阳' };
@@ -102,13 +102,7 @@ test(
     await page.waitForFunction(() => window.__app.path() === '/');
     assert.equal(server.journal.length, before, 'nothing reached the server');
 
-    const row = byId(page, `device-collect-row-${SONG.id}`);
-    const box = await row.boundingBox();
-    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await swipeLeft(page, byId(page, `device-collect-row-${SONG.id}`));
     await expectText(page, '确认删除');
     await shot('swiped');
     await page.getByText('确认删除', { exact: true }).click();

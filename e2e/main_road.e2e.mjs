@@ -2,6 +2,7 @@
 // playing the found score with the guitar's strums, collecting it after a login the row asks
 // for, downloading it, playing it from the downloads with the server gone, deleting it.
 import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
+import { swipeLeft } from './steps.mjs';
 
 const MOBILE = '13800138000';
 // 凤阳花鼓: "[1]说凤阳[5]道凤阳\n[4]凤阳本是个[5]好地[1]方": keywords 1, 11, 8, 11, 1.
@@ -175,13 +176,7 @@ test(
     );
 
     // Swiped to the left, the row offers its delete; the downloads are empty after it.
-    const row = byId(page, `device-collect-row-${SONG.id}`);
-    const box = await row.boundingBox();
-    await page.mouse.move(box.x + box.width - 30, box.y + box.height / 2);
-    await page.mouse.down();
-    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.move(box.x + 40, box.y + box.height / 2, { steps: 8 });
-    await page.mouse.up();
+    await swipeLeft(page, byId(page, `device-collect-row-${SONG.id}`));
     await expectText(page, '确认删除');
     await shot('swiped');
     await page.getByText('确认删除', { exact: true }).click();

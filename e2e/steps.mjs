@@ -84,3 +84,14 @@ export function failRequests(page, pattern, failing) {
     failing() ? route.fulfill({ status: 503, body: '' }) : route.continue(),
   );
 }
+
+/** Drags a row from its right end to its left, opening its swipe pane. */
+export async function swipeLeft(page, row) {
+  const box = await row.boundingBox();
+  const y = box.y + box.height / 2;
+  await page.mouse.move(box.x + box.width - 30, y);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+  await page.mouse.move(box.x + 40, y, { steps: 8 });
+  await page.mouse.up();
+}
