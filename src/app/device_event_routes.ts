@@ -18,11 +18,8 @@ export function routeDeviceEvent(event: DeviceEvent): void {
       locator.get(OTAVersionInfoProvider).setBleDeviceVersionInfo(null);
       return PlayStyleProvider.bleStatusChange(false);
     case 'guitarFrame':
-      // Only an upload running looks at it; the provider is not built for it otherwise.
-      if (locator.isRegistered(OTAVersionInfoProvider)) {
-        locator.get(OTAVersionInfoProvider).onGuitarFrame();
-      }
-      return;
+      // Only a running upload looks at it: its wait follows the guitar's silence.
+      return locator.get(OTAVersionInfoProvider).onGuitarFrame();
     case 'productInfo':
       return locator.get(OTAVersionInfoProvider).setBleDeviceVersionInfo(event.info);
     case 'uploadAck':
