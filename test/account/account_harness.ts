@@ -10,44 +10,25 @@ import { _BindPhonePageState as _ChangeBindPhonePageState } from '../../src/page
 import { _PhoneLoginPageState } from '../../src/page/login/phone_login_page';
 import { _AccountInfoPageState } from '../../src/page/my/account_info_page';
 import { _RemovalAccountPageState } from '../../src/page/my/removal_account_page';
-import {
-  router,
-  type RouteLocation,
-  type StackNavigator,
-  type StackRoute,
-} from '../../src/router/vx_router';
+import { router, type RouteLocation } from '../../src/router/vx_router';
 import { LoadingOverlay } from '../../src/utils/loading_overlay';
-import { modalStack } from '../../src/utils/modal_host';
 import type { PageState } from '../../src/utils/page_state';
+import { PageStack, type PageFactory } from '../helpers/page_stack';
 import { codeLogin, settle, startCloudApp, type CloudApp } from '../net/cloud_app';
 
-const FACTORIES: Record<string, (key: string) => PageState> = {
-  '/phoneLogin': (key) => new _PhoneLoginPageState(key),
-  '/bindPhone': (key) => new _BindPhonePageState(key),
-  '/changeBindPhonePage': (key) => new _ChangeBindPhonePageState(key),
-  '/accountInfoPage': (key) => new _AccountInfoPageState(key),
+const FACTORIES: Record<string, PageFactory> = {
+  '/phoneLogin': ({ key }) => new _PhoneLoginPageState(key),
+  '/bindPhone': ({ key }) => new _BindPhonePageState(key),
+  '/changeBindPhonePage': ({ key }) => new _ChangeBindPhonePageState(key),
+  '/accountInfoPage': ({ key }) => new _AccountInfoPageState(key),
   '/removalAccountPage': () => new _RemovalAccountPageState(),
 };
 
-/** A navigator that mounts the state of each page it shows and unmounts it when it leaves. */
-export class PageDriver implements StackNavigator {
-  stack: StackRoute[] = [];
-  private readonly pages = new Map<string, PageState>();
-
+/** The account pages' stack, opened by path. */
+export class PageDriver extends PageStack {
   constructor(isLoggedIn: () => boolean) {
     router.setRedirectDeps({ hasAgreedProtocol: () => true, isLoggedIn });
-    this.stack = router.initialRoutes('/');
-    router.attach(this);
-  }
-
-  routes(): StackRoute[] {
-    return this.stack;
-  }
-
-  reset(routes: StackRoute[]): void {
-    this.stack = routes;
-    router.onRoutesChanged(routes);
-    this.sweep();
+    super(FACTORIES);
   }
 
   /** Pushes `path`; the state of the page it shows and the promise of its result. */
@@ -56,46 +37,15 @@ export class PageDriver implements StackNavigator {
     return { state: this.top<S>(), result };
   }
 
-  /** The state of the page on top. */
-  top<S extends PageState>(): S {
-    const key = this.stack[this.stack.length - 1].key;
-    const state = this.pages.get(key);
-    if (!state) throw new Error(`no state for ${this.stack[this.stack.length - 1].name}`);
-    return state as S;
+  /** The state of the page on top; fails when it has none. */
+  override top<S extends PageState>(): S {
+    const state = super.top<S>();
+    if (!state) throw new Error(`no state for ${this.paths[this.paths.length - 1]}`);
+    return state;
   }
 
-  /** The system back (or a swipe): the navigator removes the top page itself. */
   systemBack(): void {
-    this.reset(this.stack.slice(0, -1));
-  }
-
-  get paths(): string[] {
-    return this.stack.map((r) => r.name);
-  }
-
-  close(): void {
-    modalStack.closeAll();
-    this.reset(this.stack.slice(0, 1));
-    router.detach(this);
-    LoadingOverlay.reset();
-  }
-
-  private sweep(): void {
-    const alive = new Set(this.stack.map((r) => r.key));
-    for (const [key, state] of [...this.pages]) {
-      if (alive.has(key)) continue;
-      this.pages.delete(key);
-      state.unmount();
-    }
-    for (const route of this.stack) {
-      if (this.pages.has(route.key)) continue;
-      const make = FACTORIES[route.name];
-      if (!make) continue;
-      const state = make(route.key);
-      this.pages.set(route.key, state);
-      state.attach(() => undefined);
-      state.mount();
-    }
+    this.back();
   }
 }
 

@@ -6,7 +6,7 @@
 import type { CloudServer, ServerUser } from '../../dev/cloud_server/server';
 import { S } from '../../generated/l10n';
 import { Locale } from '../../src/utils/locale';
-import { router, type StackNavigator, type StackRoute } from '../../src/router/vx_router';
+import { router } from '../../src/router/vx_router';
 import { _ChoiceMusicListPageState } from '../../src/page/collect/choice_music_list_page';
 import { _ChoiceSongListPageState } from '../../src/page/collect/choice_song_list_page';
 import { _ChoiceSongMusicListPageState } from '../../src/page/collect/choice_song_music_list_page';
@@ -14,9 +14,8 @@ import { _SongCollectListPageState } from '../../src/page/collect/song_collect_l
 import { _SongListPageState } from '../../src/page/collect/song_list_page';
 import { SongResp } from '../../src/net/resp/song_resp';
 import type { PageState } from '../../src/utils/page_state';
-import { LoadingOverlay } from '../../src/utils/loading_overlay';
-import { modalStack } from '../../src/utils/modal_host';
 import { resetApp } from '../helpers/fake_platform';
+import { PageStack, type PageFactory } from '../helpers/page_stack';
 import { codeLogin, settle, startCloudApp, until, type CloudApp } from '../net/cloud_app';
 
 // The pages hold swipe rows on Reanimated, whose native part Jest lacks.
@@ -25,37 +24,20 @@ jest.mock('react-native-worklets', () =>
 );
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
-type Factory = (extra: unknown) => PageState;
-
-const factories: Record<string, Factory> = {
+const factories: Record<string, PageFactory> = {
   '/songListPage': () => new _SongListPageState(),
-  '/songCollectListPage': (extra) =>
+  '/songCollectListPage': ({ extra }) =>
     new _SongCollectListPageState(extra instanceof SongResp ? extra : null),
   '/ChoiceSongListPage': () => new _ChoiceSongListPageState(),
   '/ChoiceMusicListPage': () => new _ChoiceMusicListPageState(),
-  '/ChoiceSongMusicListPage': (extra) =>
+  '/ChoiceSongMusicListPage': ({ extra }) =>
     new _ChoiceSongMusicListPageState(extra instanceof SongResp ? extra : null),
 };
-
-/** Applies resets at once; `back()` is the system back key. */
-class FakeNav implements StackNavigator {
-  stack: StackRoute[] = [];
-  routes(): StackRoute[] {
-    return this.stack;
-  }
-  reset(routes: StackRoute[]): void {
-    this.stack = routes;
-    router.onRoutesChanged(routes);
-  }
-  back(): void {
-    this.reset(this.stack.slice(0, -1));
-  }
-}
 
 export interface CollectHarness {
   app: CloudApp;
   server: CloudServer;
-  nav: FakeNav;
+  nav: PageStack;
   /** The demo user's record on the server (collection, song lists). */
   serverUser(): ServerUser;
   /** Page states by route, newest last (only pages on the stack). */
@@ -76,47 +58,22 @@ export async function startCollectHarness(): Promise<CollectHarness> {
   await settle();
   app.server.journal.length = 0;
   router.setRedirectDeps({ hasAgreedProtocol: () => true, isLoggedIn: () => app.user.isLoggedIn });
-  const nav = new FakeNav();
-  const live = new Map<string, PageState>();
-  const sync = (): void => {
-    const keys = new Set(router.routes.map((r) => r.key));
-    for (const [key, state] of [...live]) {
-      if (!keys.has(key)) {
-        live.delete(key);
-        state.unmount();
-      }
-    }
-    for (const route of router.routes) {
-      const make = factories[route.name];
-      if (!make || live.has(route.key)) continue;
-      const state = make(router.extraOf(route.key));
-      live.set(route.key, state);
-      state.attach(() => {});
-      state.mount();
-    }
-  };
-  router.addListener(sync);
-  nav.stack = router.initialRoutes('/');
-  router.attach(nav);
+  const nav = new PageStack(factories);
   return {
     app,
     server: app.server,
     nav,
     serverUser: () => app.server.state.users.get('u1001')!,
-    pages: () => router.routes.map((r) => live.get(r.key)).filter((s) => s !== undefined),
-    top: <S extends PageState>() => live.get(router.topKey!) as S,
-    paths: () => router.routes.map((r) => r.name),
+    pages: () => nav.pages(),
+    top: <S extends PageState>() => nav.top<S>(),
+    paths: () => nav.paths,
     toasts: () => app.platform.toaster.shown,
     async close() {
       // Requests still under way end before the server and the logger go.
       await settle();
       await until(() => app.server.journal.every((e) => e.status !== null));
       await settle();
-      modalStack.closeAll();
-      nav.reset(nav.stack.slice(0, 1));
-      router.removeListener(sync);
-      router.detach(nav);
-      LoadingOverlay.reset();
+      nav.close();
       await app.close();
       resetApp();
     },
