@@ -1,63 +1,58 @@
 /**
- * The router-driven application below the root providers: the native page stack of the route
- * table, then, above every page, the modal host, the loading overlay, the toast view and the
+ * The router-driven application below the root providers: the page stack of the route table
+ * (`stack_host`: React Navigation's native stack on the phone, a stack of our own in the
+ * browser), then, above every page, the modal host, the loading overlay, the toast view and the
  * development overlay (the browser build's simulated-guitar panel).
  */
-import {
-  CommonActions,
-  NavigationContainer,
-  useNavigationContainerRef,
-  type ParamListBase,
-  type NavigationState,
-} from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationProp,
-} from '@react-navigation/native-stack';
 import {
   Component,
   createElement,
   Suspense,
   useCallback,
   useEffect,
-  useMemo,
-  useRef,
   useState,
   type ReactNode,
 } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { S } from '../../generated/l10n';
 import { devOverlay } from '../app/dev_overlay';
-import { showBleInfoDialogModal } from '../dialog/ble_iInfo_dialog';
 import { bindBleStateBarTap } from '../widget/ble_state_bar_widget';
 import { LoadingOverlayView } from '../utils/loading_overlay';
 import { LoggerManager } from '../utils/logger_manager';
 import { ModalHost } from '../utils/modal_host';
-import { AppColors, APP_TITLE, navigationTheme } from '../utils/theme';
+import { AppColors } from '../utils/theme';
 import { ToastHost } from '../utils/toast_host';
-import { firstLocation, makeLinking } from './linking';
+import { ToastUtils } from '../utils/toast_util';
+import { firstLocation } from './linking';
 import { bindRedirectDeps } from './redirect_deps';
+import { RouteKeyContext } from './route_key';
 import { pages, type PageComponent } from './routes';
-import {
-  isRoutePath,
-  parseLocation,
-  ROUTE_PATHS,
-  router,
-  type RoutePath,
-  type RouteQuery,
-  type StackNavigator,
-  type StackRoute,
-} from './vx_router';
-
-const Stack = createNativeStackNavigator<ParamListBase>();
+import { StackHost } from './stack_host';
+import { isRoutePath, parseLocation, router, type RoutePath, type StackRoute } from './vx_router';
 
 // Before any navigation, the first location's included.
 bindRedirectDeps(router, LoggerManager.tryLog);
-// The status bar (a widget) opens the Bluetooth dialog without importing it.
-bindBleStateBarTap(() => void showBleInfoDialogModal());
+// The status bar (a widget) opens the Bluetooth dialog without importing it; the dialog's code
+// (and its list views) loads on the first tap.
+bindBleStateBarTap(() => void openBleInfoDialog());
+
+/** Opens the Bluetooth dialog once its code is there; a failed load says so, like a page's. */
+export function openBleInfoDialog(
+  load: () => Promise<{ showBleInfoDialogModal(): unknown }> = () =>
+    import('../dialog/ble_iInfo_dialog'),
+): Promise<void> {
+  return load().then(
+    (m) => {
+      m.showBleInfoDialogModal();
+    },
+    (e: unknown) => {
+      LoggerManager.tryLog('error', `router: loading the Bluetooth dialog failed: ${String(e)}`);
+      ToastUtils.show(S.current.toast_network_interruption);
+    },
+  );
+}
 
 const reportedMissing = new Set<string>();
 
@@ -129,24 +124,16 @@ function useLoadedPage(path: RoutePath): { Page?: PageComponent; failed: boolean
 }
 
 /** One route of the stack: its page from the table, or an empty screen while none is built. */
-function RouteScreen({
-  route,
-  navigation,
-}: {
-  route: { key: string; name: string; params?: { query?: RouteQuery } };
-  navigation: NativeStackNavigationProp<ParamListBase>;
-}) {
-  const path = route.name as RoutePath;
-  useEffect(
-    () =>
-      navigation.addListener('beforeRemove', (e) => {
-        // The router's own changes come as resets; anything else is a back press (the key, a
-        // gesture, the browser's back), which follows the back rules first.
-        if (e.data.action.type === 'RESET') return;
-        if (router.interceptBack()) e.preventDefault();
-      }),
-    [navigation],
+function RouteScreen({ route }: { route: StackRoute }) {
+  return (
+    <RouteKeyContext.Provider value={route.key}>
+      <RoutePage route={route} />
+    </RouteKeyContext.Provider>
   );
+}
+
+function RoutePage({ route }: { route: StackRoute }) {
+  const path = route.name as RoutePath;
   const known = pages[path] !== undefined;
   const { Page, failed, retry } = useLoadedPage(path);
   useEffect(() => {
@@ -190,70 +177,12 @@ class OverlayBoundary extends Component<{ children: ReactNode }, { failed: boole
   }
 }
 
-function toStackRoutes(state: NavigationState | undefined): StackRoute[] {
-  return (state?.routes ?? []).map((r) => ({
-    key: r.key,
-    name: r.name,
-    params: r.params as StackRoute['params'],
-  }));
-}
-
 export function AppRoot() {
-  const navRef = useNavigationContainerRef<ParamListBase>();
-  const linking = useMemo(() => makeLinking(router), []);
-  const initialState = useMemo(() => {
-    const routes = router.initialRoutes('/');
-    return { index: routes.length - 1, routes };
-  }, []);
-  const navigator = useRef<StackNavigator>({
-    routes: () => toStackRoutes(navRef.getRootState()),
-    // The same navigator state (its key kept) with new routes: the browser history then sees a
-    // push or a pop rather than a replacement.
-    reset: (routes) => {
-      const current = navRef.getRootState();
-      navRef.dispatch(
-        CommonActions.reset(
-          current
-            ? { ...current, index: routes.length - 1, routes, stale: false }
-            : { index: routes.length - 1, routes },
-        ),
-      );
-    },
-  });
-  useEffect(() => {
-    const nav = navigator.current;
-    return () => router.detach(nav);
-  }, []);
-  const onReady = useCallback(() => router.attach(navigator.current), []);
-  const onStateChange = useCallback(
-    (state: NavigationState | undefined) => router.onRoutesChanged(toStackRoutes(state)),
-    [],
-  );
   const [overlay] = useState(devOverlay);
   return (
     // The window's insets up front: no empty first frame while they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <GestureHandlerRootView style={styles.fill}>
-        <NavigationContainer
-          ref={navRef}
-          theme={navigationTheme}
-          linking={linking}
-          initialState={linking ? undefined : initialState}
-          onReady={onReady}
-          onStateChange={onStateChange}
-          documentTitle={{ formatter: () => APP_TITLE }}
-        >
-          <Stack.Navigator
-            screenOptions={{
-              headerShown: false,
-              contentStyle: { backgroundColor: AppColors.surface },
-            }}
-          >
-            {ROUTE_PATHS.map((path) => (
-              <Stack.Screen key={path} name={path} component={RouteScreen} />
-            ))}
-          </Stack.Navigator>
-        </NavigationContainer>
+      <StackHost Screen={RouteScreen}>
         <ModalHost />
         <LoadingOverlayView />
         <ToastHost />
@@ -262,7 +191,7 @@ export function AppRoot() {
             <Suspense fallback={null}>{createElement(overlay)}</Suspense>
           </OverlayBoundary>
         ) : null}
-      </GestureHandlerRootView>
+      </StackHost>
     </SafeAreaProvider>
   );
 }

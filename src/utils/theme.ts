@@ -2,8 +2,6 @@
  * The app's look: a dark scheme on the surface colour 0xFF1A1A1A, no highlight or splash
  * colours (pressables draw no ripple of their own).
  */
-import { DarkTheme, type Theme } from '@react-navigation/native';
-
 export const AppColors = {
   surface: '#1A1A1A',
   /** Panels drawn above the surface: dialogs, sheets, pills. */
@@ -22,16 +20,3 @@ export const AppColors = {
 } as const;
 
 export const APP_TITLE = 'Quenvale';
-
-/** The navigator's theme: dark, pages drawn on the surface colour. */
-export const navigationTheme: Theme = {
-  ...DarkTheme,
-  colors: {
-    ...DarkTheme.colors,
-    primary: AppColors.accent,
-    background: AppColors.surface,
-    card: AppColors.surface,
-    text: AppColors.text,
-    border: AppColors.divider,
-  },
-};

@@ -2,16 +2,15 @@
  * A page closes only itself: after a wait the top of the stack may be another page (the user
  * went back, or opened something), and a plain `router.pop` would close that instead.
  */
-import { NavigationRouteContext } from '@react-navigation/native';
 import { useContext } from 'react';
 
+import { RouteKeyContext } from '../../router/route_key';
 import { router } from '../../router/vx_router';
 import { modalStack } from '../../utils/modal_host';
 
 /** The route key of the page this view is drawn in (the top one outside a navigator). */
 export function useOwnRouteKey(): string | null {
-  const route = useContext(NavigationRouteContext);
-  return route?.key ?? router.topKey;
+  return useContext(RouteKeyContext) ?? router.topKey;
 }
 
 /**
