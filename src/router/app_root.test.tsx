@@ -5,7 +5,7 @@ import { S, supportedLocales } from '../../generated/l10n';
 import { resetApp, startFakeShell } from '../../test/helpers/fake_platform';
 import { LoadingOverlay, type LoadingHandle } from '../utils/loading_overlay';
 import { showModal } from '../utils/modal_host';
-import { AppRoot } from './app_root';
+import { AppRoot, openBleInfoDialog } from './app_root';
 import { router } from './vx_router';
 import { initSettings } from '../app/start_up';
 
@@ -14,8 +14,13 @@ jest.mock(
   () => jest.requireActual('react-native-safe-area-context/jest/mock').default,
 );
 
+let platform: Awaited<ReturnType<typeof startFakeShell>>;
+
 beforeEach(async () => {
-  await startFakeShell({ files: 'memory', preferences: { user_is_agree_protocol: true } });
+  platform = await startFakeShell({
+    files: 'memory',
+    preferences: { user_is_agree_protocol: true },
+  });
   await initSettings().catch(() => undefined);
   S.loadSync(supportedLocales[1]);
 });
@@ -42,3 +47,22 @@ test('a route without a page shows an empty screen; pages, modals and the overla
   expect(screen.queryByText('dialog body')).toBeNull();
   expect(router.currentPath).toBe('/devMainPersonTab');
 });
+
+test.each([
+  ['arrives', true, 1, []],
+  ['fails to load', false, 0, ['toast_network_interruption']],
+])(
+  'the Bluetooth dialog loads on the first tap: when its code %s',
+  async (_what, arrives, opened, toasts) => {
+    const show = jest.fn();
+    await openBleInfoDialog(() =>
+      arrives
+        ? Promise.resolve({ showBleInfoDialogModal: show })
+        : Promise.reject(new Error('chunk 404')),
+    );
+    expect(show).toHaveBeenCalledTimes(opened);
+    expect(platform.toaster.shown).toEqual(
+      toasts.map((key) => (S.current as unknown as Record<string, string>)[key]),
+    );
+  },
+);
