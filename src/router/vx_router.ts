@@ -1,6 +1,6 @@
 /**
- * The app's router: every screen is a path of the route table (`routes.tsx`), shown on a native
- * stack. Pages use only this facade:
+ * The app's router: every screen is a path of the route table (`routes.tsx`), shown on the page
+ * stack of `stack_host`. Pages use only this facade:
  *
  *   router.push(path, extra?, query?) -> Promise<T | null>
  *       Opens a new page on top. The promise resolves with the value the page is popped with,
@@ -111,7 +111,10 @@ export type StackRoute = {
   params?: { query?: RouteQuery };
 };
 
-/** The navigator the router drives (React Navigation's root stack in the app, a fake in tests). */
+/**
+ * The navigator the router drives (`stack_host`: React Navigation's root stack on the phone, the
+ * browser's own stack, a fake in tests).
+ */
 export interface StackNavigator {
   routes(): StackRoute[];
   reset(routes: StackRoute[]): void;
