@@ -4,7 +4,7 @@ import type { importExpoImage as ImportExpoImage } from '../../src/utils/expo_im
 import type { loadSwipeViewImpl as LoadSwipeViewImpl } from '../../src/widget/swipe_view_load';
 
 export const importExpoImage: typeof ImportExpoImage = () =>
-  Promise.resolve(jest.requireActual('expo-image'));
+  Promise.resolve(jest.requireActual('../../src/utils/expo_image_view'));
 
 export const loadSwipeViewImpl: typeof LoadSwipeViewImpl = () =>
   Promise.resolve(jest.requireActual('../../src/widget/swipe_view_impl'));
