@@ -64,13 +64,25 @@ export function bindWebPlatform(): void {
   // WeChat and the picture picker are fakes with a panel of their own beside the guitar's.
   const { wechat } = bindFakeWeChatAndPicker();
   // The simulated guitars stand in for Bluetooth; small panels drive them and WeChat. The guitar
-  // panel's code is its own chunk, loaded beside the first screen rather than before it. Above
-  // the panels: the closing screen of a left app and the installer's hand-off.
+  // panel's code is its own chunk, fetched once the start-up has drawn and the page is idle, so
+  // neither its fetch nor its first render is on the way to the first screen. Above the panels:
+  // the closing screen of a left app and the installer's hand-off.
   const central = bindSimulatedGuitars();
   const panels = lazy(() =>
-    import('./guitar_simulator/panel').then((m) => ({
-      default: composeOverlays(m.GuitarPanel(central), WeChatPanel(wechat)),
-    })),
+    whenIdle()
+      .then(() => import('./guitar_simulator/panel'))
+      .then((m) => ({
+        default: composeOverlays(m.GuitarPanel(central), WeChatPanel(wechat)),
+      })),
   );
   setDevOverlay(webShellOverlay(panels, exit, installer));
+}
+
+/** Resolves when the page is next idle (at the latest after a short while). */
+function whenIdle(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestIdleCallback === 'function')
+      requestIdleCallback(() => resolve(), { timeout: 500 });
+    else setTimeout(resolve, 50);
+  });
 }

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { clock } from '../utils/clock';
 
@@ -20,7 +20,7 @@ export class BleLogger {
   }
 
   addToLog(message: string): void {
-    const line = `${format(clock.now(), this.timeFormat)} - ${message}`;
+    const line = `${lightFormat(clock.now(), this.timeFormat)} - ${message}`;
     if (this._ring.length < this.capacity) {
       this._ring.push(line);
       return;

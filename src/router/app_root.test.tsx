@@ -7,6 +7,7 @@ import { LoadingOverlay, type LoadingHandle } from '../utils/loading_overlay';
 import { showModal } from '../utils/modal_host';
 import { AppRoot, openBleInfoDialog } from './app_root';
 import { router } from './vx_router';
+import { initInjectConfig } from '../app/inject_config';
 import { initSettings } from '../app/start_up';
 
 jest.mock(
@@ -21,6 +22,8 @@ beforeEach(async () => {
     files: 'memory',
     preferences: { user_is_agree_protocol: true },
   });
+  // The first screen "/" is in the bundle, as on the phone: it draws with the app's services.
+  initInjectConfig();
   await initSettings().catch(() => undefined);
   S.loadSync(supportedLocales[1]);
 });

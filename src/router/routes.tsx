@@ -7,13 +7,14 @@
  */
 import type { ComponentType } from 'react';
 
+import { MainPage } from '../page/main_page/main_page';
 import type { RoutePageProps, RoutePath } from './vx_router';
 
 export type PageComponent = ComponentType<RoutePageProps>;
 export type PageLoader = () => Promise<PageComponent>;
 
 export const pages: Partial<Record<RoutePath, PageLoader>> = {
-  '/': () => import('../page/main_page/main_page').then((m) => m.MainPage),
+  '/': () => Promise.resolve(MainPage),
   '/SearchMusicPage': () =>
     import('../page/search/search_music_page').then((m) => m.SearchMusicPage),
   '/MusicTypeTabPage': () =>

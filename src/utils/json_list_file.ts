@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { files } from '../platform/files';
 import { clock } from './clock';
@@ -132,7 +132,7 @@ export class JsonListFile<T> {
   }
 
   private async setAside(reason: string): Promise<string | null> {
-    const base = `${this.path}.corrupt-${format(clock.now(), 'yyyyMMddHHmmss')}`;
+    const base = `${this.path}.corrupt-${lightFormat(clock.now(), 'yyyyMMddHHmmss')}`;
     let target = base;
     try {
       // A copy kept aside earlier in the same second must not be replaced.

@@ -1,4 +1,4 @@
-import { format } from 'date-fns/format';
+import { lightFormat } from 'date-fns/lightFormat';
 
 import { appConfig } from '../app/app_config';
 import { files } from '../platform/files';
@@ -82,7 +82,7 @@ export function printEvent(level: LogLevel, text: string, time: Date): string[] 
   const lines = [`┌${rule}`];
   for (const s of stackLines()) lines.push(`│ ${s}`);
   lines.push(`├${'┄'.repeat(60)}`);
-  lines.push(`│ ${format(time, 'HH:mm:ss.SSS')}`);
+  lines.push(`│ ${lightFormat(time, 'HH:mm:ss.SSS')}`);
   lines.push(`├${'┄'.repeat(60)}`);
   for (const l of text.split('\n')) lines.push(`│ [${LEVEL_TAG[level]}] ${l}`);
   lines.push(`└${rule}`);
@@ -115,7 +115,7 @@ export function splitForLog(text: string): string[] {
 }
 
 export function dayFileName(date: Date): string {
-  return `${format(date, 'yyyyMMdd')}.log`;
+  return `${lightFormat(date, 'yyyyMMdd')}.log`;
 }
 
 /** The log folder in the temporary directory, created when missing. */

@@ -16,6 +16,7 @@ test('a picture that fails to load is replaced by the fallback; a new address tr
     <NetworkImage uri="http://127.0.0.1:9/a.png" style={{}} fallback={fallback} testID="pic" />,
   );
   expect(screen.queryByText('Error')).toBeNull();
+  await act(async () => undefined);
   await act(async () => screen.UNSAFE_getByType(Image).props.onError({ error: 'unreachable' }));
   expect(screen.getByText('Error')).toBeTruthy();
   view.rerender(

@@ -2,9 +2,9 @@
  * A network picture kept in memory and on disk by expo-image. While it loads the `placeholder`
  * shows (nothing by default); when it cannot be loaded `fallback` stands in its place.
  */
-import { Image } from 'expo-image';
 import { useState, type ReactNode } from 'react';
 import { View, type ImageStyle, type StyleProp } from 'react-native';
+import { LazyImage as Image } from './lazy_image';
 
 export type NetworkImageProps = {
   uri: string | null;

@@ -21,6 +21,7 @@ import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { errorText } from '../../net/vx_error';
+import { usePreloadSwipeView } from '../../widget/swipe_view';
 import { AppCollectListTitle } from './app_collect_list_title';
 import {
   CollectMusicListProviderStateMixin,
@@ -123,6 +124,7 @@ export class _AppCollectWidgetState extends CollectMusicListProviderStateMixin(
 
 export function AppCollectWidget() {
   const state = usePageState(() => new _AppCollectWidgetState());
+  usePreloadSwipeView();
   const s = useStyles(styles);
   const edit = state._tabEditProvider;
   const { songList, musicList } = state;

@@ -2,11 +2,7 @@
  * One downloaded score: name and singer, the delete icon, and an end pane (swipe or the icon)
  * with "确认删除". A tap closes an open pane, else plays the stored score with the guitar.
  */
-import { useRef } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { S } from '../../../generated/l10n';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
@@ -16,6 +12,7 @@ import { usePageState } from '../../utils/use_page_state';
 import { DeviceCollectMoreWidget, SwipePaneContext } from './device_collect_more_widget';
 import { _DeviceCollectListTitleState } from './device_collect_state';
 import { ScoreRowTexts } from '../../widget/score_row_texts';
+import { SwipeView } from '../../widget/swipe_view';
 
 export { _DeviceCollectListTitleState } from './device_collect_state';
 
@@ -23,20 +20,13 @@ export function DeviceCollectListTitle({ musicInfo }: { musicInfo: MusicBaseInfo
   const state = usePageState(() => new _DeviceCollectListTitleState(musicInfo));
   state.update(musicInfo);
   const s = useStyles(styles);
-  const swipe = useRef<SwipeableMethods>(null);
-  const bind = (methods: SwipeableMethods | null) => {
-    swipe.current = methods;
-    state._controller.bind(methods);
-  };
   return (
     <SwipePaneContext.Provider value={state._controller}>
-      <ReanimatedSwipeable
-        ref={bind}
-        friction={1}
+      <SwipeView
+        ref={(methods) => state._controller.bind(methods)}
         rightThreshold={w(40)}
-        overshootRight={false}
-        onSwipeableWillOpen={() => state._controller.setOpen(true)}
-        onSwipeableClose={() => state._controller.setOpen(false)}
+        onWillOpen={() => state._controller.setOpen(true)}
+        onClose={() => state._controller.setOpen(false)}
         renderRightActions={() => (
           <Pressable
             style={s.delete}
@@ -60,7 +50,7 @@ export function DeviceCollectListTitle({ musicInfo }: { musicInfo: MusicBaseInfo
           />
           <View style={s.end} />
         </Pressable>
-      </ReanimatedSwipeable>
+      </SwipeView>
     </SwipePaneContext.Provider>
   );
 }

@@ -18,6 +18,7 @@ import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
+import { usePreloadSwipeView } from '../../widget/swipe_view';
 import { AppCollectListTitle } from './app_collect_list_title';
 import { CollectMusicListProviderStateMixin } from './collect_list_mixins';
 import { closeWithoutContext, pageScopeName } from './page_context';
@@ -101,6 +102,7 @@ export function SongCollectListPage({ extra }: RoutePageProps) {
   const state = usePageState(
     () => new _SongCollectListPageState(extra instanceof SongResp ? extra : null),
   );
+  usePreloadSwipeView();
   const s = useStyles(styles);
   const edit = state._tabEditProvider;
   return (

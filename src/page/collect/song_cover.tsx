@@ -2,7 +2,6 @@
  * A song list's picture (network, disk-cached by expo-image) with a spinner while it loads and
  * an error mark when it fails; the 96-unit card of the song-list strips, and the strip itself.
  */
-import { Image } from 'expo-image';
 import { useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
 
@@ -10,6 +9,7 @@ import { S } from '../../../generated/l10n';
 import type { SongResp } from '../../net/resp/song_resp';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
+import { LazyImage as Image } from '../../widget/lazy_image';
 
 export function SongCover({ url, size, radius }: { url: string; size: number; radius: number }) {
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');

@@ -25,6 +25,7 @@ import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
+import { usePreloadSwipeView } from '../../widget/swipe_view';
 import { SongListProviderStateMixin } from './collect_list_mixins';
 import { SongCover } from './song_cover';
 import { SwipeGroup, SwipeRow, SwipeRowController } from './swipe_row';
@@ -81,6 +82,7 @@ export class _SongListPageState extends SongListProviderStateMixin(PageState) {
 
 export function SongListPage() {
   const state = usePageState(() => new _SongListPageState());
+  usePreloadSwipeView();
   const s = useStyles(styles);
   return (
     <View style={s.page} testID="song-list-page">

@@ -1,25 +1,23 @@
 /**
  * A list row with one end action pane revealed by a horizontal drag (drawer style), on
- * `ReanimatedSwipeable`. The row's `SwipeRowController` tells whether the pane is shown (the
+ * `SwipeView` (which loads the swipe machinery on first use). The row's `SwipeRowController` tells whether the pane is shown (the
  * more buttons hide while it is) and closes it; a `SwipeGroup` closes every open pane of a list
  * when the list scrolls.
  */
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
-import ReanimatedSwipeable, {
-  type SwipeableMethods,
-} from 'react-native-gesture-handler/ReanimatedSwipeable';
 
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { scaledStyles, ScreenUtil, sp, useStyles, w } from '../../utils/screen_util';
+import { SwipeView, type SwipeViewMethods } from '../../widget/swipe_view';
 
 export class SwipeRowController extends ChangeNotifier {
   /** True from the start of opening until the pane is closed again. */
   isOpen = false;
-  private methods: SwipeableMethods | null = null;
+  private methods: SwipeViewMethods | null = null;
   private group: SwipeGroup | null = null;
 
-  bind(methods: SwipeableMethods | null, group: SwipeGroup | null): void {
+  bind(methods: SwipeViewMethods | null, group: SwipeGroup | null): void {
     this.methods = methods;
     this.group = group;
   }
@@ -78,14 +76,12 @@ export function SwipeRow({
 }) {
   const s = useStyles(styles);
   return (
-    <ReanimatedSwipeable
+    <SwipeView
       ref={(m) => controller.bind(m, group)}
       enabled={enabled}
-      friction={1}
-      overshootRight={false}
       rightThreshold={ScreenUtil.screenWidth * paneRatio * 0.4}
-      onSwipeableWillOpen={() => controller.setOpen(true)}
-      onSwipeableClose={() => controller.setOpen(false)}
+      onWillOpen={() => controller.setOpen(true)}
+      onClose={() => controller.setOpen(false)}
       renderRightActions={() => (
         <View style={{ width: ScreenUtil.screenWidth * paneRatio }}>
           <Pressable
@@ -102,7 +98,7 @@ export function SwipeRow({
       )}
     >
       {children}
-    </ReanimatedSwipeable>
+    </SwipeView>
   );
 }
 

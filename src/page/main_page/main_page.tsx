@@ -13,6 +13,7 @@ import { LoggerManager } from '../../utils/logger_manager';
 import { h, scaledStyles, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
+import { preloadExpoImage } from '../../widget/lazy_image';
 import { HomeTab } from '../home/home_tab';
 import { _MainPageState, type UpdateDialogOpener } from './main_page_state';
 
@@ -20,12 +21,17 @@ export { _MainPageState } from './main_page_state';
 
 type TabLoader = () => Promise<ComponentType>;
 
+// The other tabs draw pictures at once: the picture view's code comes with theirs.
 const TAB_LOADERS: TabLoader[] = [
   () => Promise.resolve(HomeTab),
-  () => import('../collect/collect_tab').then((m) => m.CollectTab),
-  () => import('../discover/discover_tab').then((m) => m.DiscoverTab),
-  () => import('../my/main_person_tab').then((m) => m.MainPersonTab),
+  () => withPictures(import('../collect/collect_tab')).then((m) => m.CollectTab),
+  () => withPictures(import('../discover/discover_tab')).then((m) => m.DiscoverTab),
+  () => withPictures(import('../my/main_person_tab')).then((m) => m.MainPersonTab),
 ];
+
+function withPictures<T>(tab: Promise<T>): Promise<T> {
+  return Promise.all([tab, preloadExpoImage()]).then(([m]) => m);
+}
 
 const loadedTabs: (ComponentType | undefined)[] = [HomeTab];
 /** Loads under way, one per tab. */

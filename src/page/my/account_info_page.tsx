@@ -2,7 +2,6 @@
  * The account page: avatar, nickname, user number, bound phone, WeChat binding, account removal
  * and log-out. Every change goes to the server first; the current user's notice redraws the page.
  */
-import { Image as ExpoImage } from 'expo-image';
 import { Image, Pressable, ScrollView, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
@@ -33,6 +32,7 @@ import { closeOwnRoute, useOwnRouteKey } from '../login/own_route';
 import { WECHAT_BIND_STATE_PREFIX, WeChatAuthSession } from '../login/we_chat_auth';
 import { connectWeChat, sendWeChatAuth } from '../login/we_chat_link';
 import { reencodePicture } from './avatar_picture';
+import { LazyImage as ExpoImage } from '../../widget/lazy_image';
 
 export class _AccountInfoPageState extends PageState {
   isWXAppInstalled = false;

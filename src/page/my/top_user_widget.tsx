@@ -1,5 +1,4 @@
 /** The My tab's user header: the avatar (to the account page) and the nickname. */
-import { Image } from 'expo-image';
 import { Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
@@ -8,6 +7,7 @@ import { useCurrentUser } from '../../provider/root_providers';
 import type { UserInfo } from '../../net/resp/login_resp';
 import { router } from '../../router/vx_router';
 import { h, r, scaledStyles, sp, useStyles } from '../../utils/screen_util';
+import { LazyImage as Image } from '../../widget/lazy_image';
 
 /** The name under the avatar: the nickname, "未登陆" without user or nickname. */
 export function userHeaderName(user: UserInfo | null, loggedIn: boolean): string {

@@ -1,0 +1,129 @@
+/**
+ * A row with an end action pane revealed by a horizontal drag. The swipe machinery (gesture
+ * handler and Reanimated, most of the browser build's weight) is in `swipe_view_impl`, loaded
+ * through `import()` on first use: until it arrives the row is drawn as it is at rest, so
+ * nothing moves when it does. An `openRight` asked for before then is kept and applied once
+ * the row is laid out.
+ */
+import {
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+  type ComponentType,
+  type ReactNode,
+  type Ref,
+} from 'react';
+import { View } from 'react-native';
+
+import { LoggerManager } from '../utils/logger_manager';
+import type { SwipeViewImplProps } from './swipe_view_impl';
+import { loadSwipeViewImpl } from './swipe_view_load';
+
+export interface SwipeViewMethods {
+  openRight(): void;
+  close(): void;
+}
+
+export interface SwipeViewProps {
+  ref?: Ref<SwipeViewMethods>;
+  enabled?: boolean;
+  /** How far the row must be dragged for the pane to open when let go. */
+  rightThreshold: number;
+  onWillOpen(): void;
+  onClose(): void;
+  renderRightActions(): ReactNode;
+  testID?: string;
+  children: ReactNode;
+}
+
+type Impl = ComponentType<SwipeViewImplProps>;
+
+let loaded: Impl | undefined;
+let pending: Promise<Impl> | undefined;
+
+/** Starts loading the swipe machinery (a list about to show rows calls it early). */
+export function preloadSwipeView(): Promise<Impl> {
+  if (loaded) return Promise.resolve(loaded);
+  pending ??= loadSwipeViewImpl().then(
+    (m) => {
+      loaded = m.SwipeViewImpl;
+      pending = undefined;
+      return loaded;
+    },
+    (e: unknown) => {
+      // A failed load is tried afresh by the next row drawn.
+      pending = undefined;
+      throw e;
+    },
+  );
+  return pending;
+}
+
+/** Loads the swipe machinery once the list is drawn, while its rows' data is on the way. */
+export function usePreloadSwipeView(): void {
+  useEffect(() => {
+    preloadSwipeView().catch(() => undefined);
+  }, []);
+}
+
+export function SwipeView({ ref, children, testID, ...rest }: SwipeViewProps) {
+  const [Impl, setImpl] = useState<Impl | undefined>(() => loaded);
+  const inner = useRef<SwipeViewMethods | null>(null);
+  const openWanted = useRef(false);
+  useImperativeHandle(
+    ref,
+    () => ({
+      openRight() {
+        if (inner.current) inner.current.openRight();
+        else openWanted.current = true;
+      },
+      close() {
+        openWanted.current = false;
+        inner.current?.close();
+      },
+    }),
+    [],
+  );
+  useEffect(() => {
+    if (Impl) return;
+    let live = true;
+    preloadSwipeView().then(
+      (impl) => {
+        if (live) setImpl(() => impl);
+      },
+      (e: unknown) => LoggerManager.tryLog('error', `swipe row: loading failed: ${String(e)}`),
+    );
+    return () => {
+      live = false;
+    };
+  }, [Impl]);
+  if (!Impl) {
+    // The same boxes as the swipe view's at rest (gesture root, test id box, row, content),
+    // without its test id: there is nothing to drag yet.
+    const row = (
+      <View style={restStyles.row}>
+        <View>{children}</View>
+      </View>
+    );
+    return <View>{testID ? <View>{row}</View> : row}</View>;
+  }
+  return (
+    <Impl
+      {...rest}
+      testID={testID}
+      methodsRef={(m) => {
+        inner.current = m;
+      }}
+      takeOpenWanted={() => {
+        const wanted = openWanted.current;
+        openWanted.current = false;
+        return wanted;
+      }}
+    >
+      {children}
+    </Impl>
+  );
+}
+
+const restStyles = { row: { overflow: 'hidden' as const } };

@@ -1,0 +1,63 @@
+/**
+ * The swipe machinery of `SwipeView`, its only importer of the gesture handler's swipeable, so
+ * the browser build keeps it (and Reanimated) in a chunk of its own. Each row has its own
+ * gesture root: the browser build has none above the pages, and on the phone a root inside
+ * another one stands aside.
+ */
+import { useRef } from 'react';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import ReanimatedSwipeable, {
+  type SwipeableMethods,
+} from 'react-native-gesture-handler/ReanimatedSwipeable';
+
+import type { SwipeViewMethods, SwipeViewProps } from './swipe_view';
+
+export type SwipeViewImplProps = Omit<SwipeViewProps, 'ref'> & {
+  methodsRef(methods: SwipeViewMethods | null): void;
+  /** Whether an open was asked for before this loaded (done once the row is laid out). */
+  takeOpenWanted(): boolean;
+};
+
+export function SwipeViewImpl({
+  methodsRef,
+  takeOpenWanted,
+  enabled = true,
+  rightThreshold,
+  onWillOpen,
+  onClose,
+  renderRightActions,
+  testID,
+  children,
+}: SwipeViewImplProps) {
+  const methods = useRef<SwipeableMethods | null>(null);
+  return (
+    <GestureHandlerRootView
+      style={rootStyle}
+      onLayout={() => {
+        if (!takeOpenWanted()) return;
+        // After the swipeable's own layout, which measures the pane.
+        setTimeout(() => methods.current?.openRight(), 0);
+      }}
+    >
+      <ReanimatedSwipeable
+        ref={(m) => {
+          methods.current = m;
+          methodsRef(m);
+        }}
+        enabled={enabled}
+        friction={1}
+        overshootRight={false}
+        rightThreshold={rightThreshold}
+        onSwipeableWillOpen={onWillOpen}
+        onSwipeableClose={onClose}
+        renderRightActions={renderRightActions}
+        testID={testID}
+      >
+        {children}
+      </ReanimatedSwipeable>
+    </GestureHandlerRootView>
+  );
+}
+
+// Not the root's default `flex: 1`: a row keeps its own height.
+const rootStyle = {};
