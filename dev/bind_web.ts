@@ -28,6 +28,7 @@ import { bindWebView } from '../src/platform/web_view';
 import { BrowserWebView } from '../src/platform/web_view_fake';
 import { registerDevPages, webShellOverlay, WebPackageInstaller } from './web_shell';
 import { bindSecureRandom, WebCryptoRandom } from '../src/platform/secure_random';
+import { whenIdle } from '../src/utils/when_idle';
 import { bindFakeWeChatAndPicker, composeOverlays, WeChatPanel } from './wechat_fake';
 
 /**
@@ -76,13 +77,4 @@ export function bindWebPlatform(): void {
       })),
   );
   setDevOverlay(webShellOverlay(panels, exit, installer));
-}
-
-/** Resolves when the page is next idle (at the latest after a short while). */
-function whenIdle(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(() => resolve(), { timeout: 500 });
-    else setTimeout(resolve, 50);
-  });
 }

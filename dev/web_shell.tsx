@@ -8,6 +8,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import type { FakeAppExit } from '../src/platform/app_exit_fake';
 import { FakePackageInstaller } from '../src/platform/installer_fake';
 import type { InstallResult } from '../src/platform/installer';
+import { loadLaterScreens } from '../src/page/later_screens_load';
 import { pages } from '../src/router/routes';
 import { useListenable } from '../src/utils/change_notifier';
 
@@ -73,10 +74,9 @@ export function webShellOverlay(
   };
 }
 
-/** Gives the My tab its own page in the browser build (its own chunk, as pages have). */
+/** Gives the My tab its own page in the browser build (loaded with the later screens). */
 export function registerDevPages(): void {
-  pages['/devMainPersonTab'] = () =>
-    import('../src/page/my/main_person_tab').then((m) => m.MainPersonTab);
+  pages['/devMainPersonTab'] = () => loadLaterScreens().then((m) => m.MainPersonTab);
 }
 
 const styles = StyleSheet.create({

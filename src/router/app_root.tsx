@@ -27,6 +27,7 @@ import { ToastHost } from '../utils/toast_host';
 import { ToastUtils } from '../utils/toast_util';
 import { firstLocation } from './linking';
 import { bindRedirectDeps } from './redirect_deps';
+import { loadLaterScreens, prefetchLaterScreens } from '../page/later_screens_load';
 import { RouteKeyContext } from './route_key';
 import { pages, type PageComponent } from './routes';
 import { StackHost } from './stack_host';
@@ -40,8 +41,7 @@ bindBleStateBarTap(() => void openBleInfoDialog());
 
 /** Opens the Bluetooth dialog once its code is there; a failed load says so, like a page's. */
 export function openBleInfoDialog(
-  load: () => Promise<{ showBleInfoDialogModal(): unknown }> = () =>
-    import('../dialog/ble_iInfo_dialog'),
+  load: () => Promise<{ showBleInfoDialogModal(): unknown }> = loadLaterScreens,
 ): Promise<void> {
   return load().then(
     (m) => {
@@ -179,6 +179,7 @@ class OverlayBoundary extends Component<{ children: ReactNode }, { failed: boole
 
 export function AppRoot() {
   const [overlay] = useState(devOverlay);
+  useEffect(prefetchLaterScreens, []);
   return (
     // The window's insets up front: no empty first frame while they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -1,7 +1,7 @@
 /**
  * The main page "/": four tabs over a bottom bar; each tab is built on first show and kept.
- * Only the home tab is in the page's own code: the others (and the update dialog) load on first
- * use, so the first frame waits for none of them.
+ * Only the home tab is in the page's own code: the others (and the update dialog) are later
+ * screens, loaded on first use, so the first frame waits for none of them.
  */
 import { useCallback, useEffect, useState, type ComponentType } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
@@ -15,6 +15,7 @@ import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
 import { preloadExpoImage } from '../../widget/lazy_image';
 import { HomeTab } from '../home/home_tab';
+import { loadLaterScreens } from '../later_screens_load';
 import { _MainPageState, type UpdateDialogOpener } from './main_page_state';
 
 export { _MainPageState } from './main_page_state';
@@ -24,9 +25,9 @@ type TabLoader = () => Promise<ComponentType>;
 // The other tabs draw pictures at once: the picture view's code comes with theirs.
 const TAB_LOADERS: TabLoader[] = [
   () => Promise.resolve(HomeTab),
-  () => withPictures(import('../collect/collect_tab')).then((m) => m.CollectTab),
-  () => withPictures(import('../discover/discover_tab')).then((m) => m.DiscoverTab),
-  () => withPictures(import('../my/main_person_tab')).then((m) => m.MainPersonTab),
+  () => withPictures(loadLaterScreens()).then((m) => m.CollectTab),
+  () => withPictures(loadLaterScreens()).then((m) => m.DiscoverTab),
+  () => withPictures(loadLaterScreens()).then((m) => m.MainPersonTab),
 ];
 
 function withPictures<T>(tab: Promise<T>): Promise<T> {
@@ -98,7 +99,7 @@ function LazyTab({ index }: { index: number }) {
 
 // One dialog for the whole app: the opener hands back the one already open, if any.
 const openUpdateDialog: UpdateDialogOpener = async () => {
-  const { showUpdateAppDialog } = await import('../../dialog/update_app_dialog');
+  const { showUpdateAppDialog } = await loadLaterScreens();
   await showUpdateAppDialog()?.result;
 };
 
