@@ -1,5 +1,5 @@
-// Babel plugin for Jest only: Node runs `import()` only with an experimental flag, so in the
 /* global __dirname */
+// Babel plugin for Jest only: Node runs `import()` only with an experimental flag, so in the
 // files named by the `under` option (folders from the project root) it becomes a require behind
 // a resolved promise, as the bundler's own lazy chunks behave on the phone. Elsewhere `import()`
 // stays as it is (the route table's pages keep their own test set-up).
