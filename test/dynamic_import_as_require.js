@@ -16,7 +16,10 @@ module.exports = function dynamicImportAsRequire({ types: t }, { under = [] }) {
         const file = state.filename ?? '';
         if (!folders.some((f) => file.startsWith(f))) return;
         const later = t.memberExpression(
-          t.callExpression(t.memberExpression(t.identifier('Promise'), t.identifier('resolve')), []),
+          t.callExpression(
+            t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+            [],
+          ),
           t.identifier('then'),
         );
         const load = t.callExpression(t.identifier('require'), p.node.arguments);

@@ -63,7 +63,11 @@ async function startWith(load: () => Promise<TransportModule>, agreed = true) {
   return new ApiService(buildHttpClient({ loadTransport: load }));
 }
 
-const rejection = (p: Promise<unknown>) => p.then(() => null, (e: unknown) => e as VXApiError);
+const rejection = (p: Promise<unknown>) =>
+  p.then(
+    () => null,
+    (e: unknown) => e as VXApiError,
+  );
 
 describe('the lazily loaded transport', () => {
   it('sends the requests made while it loads once it has, in their order, after one load', async () => {
@@ -108,7 +112,10 @@ describe('the lazily loaded transport', () => {
         message: '网络中断，请稍候重试。',
       });
     }
-    expect(app!.platform.toaster.shown).toEqual(['网络中断，请稍候重试。', '网络中断，请稍候重试。']);
+    expect(app!.platform.toaster.shown).toEqual([
+      '网络中断，请稍候重试。',
+      '网络中断，请稍候重试。',
+    ]);
     expect(server.journal).toEqual([]);
     expect(t.state.loads).toBe(1);
 
