@@ -1,5 +1,15 @@
+const preset = require('jest-expo/jest-preset');
+
+/** The preset's script transform, with the transport's `import()` as a deferred require. */
+function scriptTransform() {
+  const [name, options] = preset.transform['\\.[jt]sx?$'];
+  const plugin = [require.resolve('./test/dynamic_import_as_require.js'), { under: ['src/net'] }];
+  return [name, { ...options, plugins: [plugin] }];
+}
+
 module.exports = {
   preset: 'jest-expo',
+  transform: { ...preset.transform, '\\.[jt]sx?$': scriptTransform() },
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup_env.ts'],
   // A hang guard, not a measure: render and server-backed tests on a busy CI machine take seconds.
   testTimeout: 30000,

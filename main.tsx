@@ -14,6 +14,7 @@ import {
   waitForNonEmptyWindow,
   type StartSteps,
 } from './src/app/start_up';
+import { preloadTransport } from './src/net/http_transport';
 import { AppRoot, preloadFirstPage } from './src/router/app_root';
 import { ChangeNotifier, useListenable } from './src/utils/change_notifier';
 import { useDeviceLanguageTag } from './src/utils/device_locale';
@@ -111,6 +112,7 @@ export async function main(): Promise<void> {
   registerRootComponent(Boot);
   // The first screen's code arrives while start-up runs, not after the first render asks.
   preloadFirstPage();
+  preloadTransport();
   const run = startRun(timedSteps(defaultStartSteps()));
   const attempt = async (): Promise<void> => {
     appReady.clearFailure();

@@ -1,5 +1,4 @@
-import type { AxiosInstance, AxiosResponse } from 'axios';
-import { isAxiosError } from 'axios';
+import type { AxiosResponse } from 'axios';
 
 import { isSmsType } from '../bean/sms_type';
 import { network } from '../platform/network';
@@ -20,6 +19,7 @@ import { MusicType } from './resp/music_type_resp';
 import { OtaVersion } from './resp/ota_resp';
 import { SendSmsResp } from './resp/send_sms_resp';
 import { SongResp } from './resp/song_resp';
+import { HttpFailure, type HttpClient } from './http_client';
 import { VXApiError } from './vx_error';
 import { errorMessage } from '../utils/error_message';
 
@@ -63,10 +63,10 @@ function smsPath(type: string, mobile: string): string {
  * or rejects with a `VXApiError`; the caller judges `isSuccess`.
  */
 export class ApiService {
-  private readonly httpClient: AxiosInstance;
+  private readonly httpClient: HttpClient;
 
   /** `http`: the client `buildHttpClient` makes (the locator's factory passes it). */
-  constructor(http: AxiosInstance) {
+  constructor(http: HttpClient) {
     this.httpClient = http;
   }
 
@@ -308,14 +308,14 @@ function summarize(e: unknown): string {
 
 function toApiError(e: unknown, method: string, path: string): VXApiError {
   if (e instanceof VXApiError) return e;
-  if (isAxiosError(e)) {
-    if (e.response) {
+  if (e instanceof HttpFailure) {
+    if (e.status !== null) {
       return new VXApiError({
         kind: 'status',
         method,
         path,
-        status: e.response.status,
-        message: `HTTP status ${e.response.status}`,
+        status: e.status,
+        message: `HTTP status ${e.status}`,
       });
     }
     const timedOut = e.code === 'ECONNABORTED' || e.code === 'ETIMEDOUT';

@@ -1,7 +1,7 @@
-import { create as createAxios, isAxiosError, type AxiosInstance } from 'axios';
-
 import { files } from '../platform/files';
 import { parentOf } from '../utils/path_util';
+import { HttpFailure, type HttpClient } from './http_client';
+import { loadTransport, type TransportLoader } from './http_transport';
 
 /** A download that receives nothing for this long fails. */
 export const DOWNLOAD_STALL_TIMEOUT_MS = 30_000;
@@ -28,16 +28,27 @@ export function isAllowedDownloadUrl(url: string): boolean {
  * complete, so a partial file never counts as a finished download.
  */
 export class DownloadClient {
-  private readonly http: AxiosInstance;
+  private http: HttpClient | null;
   private readonly stallTimeoutMs: number;
+  private readonly load: TransportLoader;
 
   /**
+   * `http`: the transport; by default a bare one, loaded with the first download.
    * `stallTimeoutMs`: a download that receives nothing for this long fails, like a dropped
    * connection, so a stalled server can't keep the download running for ever.
    */
-  constructor(http?: AxiosInstance, opts: { stallTimeoutMs?: number } = {}) {
-    this.http = http ?? createAxios();
+  constructor(
+    http?: HttpClient,
+    opts: { stallTimeoutMs?: number; loadTransport?: TransportLoader } = {},
+  ) {
+    this.http = http ?? null;
     this.stallTimeoutMs = opts.stallTimeoutMs ?? DOWNLOAD_STALL_TIMEOUT_MS;
+    this.load = opts.loadTransport ?? loadTransport;
+  }
+
+  private async transport(): Promise<HttpClient> {
+    this.http ??= (await this.load()).createBareTransport();
+    return this.http;
   }
 
   async download(url: string, path: string, onProgress?: DownloadProgress): Promise<void> {
@@ -56,9 +67,12 @@ export class DownloadClient {
         abort.abort();
       }, this.stallTimeoutMs);
     };
-    watch();
     try {
-      const resp = await this.http.get<ArrayBuffer>(url, {
+      const http = await this.transport();
+      watch();
+      const resp = await http.request<ArrayBuffer>({
+        method: 'get',
+        url,
         responseType: 'arraybuffer',
         signal: abort.signal,
         onDownloadProgress: (e) => {
@@ -74,10 +88,11 @@ export class DownloadClient {
       clearTimeout(timer);
       if (await fs.exists(partial).catch(() => false))
         await fs.deleteFile(partial).catch(() => undefined);
-      const status = isAxiosError(e) && e.response ? `HTTP status ${e.response.status}` : null;
+      const failure = e instanceof HttpFailure ? e : null;
+      const status = failure?.status != null ? `HTTP status ${failure.status}` : null;
       const reason = stalled
         ? `no data for ${this.stallTimeoutMs} ms`
-        : (status ?? (isAxiosError(e) ? (e.code ?? e.message) : (e as Error).message));
+        : (status ?? failure?.code ?? (e as Error).message);
       throw new Error(`download failed: ${reason}`);
     }
   }

@@ -2,7 +2,9 @@
 import { startCloudServer, type CloudServer } from '../../dev/cloud_server/server';
 import { startCloudApp, until, type CloudApp } from '../../test/net/cloud_app';
 import { locator } from '../app/locator';
+import * as axiosTransport from '../net/axios_transport';
 import { DownloadClient, type DownloadProgress } from '../net/download_client';
+import { onceLoader } from '../net/http_transport';
 import { AppVersionInfoResp } from '../net/resp/app_version_info_resp';
 import { files } from '../platform/files';
 import {
@@ -306,6 +308,37 @@ describe('installer download', () => {
 
     await provider.downLoadApk();
     await until(() => provider.apkStatus === ApkDownloadStatus.completed);
+    expect(
+      Buffer.from(await app.platform.files.readBytes(path)).equals(server.state.apk.file),
+    ).toBe(true);
+  });
+
+  it('a transport that fails to load fails the download like a lost network; a new try loads it', async () => {
+    const { provider: first, path } = await held();
+    let loads = 0;
+    const load = onceLoader(async () => {
+      if (++loads === 1) throw new Error('Loading chunk axios_transport failed');
+      return axiosTransport;
+    });
+    const provider = new AppVersionInfoProvider(
+      new DownloadClient(undefined, { loadTransport: load }),
+    );
+    provider.appVersionInfo = first.appVersionInfo;
+    await provider.downLoadApk();
+    await untilFailed(provider);
+    expect(app.platform.toaster.shown).toEqual(['网络中断，请稍候重试。']);
+    expect(app.logs().some((l) => l.includes('download failed: Loading chunk'))).toBe(true);
+    expect(app.calls('files')).toHaveLength(0);
+    expect(await app.platform.files.exists(`${path}.part`)).toBe(false);
+
+    const statuses: ApkDownloadStatus[] = [];
+    provider.addApkListener((s) => statuses.push(s));
+    await provider.downLoadApk();
+    await until(() => provider.apkStatus === ApkDownloadStatus.completed);
+    expect(loads).toBe(2);
+    expect(
+      statuses.filter((s) => s === ApkDownloadStatus.progressChange).length,
+    ).toBeGreaterThanOrEqual(2);
     expect(
       Buffer.from(await app.platform.files.readBytes(path)).equals(server.state.apk.file),
     ).toBe(true);

@@ -1,0 +1,30 @@
+/* global __dirname */
+// Babel plugin for Jest only: Node runs `import()` only with an experimental flag, so in the
+// files named by the `under` option (folders from the project root) it becomes a require behind
+// a resolved promise, as the bundler's own lazy chunks behave on the phone. Elsewhere `import()`
+// stays as it is (the route table's pages keep their own test set-up).
+const path = require('node:path');
+
+module.exports = function dynamicImportAsRequire({ types: t }, { under = [] }) {
+  const root = path.resolve(__dirname, '..');
+  const folders = under.map((f) => path.join(root, f) + path.sep);
+  return {
+    name: 'dynamic-import-as-require',
+    visitor: {
+      CallExpression(p, state) {
+        if (p.node.callee.type !== 'Import') return;
+        const file = state.filename ?? '';
+        if (!folders.some((f) => file.startsWith(f))) return;
+        const later = t.memberExpression(
+          t.callExpression(
+            t.memberExpression(t.identifier('Promise'), t.identifier('resolve')),
+            [],
+          ),
+          t.identifier('then'),
+        );
+        const load = t.callExpression(t.identifier('require'), p.node.arguments);
+        p.replaceWith(t.callExpression(later, [t.arrowFunctionExpression([], load)]));
+      },
+    },
+  };
+};
