@@ -2,7 +2,7 @@
  * The first tab: the logo and the guitar's status bar over `HomeBody` (search box, the guide
  * banner, today's scores with the hot/newest pills, and the way to all scores).
  */
-import { Image, ImageBackground, Pressable, ScrollView, Text, View } from 'react-native';
+import { FlatList, Image, ImageBackground, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { S } from '../../../generated/l10n';
@@ -15,7 +15,7 @@ import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
 import { BTStateBarWidget } from '../../widget/ble_state_bar_widget';
-import { MusicListTitle } from '../../widget/music_list_title';
+import { musicRowKey, musicRowLayout, renderMusicRow } from '../../widget/music_list_rows';
 import { ScoreTabBar } from '../../widget/score_tab_bar';
 import { SearchScoreWidget } from '../../widget/search_score_widget';
 import { WebViewPage } from '../web_view_page/web_view_page';
@@ -62,10 +62,8 @@ export function HomeTab() {
 export function HomeBody() {
   const state = usePageState(() => new _HomeBodyState());
   const s = useStyles(styles);
-  // One scroll with every row laid out: the feed is short, and a plain scroll view draws the
-  // first frame without the virtualized list's machinery.
-  return (
-    <ScrollView style={s.fill} testID="home-feed">
+  const header = (
+    <View>
       <SearchScoreWidget />
       <Pressable onPress={() => state.openGuide()} style={s.banner} testID="home-guide-banner">
         <ImageBackground
@@ -82,15 +80,28 @@ export function HomeBody() {
       <View style={s.pills}>
         <ScoreTabBar items={feedPills()} onSelect={(type) => state.onSelectListType(type)} />
       </View>
-      {state.musicList.map((music) => (
-        <MusicListTitle key={music.id} musicInfo={music} />
-      ))}
-      {state.musicList.length > 0 ? (
-        <Pressable style={s.more} onPress={() => state.openAllScores()} testID="home-more">
-          <Text style={s.moreText}>{S.current.more}</Text>
-        </Pressable>
-      ) : null}
-    </ScrollView>
+    </View>
+  );
+  const footer =
+    state.musicList.length > 0 ? (
+      <Pressable style={s.more} onPress={() => state.openAllScores()} testID="home-more">
+        <Text style={s.moreText}>{S.current.more}</Text>
+      </Pressable>
+    ) : null;
+  return (
+    <FlatList
+      style={s.fill}
+      data={state.musicList}
+      extraData={state.renderVersion}
+      keyExtractor={musicRowKey}
+      renderItem={renderMusicRow}
+      getItemLayout={musicRowLayout}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      initialNumToRender={12}
+      windowSize={5}
+      testID="home-feed"
+    />
   );
 }
 
