@@ -1,9 +1,12 @@
 const preset = require('jest-expo/jest-preset');
 
-/** The preset's script transform, with the transport's `import()` as a deferred require. */
+/** The preset's script transform, with the app's `import()` as a deferred require. */
 function scriptTransform() {
   const [name, options] = preset.transform['\\.[jt]sx?$'];
-  const plugin = [require.resolve('./test/dynamic_import_as_require.js'), { under: ['src/net'] }];
+  const plugin = [
+    require.resolve('./test/dynamic_import_as_require.js'),
+    { under: ['src', 'dev'] },
+  ];
   return [name, { ...options, plugins: [plugin] }];
 }
 
@@ -13,12 +16,6 @@ module.exports = {
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup_env.ts'],
   // A hang guard, not a measure: render and server-backed tests on a busy CI machine take seconds.
   testTimeout: 30000,
-  // Chunk loaders: Jest runs no `import()`; the stand-in hands over the module at once.
-  moduleNameMapper: {
-    '/utils/expo_image_load$': '<rootDir>/test/helpers/chunk_loaders.ts',
-    '/widget/swipe_view_load$': '<rootDir>/test/helpers/chunk_loaders.ts',
-    '^\\./(expo_image_load|swipe_view_load)$': '<rootDir>/test/helpers/chunk_loaders.ts',
-  },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|@noble/.*|react-native-ble-plx))',

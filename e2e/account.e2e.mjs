@@ -111,16 +111,15 @@ test('the nickname and the avatar change through the server', async ({
   await page.evaluate(() => {
     window.__picker.next = { kind: 'picture', bytes: new Uint8Array(5000).fill(7) };
   });
+  // The page asks the server for the new picture. (The stand-in compressor cuts the bytes short,
+  // so the picture itself never decodes: what it draws is not waited for.)
+  const pictureAsked = page.waitForRequest((r) => r.url().includes('/files/avatars/'));
   await page.getByText('相机', { exact: true }).click();
   await expectNoText(page, '设置头像');
   for (let i = 0; i < 100 && !server.state.users.get('u1001').avatarUrl; i++) {
     await page.waitForTimeout(50);
   }
-  await page.waitForFunction(() =>
-    [...document.querySelectorAll('[data-testid="account-avatar-picture"] img')].some((i) =>
-      i.src.includes('/files/avatars/'),
-    ),
-  );
+  await pictureAsked;
   const uploads = server.journal.filter((e) => e.op === 'uploadAvatar');
   assert.equal(uploads.length, 1);
   assert.equal(uploads[0].body[0].name, 'file');

@@ -1,8 +1,7 @@
 /* global __dirname */
 // Babel plugin for Jest only: Node runs `import()` only with an experimental flag, so in the
-// files named by the `under` option (folders from the project root) it becomes a require behind
-// a resolved promise, as the bundler's own lazy chunks behave on the phone. Elsewhere `import()`
-// stays as it is (the route table's pages keep their own test set-up).
+// files under the `under` folders (from the project root) it becomes a require behind a resolved
+// promise, as the bundler's lazy chunks behave on the phone: the code arrives a tick later.
 const path = require('node:path');
 
 module.exports = function dynamicImportAsRequire({ types: t }, { under = [] }) {

@@ -4,11 +4,19 @@ import { whenIdle } from '../utils/when_idle';
 export const loadLaterScreens = () => import('./later_screens');
 
 /**
- * Fetches the later screens' chunk once the page is idle after the first screen, so the first
- * push or tab does not wait for it. A failed fetch is tried again by the screen that wants it.
+ * Fetches the later screens' chunk once the page has loaded and is idle after the first screen,
+ * so the first push or tab does not wait for it (and the page's own load does not wait for the
+ * chunk). A failed fetch is tried again by the screen that wants it.
  */
 export function prefetchLaterScreens(): void {
-  void whenIdle()
+  void pageLoaded()
+    .then(() => whenIdle())
     .then(loadLaterScreens)
     .catch(() => undefined);
+}
+
+function pageLoaded(): Promise<void> {
+  if (typeof document === 'undefined' || document.readyState === 'complete')
+    return Promise.resolve();
+  return new Promise((resolve) => window.addEventListener('load', () => resolve(), { once: true }));
 }

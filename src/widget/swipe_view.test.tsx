@@ -29,11 +29,6 @@ jest.mock('react-native-gesture-handler/ReanimatedSwipeable', () => {
   };
 });
 
-// Jest runs no `import()`: the loader hands over the module itself, a turn later.
-jest.mock('./swipe_view_load', () => ({
-  loadSwipeViewImpl: () => Promise.resolve().then(() => jest.requireActual('./swipe_view_impl')),
-}));
-
 function row(testID: string, methods: Map<string, SwipeViewMethods | null>) {
   return (
     <SwipeView
