@@ -4,7 +4,7 @@ import { startCloudApp, until, type CloudApp } from '../../test/net/cloud_app';
 import { locator } from '../app/locator';
 import * as axiosTransport from '../net/axios_transport';
 import { DownloadClient, type DownloadProgress } from '../net/download_client';
-import { onceLoader } from '../net/http_transport';
+import { onceLoader } from '../utils/once_loader';
 import { AppVersionInfoResp } from '../net/resp/app_version_info_resp';
 import { files } from '../platform/files';
 import {

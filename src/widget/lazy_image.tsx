@@ -9,11 +9,11 @@ import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { importExpoImage } from '../utils/expo_image_load';
 import { LoggerManager } from '../utils/logger_manager';
+import { onceLoader } from '../utils/once_loader';
 
 type PictureView = typeof ExpoImageView;
 
-let loaded: PictureView | undefined;
-let pending: Promise<PictureView> | undefined;
+const load = onceLoader<PictureView>(() => importExpoImage().then((m) => m.Image));
 
 /** Starts loading the picture view; never fails (a failed load is tried again by the next picture). */
 export function preloadExpoImage(): Promise<void> {
@@ -23,24 +23,8 @@ export function preloadExpoImage(): Promise<void> {
   );
 }
 
-function load(): Promise<PictureView> {
-  if (loaded) return Promise.resolve(loaded);
-  pending ??= importExpoImage().then(
-    (m) => {
-      loaded = m.Image;
-      pending = undefined;
-      return loaded;
-    },
-    (e: unknown) => {
-      pending = undefined;
-      throw e;
-    },
-  );
-  return pending;
-}
-
 export function LazyImage(props: ImageProps) {
-  const [Image, setImage] = useState<PictureView | undefined>(() => loaded);
+  const [Image, setImage] = useState<PictureView | undefined>(() => load.value);
   useEffect(() => {
     if (Image) return;
     let live = true;

@@ -17,6 +17,7 @@ import {
 import { View } from 'react-native';
 
 import { LoggerManager } from '../utils/logger_manager';
+import { onceLoader } from '../utils/once_loader';
 import type { SwipeViewImplProps } from './swipe_view_impl';
 import { loadSwipeViewImpl } from './swipe_view_load';
 
@@ -39,26 +40,11 @@ export interface SwipeViewProps {
 
 type Impl = ComponentType<SwipeViewImplProps>;
 
-let loaded: Impl | undefined;
-let pending: Promise<Impl> | undefined;
-
-/** Starts loading the swipe machinery (a list about to show rows calls it early). */
-export function preloadSwipeView(): Promise<Impl> {
-  if (loaded) return Promise.resolve(loaded);
-  pending ??= loadSwipeViewImpl().then(
-    (m) => {
-      loaded = m.SwipeViewImpl;
-      pending = undefined;
-      return loaded;
-    },
-    (e: unknown) => {
-      // A failed load is tried afresh by the next row drawn.
-      pending = undefined;
-      throw e;
-    },
-  );
-  return pending;
-}
+/** Starts loading the swipe machinery (a list about to show rows calls it early); a failed load
+ * is tried afresh by the next row drawn. */
+export const preloadSwipeView = onceLoader<Impl>(() =>
+  loadSwipeViewImpl().then((m) => m.SwipeViewImpl),
+);
 
 /** Loads the swipe machinery once the list is drawn, while its rows' data is on the way. */
 export function usePreloadSwipeView(): void {
@@ -68,7 +54,7 @@ export function usePreloadSwipeView(): void {
 }
 
 export function SwipeView({ ref, children, testID, ...rest }: SwipeViewProps) {
-  const [Impl, setImpl] = useState<Impl | undefined>(() => loaded);
+  const [Impl, setImpl] = useState<Impl | undefined>(() => preloadSwipeView.value);
   const inner = useRef<SwipeViewMethods | null>(null);
   const openWanted = useRef(false);
   useImperativeHandle(

@@ -3,7 +3,8 @@ import { startCloudServer, type CloudServer } from '../../dev/cloud_server/serve
 import { AGREE_PROTOCOL_KEY, AppSetting } from '../../src/app/app_setting';
 import { ApiService } from '../../src/net/api_service';
 import * as axiosTransport from '../../src/net/axios_transport';
-import { onceLoader, type TransportModule } from '../../src/net/http_transport';
+import type { TransportModule } from '../../src/net/http_transport';
+import { onceLoader } from '../../src/utils/once_loader';
 import { buildHttpClient } from '../../src/net/vx_api_service';
 import { VXApiError } from '../../src/net/vx_error';
 import { settle, startCloudApp, type CloudApp } from './cloud_app';
