@@ -1,11 +1,14 @@
-/** The list parts of every list of server score rows: the key, the row, the fixed row height. */
+/** Every list of server score rows (a feed, a category, search results): the key, the row, the
+ * fixed row height, and the list that puts them together. */
+import { FlatList, type FlatListProps } from 'react-native';
+
 import type { MusicBaseInfoResp } from '../net/resp/music_base_info_resp';
 import { h } from '../utils/screen_util';
 import { MUSIC_ROW_HEIGHT, MusicListTitle } from './music_list_title';
 
-export const musicRowKey = (m: MusicBaseInfoResp) => String(m.id);
+const musicRowKey = (m: MusicBaseInfoResp) => String(m.id);
 
-export const renderMusicRow = ({ item }: { item: MusicBaseInfoResp }) => (
+const renderMusicRow = ({ item }: { item: MusicBaseInfoResp }) => (
   <MusicListTitle musicInfo={item} />
 );
 
@@ -14,3 +17,25 @@ export const musicRowLayout = (_: unknown, index: number) => ({
   offset: h(MUSIC_ROW_HEIGHT) * index,
   index,
 });
+
+type MusicRowListProps = Omit<
+  FlatListProps<MusicBaseInfoResp>,
+  'data' | 'extraData' | 'keyExtractor' | 'renderItem'
+> & {
+  rows: readonly MusicBaseInfoResp[];
+  /** The page's redraw count (`renderVersion`): the rows are drawn again whenever it changes. */
+  version: number;
+};
+
+/** A list of score rows; other list properties (header, footer, layout) pass through. */
+export function MusicRowList({ rows, version, ...rest }: MusicRowListProps) {
+  return (
+    <FlatList
+      data={rows}
+      extraData={version}
+      keyExtractor={musicRowKey}
+      renderItem={renderMusicRow}
+      {...rest}
+    />
+  );
+}

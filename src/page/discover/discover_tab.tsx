@@ -2,7 +2,7 @@
  * The third tab: the search box over `DiscoverBody`, the grid of the catalogue's categories
  * and the same hot/newest feed as the home tab.
  */
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { imageFor } from '../../../res/images';
@@ -17,7 +17,7 @@ import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
-import { musicRowKey, musicRowLayout, renderMusicRow } from '../../widget/music_list_rows';
+import { musicRowLayout, MusicRowList } from '../../widget/music_list_rows';
 import { NetworkImage } from '../../widget/network_image';
 import { ScoreTabBar } from '../../widget/score_tab_bar';
 import { SearchScoreWidget } from '../../widget/search_score_widget';
@@ -123,12 +123,10 @@ export function DiscoverBody() {
     </View>
   );
   return (
-    <FlatList
+    <MusicRowList
       style={s.fill}
-      data={state.musicList}
-      extraData={state.renderVersion}
-      keyExtractor={musicRowKey}
-      renderItem={renderMusicRow}
+      rows={state.musicList}
+      version={state.renderVersion}
       getItemLayout={musicRowLayout}
       ListHeaderComponent={header}
       testID="discover-feed"

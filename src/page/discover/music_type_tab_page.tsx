@@ -2,7 +2,7 @@
  * The category page "/MusicTypeTabPage": the scores of the first sub-type of the category
  * handed as the route's argument. A failed load offers a retry instead of a blank page.
  */
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
@@ -19,7 +19,7 @@ import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { EmptyMusicWidget } from '../../widget/empty_music_widget';
-import { musicRowKey, renderMusicRow } from '../../widget/music_list_rows';
+import { MusicRowList } from '../../widget/music_list_rows';
 import { VXAppBar } from '../../widget/vx_app_bar';
 
 export class _MusicTypeTabPageState extends PageState {
@@ -119,12 +119,10 @@ export function MusicTypeTabPage({ extra }: RoutePageProps) {
         </View>
       ) : null}
       {state.musicList.length > 0 ? (
-        <FlatList
+        <MusicRowList
           style={s.fill}
-          data={state.musicList}
-          extraData={state.renderVersion}
-          keyExtractor={musicRowKey}
-          renderItem={renderMusicRow}
+          rows={state.musicList}
+          version={state.renderVersion}
           ListFooterComponent={<View style={s.footer} />}
           testID="music-type-list"
         />

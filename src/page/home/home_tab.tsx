@@ -2,7 +2,7 @@
  * The first tab: the logo and the guitar's status bar over `HomeBody` (search box, the guide
  * banner, today's scores with the hot/newest pills, and the way to all scores).
  */
-import { FlatList, Image, ImageBackground, Pressable, Text, View } from 'react-native';
+import { Image, ImageBackground, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { S } from '../../../generated/l10n';
@@ -15,7 +15,7 @@ import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
 import { BTStateBarWidget } from '../../widget/ble_state_bar_widget';
-import { musicRowKey, musicRowLayout, renderMusicRow } from '../../widget/music_list_rows';
+import { musicRowLayout, MusicRowList } from '../../widget/music_list_rows';
 import { ScoreTabBar } from '../../widget/score_tab_bar';
 import { SearchScoreWidget } from '../../widget/search_score_widget';
 import { WebViewPage } from '../web_view_page/web_view_page';
@@ -89,12 +89,10 @@ export function HomeBody() {
       </Pressable>
     ) : null;
   return (
-    <FlatList
+    <MusicRowList
       style={s.fill}
-      data={state.musicList}
-      extraData={state.renderVersion}
-      keyExtractor={musicRowKey}
-      renderItem={renderMusicRow}
+      rows={state.musicList}
+      version={state.renderVersion}
       getItemLayout={musicRowLayout}
       ListHeaderComponent={header}
       ListFooterComponent={footer}

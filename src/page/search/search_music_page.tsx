@@ -1,5 +1,5 @@
 /** The search page "/SearchMusicPage": recent searches and hot words, then the found scores. */
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { S } from '../../../generated/l10n';
@@ -9,7 +9,7 @@ import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
 import { EmptyMusicWidget } from '../../widget/empty_music_widget';
-import { musicRowKey, renderMusicRow } from '../../widget/music_list_rows';
+import { MusicRowList } from '../../widget/music_list_rows';
 import { SearchMusicEditWidget } from '../../widget/search_music_edit_widget';
 import { _SearchMusicPageState } from './search_music_page_state';
 
@@ -48,12 +48,10 @@ export function SearchMusicPage() {
           state.searchResults.length === 0 ? (
             <EmptyMusicWidget />
           ) : (
-            <FlatList
+            <MusicRowList
               style={s.fill}
-              data={state.searchResults}
-              extraData={state.renderVersion}
-              keyExtractor={musicRowKey}
-              renderItem={renderMusicRow}
+              rows={state.searchResults}
+              version={state.renderVersion}
               keyboardShouldPersistTaps="handled"
               testID="search-results"
             />
