@@ -14,7 +14,7 @@ import { ApiService } from '../../net/api_service';
 import { handleCallFailure } from '../../net/call_failure';
 import { LoginParamsReq } from '../../net/req/login_params_req';
 import { WeChatLoginParamsReq } from '../../net/req/we_chat_login_params_req';
-import { type WeChatBridge, type WeChatResponse } from '../../platform/wechat';
+import type { WeChatResponse } from '../../platform/wechat';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { router } from '../../router/vx_router';
 import { LoadingOverlay } from '../../utils/loading_overlay';
@@ -36,8 +36,8 @@ import {
   phoneAndCodeError,
   webPageUrl,
 } from './login_rules';
-import { WECHAT_LOGIN_STATE_PREFIX, WeChatAuthSession } from './we_chat_auth';
-import { connectWeChat, sendWeChatAuth } from './we_chat_link';
+import { WECHAT_LOGIN_STATE_PREFIX } from './we_chat_auth';
+import { WeChatLink } from './we_chat_link';
 
 export class _PhoneLoginPageState extends PageState {
   readonly phoneController = new TextEditingController();
@@ -46,9 +46,7 @@ export class _PhoneLoginPageState extends PageState {
   isWXAppInstalled = false;
   /** A login request runs: the buttons take no second tap. */
   busy = false;
-  private wx: WeChatBridge | null = null;
-  private unsubscribe: (() => void) | null = null;
-  private readonly auth = new WeChatAuthSession(WECHAT_LOGIN_STATE_PREFIX);
+  private readonly weChat = new WeChatLink(WECHAT_LOGIN_STATE_PREFIX);
   private readonly api = locator.get(ApiService);
   private readonly user = locator.get(CurrentUserProvider);
 
@@ -57,17 +55,13 @@ export class _PhoneLoginPageState extends PageState {
   }
 
   override initState(): void {
-    const { wx, unsubscribe } = connectWeChat(this.wxAuthResponse, (installed) =>
+    this.weChat.open(this.wxAuthResponse, (installed) =>
       this.setState(() => (this.isWXAppInstalled = installed)),
     );
-    this.wx = wx;
-    this.unsubscribe = unsubscribe;
   }
 
   override dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    this.auth.cancel();
+    this.weChat.close();
   }
 
   setAgree(value: boolean): void {
@@ -118,14 +112,14 @@ export class _PhoneLoginPageState extends PageState {
       ToastUtils.show(S.current.toast_please_agree_agreement);
       return;
     }
-    if (this.busy || !this.wx) return;
-    await sendWeChatAuth(this.wx, this.auth, () => this.mounted);
+    if (this.busy) return;
+    await this.weChat.sendAuth(() => this.mounted);
   }
 
   /** Every response the bridge delivers while the page is open. */
   readonly wxAuthResponse = (response: WeChatResponse): void => {
     LoggerManager.debug(`wxAuthResponse ${response.errCode}`);
-    const verdict = this.auth.take(response);
+    const verdict = this.weChat.auth.take(response);
     if (verdict.kind === 'ignored') {
       LoggerManager.info(`wxAuthResponse ignored: ${verdict.reason}`);
       return;

@@ -15,7 +15,7 @@ import { handleCallFailure } from '../../net/call_failure';
 import { WeChatLoginParamsReq } from '../../net/req/we_chat_login_params_req';
 import type { UserInfo } from '../../net/resp/login_resp';
 import { files } from '../../platform/files';
-import { type WeChatBridge, type WeChatResponse } from '../../platform/wechat';
+import type { WeChatResponse } from '../../platform/wechat';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { router } from '../../router/vx_router';
 import { useListenable } from '../../utils/change_notifier';
@@ -29,8 +29,8 @@ import { usePageState } from '../../utils/use_page_state';
 import { compressImage } from '../../utils/vx_images_cache_utils';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { closeOwnRoute, useOwnRouteKey } from '../login/own_route';
-import { WECHAT_BIND_STATE_PREFIX, WeChatAuthSession } from '../login/we_chat_auth';
-import { connectWeChat, sendWeChatAuth } from '../login/we_chat_link';
+import { WECHAT_BIND_STATE_PREFIX } from '../login/we_chat_auth';
+import { WeChatLink } from '../login/we_chat_link';
 import { reencodePicture } from './avatar_picture';
 import { LazyImage as ExpoImage } from '../../widget/lazy_image';
 
@@ -38,9 +38,7 @@ export class _AccountInfoPageState extends PageState {
   isWXAppInstalled = false;
   /** A request of this page runs: its controls take no second tap. */
   busy = false;
-  private wx: WeChatBridge | null = null;
-  private unsubscribe: (() => void) | null = null;
-  private readonly auth = new WeChatAuthSession(WECHAT_BIND_STATE_PREFIX);
+  private readonly weChat = new WeChatLink(WECHAT_BIND_STATE_PREFIX);
   private readonly api = locator.get(ApiService);
   readonly user = locator.get(CurrentUserProvider);
 
@@ -49,22 +47,18 @@ export class _AccountInfoPageState extends PageState {
   }
 
   override initState(): void {
-    const { wx, unsubscribe } = connectWeChat(this._wxAuthResponse, (installed) =>
+    this.weChat.open(this._wxAuthResponse, (installed) =>
       this.setState(() => (this.isWXAppInstalled = installed)),
     );
-    this.wx = wx;
-    this.unsubscribe = unsubscribe;
   }
 
   override dispose(): void {
-    this.unsubscribe?.();
-    this.unsubscribe = null;
-    this.auth.cancel();
+    this.weChat.close();
   }
 
   /** The state text of the pending binding request, "" when none is pending. */
   get wechatState(): string {
-    return this.auth.pendingState ?? '';
+    return this.weChat.auth.pendingState ?? '';
   }
 
   _showSettingAvatarBottomSheetDialog() {
@@ -136,7 +130,7 @@ export class _AccountInfoPageState extends PageState {
   /** Every response the bridge delivers while the page is open. */
   readonly _wxAuthResponse = (response: WeChatResponse): void => {
     LoggerManager.debug(`_wxAuthResponse ${response.errCode}`);
-    const verdict = this.auth.take(response);
+    const verdict = this.weChat.auth.take(response);
     if (verdict.kind === 'ignored') {
       LoggerManager.info(`_wxAuthResponse ignored: ${verdict.reason}`);
       return;
@@ -166,8 +160,8 @@ export class _AccountInfoPageState extends PageState {
   }
 
   private async requestBinding(): Promise<void> {
-    if (this.busy || !this.wx) return;
-    await sendWeChatAuth(this.wx, this.auth, () => this.mounted);
+    if (this.busy) return;
+    await this.weChat.sendAuth(() => this.mounted);
   }
 
   private async bindWechat(code: string): Promise<void> {
