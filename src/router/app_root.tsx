@@ -4,15 +4,7 @@
  * browser), then, above every page, the modal host, the loading overlay, the toast view and the
  * development overlay (the browser build's simulated-guitar panel).
  */
-import {
-  Component,
-  createElement,
-  Suspense,
-  useCallback,
-  useEffect,
-  useState,
-  type ReactNode,
-} from 'react';
+import { Component, createElement, Suspense, useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -21,6 +13,8 @@ import { devOverlay } from '../app/dev_overlay';
 import { bindBleStateBarTap } from '../widget/ble_state_bar_widget';
 import { LoadingOverlayView } from '../utils/loading_overlay';
 import { LoggerManager } from '../utils/logger_manager';
+import { onceLoader, type OnceLoader } from '../utils/once_loader';
+import { useLoaded } from '../utils/use_loaded';
 import { ModalHost } from '../utils/modal_host';
 import { AppColors } from '../utils/theme';
 import { ToastHost } from '../utils/toast_host';
@@ -56,34 +50,23 @@ export function openBleInfoDialog(
 
 const reportedMissing = new Set<string>();
 
-const loadedPages = new Map<RoutePath, PageComponent>();
-/** Loads under way: a preload and the page's own render share one. */
-const pendingPages = new Map<RoutePath, Promise<PageComponent>>();
+/** One load per page: a preload and the page's own render share it. */
+const pageLoads = new Map<RoutePath, OnceLoader<PageComponent>>();
+
+function pageLoad(path: RoutePath): OnceLoader<PageComponent> | undefined {
+  const load = pages[path];
+  if (!load) return undefined;
+  let once = pageLoads.get(path);
+  if (!once) {
+    once = onceLoader(load);
+    pageLoads.set(path, once);
+  }
+  return once;
+}
 
 /** Loads a page's code ahead of its push (a tap that will open it soon, say). */
 export function preloadPage(path: RoutePath): Promise<PageComponent | null> {
-  const done = loadedPages.get(path);
-  if (done) return Promise.resolve(done);
-  const load = pages[path];
-  if (!load) return Promise.resolve(null);
-  let pending = pendingPages.get(path);
-  if (!pending) {
-    const started = load().then(
-      (page) => {
-        loadedPages.set(path, page);
-        pendingPages.delete(path);
-        return page;
-      },
-      (e: unknown) => {
-        // A failed load is tried afresh next time.
-        pendingPages.delete(path);
-        throw e;
-      },
-    );
-    pending = started;
-    pendingPages.set(path, started);
-  }
-  return pending;
+  return pageLoad(path)?.() ?? Promise.resolve(null);
 }
 
 /**
@@ -97,30 +80,8 @@ export function preloadFirstPage(): void {
 
 /** The page of `path`: at once when its code is loaded, else after its chunk arrives. */
 function useLoadedPage(path: RoutePath): { Page?: PageComponent; failed: boolean; retry(): void } {
-  const [Page, setPage] = useState<PageComponent | undefined>(() => loadedPages.get(path));
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (Page || !pages[path]) return;
-    let live = true;
-    preloadPage(path).then(
-      (page) => {
-        if (live && page) setPage(() => page);
-      },
-      (e: unknown) => {
-        LoggerManager.tryLog('error', `router: loading ${path} failed: ${String(e)}`);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [Page, path, attempt]);
-  const retry = useCallback(() => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
-  }, []);
-  return { Page, failed, retry };
+  const { value, failed, retry } = useLoaded(pageLoad(path), `router: loading ${path}`);
+  return { Page: value, failed, retry };
 }
 
 /** One route of the stack: its page from the table, or an empty screen while none is built. */

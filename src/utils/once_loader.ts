@@ -25,3 +25,10 @@ export function onceLoader<T>(load: () => Promise<T>): OnceLoader<T> {
   };
   return Object.defineProperty(get, 'value', { get: () => value }) as OnceLoader<T>;
 }
+
+/** A loader that already holds its value (what is in the first chunk). */
+export function loadedValue<T>(value: T): OnceLoader<T> {
+  return Object.defineProperty(() => Promise.resolve(value), 'value', {
+    get: () => value,
+  }) as OnceLoader<T>;
+}

@@ -3,13 +3,14 @@
  * Only the home tab is in the page's own code: the others (and the update dialog) are later
  * screens, loaded on first use, so the first frame waits for none of them.
  */
-import { useCallback, useEffect, useState, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
-import { LoggerManager } from '../../utils/logger_manager';
+import { loadedValue, onceLoader, type OnceLoader } from '../../utils/once_loader';
+import { useLoaded } from '../../utils/use_loaded';
 import { h, scaledStyles, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
@@ -20,68 +21,27 @@ import { _MainPageState, type UpdateDialogOpener } from './main_page_state';
 
 export { _MainPageState } from './main_page_state';
 
-type TabLoader = () => Promise<ComponentType>;
-
-// The other tabs draw pictures at once: the picture view's code comes with theirs.
-const TAB_LOADERS: TabLoader[] = [
-  () => Promise.resolve(HomeTab),
-  () => withPictures(loadLaterScreens()).then((m) => m.CollectTab),
-  () => withPictures(loadLaterScreens()).then((m) => m.DiscoverTab),
-  () => withPictures(loadLaterScreens()).then((m) => m.MainPersonTab),
+// The other tabs draw pictures at once: the picture view's code comes with theirs. One load per
+// tab, kept; a failed load is tried afresh by the retry.
+const TAB_LOADS: OnceLoader<ComponentType>[] = [
+  loadedValue<ComponentType>(HomeTab),
+  onceLoader(() => withPictures(loadLaterScreens()).then((m) => m.CollectTab)),
+  onceLoader(() => withPictures(loadLaterScreens()).then((m) => m.DiscoverTab)),
+  onceLoader(() => withPictures(loadLaterScreens()).then((m) => m.MainPersonTab)),
 ];
 
 function withPictures<T>(tab: Promise<T>): Promise<T> {
   return Promise.all([tab, preloadExpoImage()]).then(([m]) => m);
 }
 
-const loadedTabs: (ComponentType | undefined)[] = [HomeTab];
-/** Loads under way, one per tab. */
-const pendingTabs: (Promise<ComponentType> | undefined)[] = [];
-
-function loadTab(index: number): Promise<ComponentType> {
-  const done = loadedTabs[index];
-  if (done) return Promise.resolve(done);
-  pendingTabs[index] ??= TAB_LOADERS[index]().then(
-    (tab) => {
-      loadedTabs[index] = tab;
-      pendingTabs[index] = undefined;
-      return tab;
-    },
-    (e: unknown) => {
-      // A failed load is tried afresh next time.
-      pendingTabs[index] = undefined;
-      throw e;
-    },
-  );
-  return pendingTabs[index];
-}
-
 /** A tab: at once when its code is loaded, else its loading view until the chunk arrives. */
 function LazyTab({ index }: { index: number }) {
   const s = useStyles(styles);
-  const [Tab, setTab] = useState<ComponentType | undefined>(() => loadedTabs[index]);
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (Tab) return;
-    let live = true;
-    loadTab(index).then(
-      (tab) => {
-        if (live) setTab(() => tab);
-      },
-      (e: unknown) => {
-        LoggerManager.tryLog('error', `main page: loading tab ${index} failed: ${String(e)}`);
-        if (live) setFailed(true);
-      },
-    );
-    return () => {
-      live = false;
-    };
-  }, [Tab, index, attempt]);
-  const retry = useCallback(() => {
-    setFailed(false);
-    setAttempt((n) => n + 1);
-  }, []);
+  const {
+    value: Tab,
+    failed,
+    retry,
+  } = useLoaded(TAB_LOADS[index], `main page: loading tab ${index}`);
   if (Tab) return <Tab />;
   if (failed) {
     return (
@@ -110,7 +70,7 @@ export function MainPage() {
   return (
     <View style={s.fill} testID="main-page">
       <View style={s.fill}>
-        {TAB_LOADERS.map((_, i) =>
+        {TAB_LOADS.map((_, i) =>
           state.built[i] ? (
             <View
               key={i}
