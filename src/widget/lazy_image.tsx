@@ -4,12 +4,11 @@
  * beside their own code.
  */
 import type { Image as ExpoImageView, ImageProps } from 'expo-image';
-import { useEffect, useState } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { importExpoImage } from '../utils/expo_image_load';
-import { LoggerManager } from '../utils/logger_manager';
 import { onceLoader } from '../utils/once_loader';
+import { useLoaded } from '../utils/use_loaded';
 
 type PictureView = typeof ExpoImageView;
 
@@ -24,20 +23,7 @@ export function preloadExpoImage(): Promise<void> {
 }
 
 export function LazyImage(props: ImageProps) {
-  const [Image, setImage] = useState<PictureView | undefined>(() => load.value);
-  useEffect(() => {
-    if (Image) return;
-    let live = true;
-    load().then(
-      (view) => {
-        if (live) setImage(() => view);
-      },
-      (e: unknown) => LoggerManager.tryLog('error', `picture view: loading failed: ${String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [Image]);
+  const { value: Image } = useLoaded(load, 'picture view: loading');
   if (!Image) return <View style={props.style as StyleProp<ViewStyle>} />;
   return <Image {...props} />;
 }

@@ -9,15 +9,14 @@ import {
   useEffect,
   useImperativeHandle,
   useRef,
-  useState,
   type ComponentType,
   type ReactNode,
   type Ref,
 } from 'react';
 import { View } from 'react-native';
 
-import { LoggerManager } from '../utils/logger_manager';
 import { onceLoader } from '../utils/once_loader';
+import { useLoaded } from '../utils/use_loaded';
 import type { SwipeViewImplProps } from './swipe_view_impl';
 import { loadSwipeViewImpl } from './swipe_view_load';
 
@@ -54,7 +53,7 @@ export function usePreloadSwipeView(): void {
 }
 
 export function SwipeView({ ref, children, testID, ...rest }: SwipeViewProps) {
-  const [Impl, setImpl] = useState<Impl | undefined>(() => preloadSwipeView.value);
+  const { value: Impl } = useLoaded(preloadSwipeView, 'swipe row: loading');
   const inner = useRef<SwipeViewMethods | null>(null);
   const openWanted = useRef(false);
   useImperativeHandle(
@@ -71,19 +70,6 @@ export function SwipeView({ ref, children, testID, ...rest }: SwipeViewProps) {
     }),
     [],
   );
-  useEffect(() => {
-    if (Impl) return;
-    let live = true;
-    preloadSwipeView().then(
-      (impl) => {
-        if (live) setImpl(() => impl);
-      },
-      (e: unknown) => LoggerManager.tryLog('error', `swipe row: loading failed: ${String(e)}`),
-    );
-    return () => {
-      live = false;
-    };
-  }, [Impl]);
   if (!Impl) {
     // The same boxes as the swipe view's at rest (gesture root, test id box, row, content),
     // without its test id: there is nothing to drag yet.
