@@ -3,7 +3,8 @@ import { appConfig } from '../../src/app/app_config';
 import { MessageLookupByLibrary, type MessageEntry } from './intl';
 import * as f from './message_functions';
 
-function _notInlinedMessages(): Map<string, MessageEntry> {
+/** A fresh copy of the entries; the other tables are built over it. */
+export function _notInlinedMessages(): Map<string, MessageEntry> {
   return new Map<string, MessageEntry>([
     ['about', '关于'],
     ['account_bind', '帐号绑定'],
