@@ -286,10 +286,7 @@ import type { ImageSourcePropType } from 'react-native';
  * code takes \`imageFor\` from \`images.ts\`, which has every picture.
  */
 export const firstImageAssets: Readonly<Record<string, ImageSourcePropType>> = {
-${FIRST_SCREEN.slice()
-  .sort()
-  .map(entry)
-  .join('\n')}
+${FIRST_SCREEN.slice().sort().map(entry).join('\n')}
 };
 
 export const FALLBACK_IMAGE = ${JSON.stringify(`assets/images/${FALLBACK}`)};
