@@ -6,7 +6,6 @@ import type { ImageSourcePropType } from 'react-native';
  * code takes `imageFor` from `images.ts`, which has every picture.
  */
 export const firstImageAssets: Readonly<Record<string, ImageSourcePropType>> = {
-  'assets/images/ic_back.png': require('../assets/images/ic_back.png'),
   'assets/images/ic_battery_0.png': require('../assets/images/ic_battery_0.png'),
   'assets/images/ic_battery_1.png': require('../assets/images/ic_battery_1.png'),
   'assets/images/ic_battery_2.png': require('../assets/images/ic_battery_2.png'),

@@ -42,6 +42,7 @@ export const imageAssets: Readonly<Record<string, ImageSourcePropType>> = {
   'assets/images/ic_album.png': require('../assets/images/ic_album.png'),
   'assets/images/ic_app_update.png': require('../assets/images/ic_app_update.png'),
   'assets/images/ic_arrow_right.png': require('../assets/images/ic_arrow_right.png'),
+  'assets/images/ic_back.png': require('../assets/images/ic_back.png'),
   'assets/images/ic_ble_mode_tip.png': require('../assets/images/ic_ble_mode_tip.png'),
   'assets/images/ic_camera.png': require('../assets/images/ic_camera.png'),
   'assets/images/ic_check.png': require('../assets/images/ic_check.png'),

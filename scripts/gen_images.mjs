@@ -33,7 +33,6 @@ export const FALLBACK = 'ic_image_fallback.png';
  */
 export const FIRST_SCREEN = [
   FALLBACK,
-  'ic_back.png',
   'ic_battery_0.png',
   'ic_battery_1.png',
   'ic_battery_2.png',

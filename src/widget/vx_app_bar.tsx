@@ -7,7 +7,7 @@ import type { ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { firstImageFor } from '../../res/first_images';
+import { imageFor } from '../../res/images';
 import { router } from '../router/vx_router';
 import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
@@ -46,7 +46,7 @@ export function VXAppBar({
             accessibilityRole="button"
             accessibilityLabel="back"
           >
-            <Image source={firstImageFor('assets/images/ic_back.png')} style={s.backIcon} />
+            <Image source={imageFor('assets/images/ic_back.png')} style={s.backIcon} />
           </Pressable>
         ) : null}
         {rightWidget != null ? <View style={s.right}>{rightWidget}</View> : null}
