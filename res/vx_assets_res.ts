@@ -1,15 +1,6 @@
 import { ChordMap } from '../src/bean/chord_map';
-import { TonesMap } from '../src/bean/tones_map';
 
-const KEY_NAMES = ['C', '#C', 'D', '#D', 'E', 'F', '#F', 'G', '#G', 'A', '#A', 'B'];
-
-/** The 13-row key table: a new list of new rows at every call. */
-export function loadTonesMapData(): TonesMap[] {
-  return [
-    new TonesMap(0, 'Auto', 'Auto'),
-    ...KEY_NAMES.map((name, i) => new TonesMap(i + 1, name, `${name}调`)),
-  ];
-}
+export { loadTonesMapData } from './tones_map_res';
 
 /** Reads the shipped chord asset; the bundle keeps it after the first read. */
 let readAsset: () => unknown = () => require('../assets/res/chord_map.json');

@@ -1,5 +1,5 @@
 import { DrumMachineProvider } from '../page/device/provider/drum_machine_provider';
-import { PlayStyleProvider } from '../page/device/provider/play_style_provider';
+import { playStyleEvents } from '../page/device/provider/play_style_events';
 import { BleInfoProvider, type DeviceEvent } from '../provider/ble_info_provider';
 import { OTAVersionInfoProvider } from '../provider/ota_version_info_provider';
 import { PlayInfoProvider } from '../provider/play_info_provider';
@@ -8,15 +8,15 @@ import { locator } from './locator';
 /**
  * Hands what the device state reports to the firmware service, the play state and the open play
  * page's style. Each is looked up at each event: they are made on first use, and the play style
- * only while a play page has registered it.
+ * only while a play page has registered it (its code arrives with the play pages).
  */
 export function routeDeviceEvent(event: DeviceEvent): void {
   switch (event.kind) {
     case 'linkUp':
-      return PlayStyleProvider.bleStatusChange(true);
+      return playStyleEvents()?.bleStatusChange(true);
     case 'linkDown':
       locator.get(OTAVersionInfoProvider).setBleDeviceVersionInfo(null);
-      return PlayStyleProvider.bleStatusChange(false);
+      return playStyleEvents()?.bleStatusChange(false);
     case 'guitarFrame':
       // Only a running upload looks at it: its wait follows the guitar's silence.
       return locator.get(OTAVersionInfoProvider).onGuitarFrame();
@@ -27,13 +27,13 @@ export function routeDeviceEvent(event: DeviceEvent): void {
     case 'uploadResult':
       return locator.get(OTAVersionInfoProvider).notifyOTAListeners(event.status);
     case 'bpm':
-      return PlayStyleProvider.changePlayBpm(event.value);
+      return playStyleEvents()?.changePlayBpm(event.value);
     case 'key':
-      return PlayStyleProvider.changePlayTonesConfig(event.index);
+      return playStyleEvents()?.changePlayTonesConfig(event.index);
     case 'fingering':
-      return PlayStyleProvider.changePlayFingering();
+      return playStyleEvents()?.changePlayFingering();
     case 'drum':
-      return PlayStyleProvider.changePlayDrumConfig(event.style);
+      return playStyleEvents()?.changePlayDrumConfig(event.style);
     case 'chord':
       return locator.get(PlayInfoProvider).callbackChord(event.value);
     case 'lampCued':

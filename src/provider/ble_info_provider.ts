@@ -20,7 +20,7 @@ import {
 import { ChangeNotifier, type VoidCallback } from '../utils/change_notifier';
 import { LoggerManager } from '../utils/logger_manager';
 import { ToastUtils } from '../utils/toast_util';
-import { loadTonesMapData } from '../../res/vx_assets_res';
+import { loadTonesMapData } from '../../res/tones_map_res';
 import { drumStyles, fingeringStyles, slapStyles } from './style_catalogue';
 
 /**

@@ -5,7 +5,7 @@
 import { Image, Pressable, Text } from 'react-native';
 
 import { S } from '../../generated/l10n';
-import { imageFor } from '../../res/images';
+import { firstImageFor } from '../../res/first_images';
 import { locator } from '../app/locator';
 import { LoggerManager } from '../utils/logger_manager';
 import { batteryIconFor } from './battery_icon';
@@ -78,14 +78,14 @@ export function BTStateBarWidget() {
       onPress={() => state.onTap()}
       testID="bt-state-bar"
     >
-      <Image source={imageFor(state.linkIcon)} style={s.icon} />
+      <Image source={firstImageFor(state.linkIcon)} style={s.icon} />
       {state.isConnected ? (
         <>
-          <Image source={imageFor(state.batteryIcon)} style={s.icon} />
+          <Image source={firstImageFor(state.batteryIcon)} style={s.icon} />
           <Text style={s.value} testID="bt-state-bar-battery">
             {String(state.battery)}
           </Text>
-          <Image source={imageFor('assets/images/ic_volume_1.png')} style={s.icon} />
+          <Image source={firstImageFor('assets/images/ic_volume_1.png')} style={s.icon} />
           <Text style={s.value} testID="bt-state-bar-volume">
             {String(state.volume)}
           </Text>

@@ -6,7 +6,7 @@
 import { Image, Pressable } from 'react-native';
 
 import { S } from '../../generated/l10n';
-import { imageFor } from '../../res/images';
+import { firstImageFor } from '../../res/first_images';
 import { locator } from '../app/locator';
 import { ApiService } from '../net/api_service';
 import { MusicCollectReq } from '../net/req/music_collect_req';
@@ -124,7 +124,7 @@ export function MusicListTitle({ musicInfo }: { musicInfo: MusicBaseInfoResp }) 
         accessibilityLabel={state.isDownloaded ? 'downloaded' : 'download'}
       >
         <Image
-          source={imageFor(
+          source={firstImageFor(
             state.isDownloaded
               ? 'assets/images/ic_music_download_yes.png'
               : 'assets/images/ic_music_download.png',
@@ -139,7 +139,7 @@ export function MusicListTitle({ musicInfo }: { musicInfo: MusicBaseInfoResp }) 
         accessibilityLabel={musicInfo.collect ? 'collected' : 'collect'}
       >
         <Image
-          source={imageFor(
+          source={firstImageFor(
             musicInfo.collect
               ? 'assets/images/ic_music_collect_yes.png'
               : 'assets/images/ic_music_collect.png',

@@ -7,7 +7,7 @@
 import { useLayoutEffect } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { imageFor } from '../../res/images';
+import { firstImageFor } from '../../res/first_images';
 import { PageState } from '../utils/page_state';
 import { usePageState } from '../utils/use_page_state';
 import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
@@ -79,7 +79,10 @@ export function ScoreTabBar(props: ScoreTabBarProps) {
               <Text style={[s.text, selected ? s.textOn : s.textOff]}>{item.name}</Text>
             </View>
             {selected ? (
-              <Image source={imageFor('assets/images/ic_score_corner_mark.png')} style={s.mark} />
+              <Image
+                source={firstImageFor('assets/images/ic_score_corner_mark.png')}
+                style={s.mark}
+              />
             ) : null}
           </Pressable>
         );

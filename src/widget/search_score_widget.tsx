@@ -2,7 +2,7 @@
 import { Image, Pressable, Text } from 'react-native';
 
 import { S } from '../../generated/l10n';
-import { imageFor } from '../../res/images';
+import { firstImageFor } from '../../res/first_images';
 import { router } from '../router/vx_router';
 import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
@@ -15,7 +15,7 @@ export function SearchScoreWidget() {
       onPress={() => void router.push('/SearchMusicPage')}
       testID="search-score-widget"
     >
-      <Image source={imageFor('assets/images/ic_search.png')} style={s.icon} />
+      <Image source={firstImageFor('assets/images/ic_search.png')} style={s.icon} />
       <Text style={s.hint}>{S.current.search_score}</Text>
     </Pressable>
   );

@@ -6,7 +6,7 @@ import { Image, ImageBackground, Pressable, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { S } from '../../../generated/l10n';
-import { imageFor } from '../../../res/images';
+import { firstImageFor } from '../../../res/first_images';
 import { appConfig } from '../../app/app_config';
 import { MusicType } from '../../net/resp/music_type_resp';
 import { router } from '../../router/vx_router';
@@ -18,7 +18,7 @@ import { BTStateBarWidget } from '../../widget/ble_state_bar_widget';
 import { musicRowLayout, MusicRowList } from '../../widget/music_list_rows';
 import { ScoreTabBar } from '../../widget/score_tab_bar';
 import { SearchScoreWidget } from '../../widget/search_score_widget';
-import { WebViewPage } from '../web_view_page/web_view_page';
+import { WebViewPage } from '../web_view_page/web_view_open';
 import { HomeMusicListProviderStateMixin, feedPills } from './home_music_list_provider_state_mixin';
 
 /** The category of every score, handed to the category page by the "more" button. */
@@ -50,7 +50,7 @@ export function HomeTab() {
   return (
     <SafeAreaView style={s.fill} edges={['top']} testID="home-tab">
       <View style={s.header}>
-        <Image source={imageFor('assets/images/logo_text.png')} style={s.logo} />
+        <Image source={firstImageFor('assets/images/logo_text.png')} style={s.logo} />
         <View style={s.fill} />
         <BTStateBarWidget />
       </View>
@@ -67,7 +67,7 @@ export function HomeBody() {
       <SearchScoreWidget />
       <Pressable onPress={() => state.openGuide()} style={s.banner} testID="home-guide-banner">
         <ImageBackground
-          source={imageFor('assets/images/ic_guide.webp')}
+          source={firstImageFor('assets/images/ic_guide.webp')}
           style={s.bannerImage}
           imageStyle={s.bannerRadius}
         >

@@ -26,7 +26,7 @@ import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { TextEditingController } from '../../widget/text_controller';
 import { VXCheckBox } from '../../widget/vx_check_box';
-import { WebViewPage } from '../web_view_page/web_view_page';
+import { WebViewPage } from '../web_view_page/web_view_open';
 import { LoginBackButton, LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
 import { closeOwnRoute, useOwnRouteKey } from './own_route';

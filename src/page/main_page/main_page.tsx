@@ -8,7 +8,7 @@ import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { S } from '../../../generated/l10n';
-import { imageFor } from '../../../res/images';
+import { firstImageFor } from '../../../res/first_images';
 import { loadedValue, onceLoader, type OnceLoader } from '../../utils/once_loader';
 import { useLoaded } from '../../utils/use_loaded';
 import { h, scaledStyles, useStyles, w } from '../../utils/screen_util';
@@ -95,7 +95,7 @@ export function MainPage() {
               accessibilityState={{ selected: i === state.tabIndex }}
             >
               <Image
-                source={imageFor(i === state.tabIndex ? tab.selectedIcon : tab.normalIcon)}
+                source={firstImageFor(i === state.tabIndex ? tab.selectedIcon : tab.normalIcon)}
                 style={s.icon}
               />
             </Pressable>

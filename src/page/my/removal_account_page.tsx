@@ -22,7 +22,7 @@ import { VXAppBar } from '../../widget/vx_app_bar';
 import { VXCheckBox } from '../../widget/vx_check_box';
 import { closeOwnRoute, useOwnRouteKey } from '../login/own_route';
 import { webPageUrl } from '../login/login_rules';
-import { WebViewPage } from '../web_view_page/web_view_page';
+import { WebViewPage } from '../web_view_page/web_view_open';
 
 export class _RemovalAccountPageState extends PageState {
   isAgree = false;

@@ -1,7 +1,7 @@
 /** The maker's pages these screens open, by path under the web root. */
 import { appConfig } from '../../app/app_config';
 import { webPageUrl } from './web_address';
-import { WebViewPage } from './web_view_page';
+import { WebViewPage } from './web_view_open';
 
 export const WebPagePaths = {
   termsAndConditions: '/terms-and-conditions',

@@ -1,14 +1,14 @@
 /**
- * The in-app web page of the maker's site. `WebViewPage.openUrl` is the one way to open it:
- * it pushes "/webViewPage" with the title and the address as query values. Only addresses under
- * the deployment's web root are shown; any other gets a plain message instead of the page.
+ * The in-app web page of the maker's site. `WebViewPage.openUrl` (in `web_view_open.ts`) is the
+ * one way to open it: it pushes "/webViewPage" with the title and the address as query values.
+ * Only addresses under the deployment's web root are shown; any other gets a plain message.
  */
 import { createElement } from 'react';
 import { Text, View } from 'react-native';
 
 import { appConfig } from '../../app/app_config';
 import { webView, type WebViewHandle } from '../../platform/web_view';
-import { router, type RoutePageProps } from '../../router/vx_router';
+import type { RoutePageProps } from '../../router/vx_router';
 import { PageState } from '../../utils/page_state';
 import { sp, scaledStyles, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
@@ -56,13 +56,7 @@ export class _WebViewPageState extends PageState {
   };
 }
 
-export class WebViewPage {
-  /** Opens `url` under the title `title` on top of the caller; resolves when it closes. */
-  static openUrl(title: string, url: string): Promise<unknown> {
-    const query = `title=${encodeURIComponent(title)}&url=${encodeURIComponent(url)}`;
-    return router.push(`/webViewPage?${query}`);
-  }
-}
+export { WebViewPage } from './web_view_open';
 
 /** The route's page: the title and the address from the decoded query. */
 export function WebViewPageRoute({ query }: RoutePageProps) {

@@ -1,4 +1,4 @@
-import { loadTonesMapData } from '../../../../res/vx_assets_res';
+import { loadTonesMapData } from '../../../../res/tones_map_res';
 import { locator } from '../../../app/locator';
 import type { MusicConfig } from '../../../bean/music_config';
 import type { MusicCustomConfig } from '../../../bean/music_custom_config';
@@ -11,6 +11,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { parseDecimalInt } from '../../../utils/decimal_text';
 import { LoggerManager } from '../../../utils/logger_manager';
 import { DrumMachineProvider } from './drum_machine_provider';
+import { bindPlayStyleEvents } from './play_style_events';
 
 const isJDrum = (id: string | null | undefined): id is string =>
   typeof id === 'string' && id.startsWith('J');
@@ -323,3 +324,5 @@ export class PlayStyleProvider extends ChangeNotifier {
     }
   }
 }
+
+bindPlayStyleEvents(PlayStyleProvider);
