@@ -24,6 +24,7 @@ import { setDevOverlay } from '../src/app/dev_overlay';
 import { bindAppExit } from '../src/platform/app_exit';
 import { FakeAppExit } from '../src/platform/app_exit_fake';
 import { bindSimulatedGuitars } from './guitar_simulator';
+import { loadGuitars } from './guitar_simulator/web_load';
 import { bindWebView } from '../src/platform/web_view';
 import { BrowserWebView } from '../src/platform/web_view_fake';
 import { registerDevPages, webShellOverlay, WebPackageInstaller } from './web_shell';
@@ -64,16 +65,16 @@ export function bindWebPlatform(): void {
   bindSecureRandom(new WebCryptoRandom());
   // WeChat and the picture picker are fakes with a panel of their own beside the guitar's.
   const { wechat } = bindFakeWeChatAndPicker();
-  // The simulated guitars stand in for Bluetooth; small panels drive them and WeChat. The guitar
-  // panel's code is its own chunk, fetched once the start-up has drawn and the page is idle, so
+  // The simulated guitars stand in for Bluetooth; small panels drive them and WeChat. The guitars
+  // and their panel are one chunk, fetched once the start-up has drawn and the page is idle, so
   // neither its fetch nor its first render is on the way to the first screen. Above the panels:
   // the closing screen of a left app and the installer's hand-off.
-  const central = bindSimulatedGuitars();
+  bindSimulatedGuitars();
   const panels = lazy(() =>
     whenIdle()
-      .then(() => import('./guitar_simulator/panel'))
+      .then(() => loadGuitars())
       .then((m) => ({
-        default: composeOverlays(m.GuitarPanel(central), WeChatPanel(wechat)),
+        default: composeOverlays(m.GuitarPanel(m.central), WeChatPanel(wechat)),
       })),
   );
   setDevOverlay(webShellOverlay(panels, exit, installer));

@@ -5,7 +5,7 @@ import { assert, byId, test } from './harness.mjs';
 import { chunk, failRequests, holdRequests, scriptRequests } from './steps.mjs';
 
 const LATER_CHUNK = chunk('later_screens');
-const PANEL_CHUNK = chunk('panel');
+const PANEL_CHUNK = chunk('web_entry');
 
 test('a page opened by its address loads the later screens once, not in the first scripts', async ({
   page,
@@ -17,7 +17,7 @@ test('a page opened by its address loads the later screens once, not in the firs
   assert.doesNotMatch(html, /later_screens-/);
   await open('/otaUpgradePage');
   await byId(page, 'ota-upgrade-page').waitFor();
-  // The simulated guitar's panel is a chunk of its own.
+  // The simulated guitars and their panel are a chunk of their own.
   await byId(page, 'guitar-panel-open').waitFor();
   assert.equal(scripts.filter((s) => PANEL_CHUNK.test(s)).length, 1);
   // Another page draws from the same chunk: nothing more is fetched.

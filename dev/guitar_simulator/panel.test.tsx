@@ -6,6 +6,8 @@ import { bindSimulatedGuitars } from './index';
 import { GuitarPanel } from './panel';
 import { SimulatedBleCentral } from './simulated_central';
 import { SimulatedGuitar } from './simulated_guitar';
+import { type LoadedGuitars, loadGuitars } from './web_load';
+import { onceLoader } from '../../src/utils/once_loader';
 
 afterEach(() => {
   bindBleCentral(undefined);
@@ -13,13 +15,30 @@ afterEach(() => {
   delete (globalThis as { __guitar?: unknown }).__guitar;
 });
 
-test('the browser binding: simulated central, window hook, permissions that ready the adapter', async () => {
+test('the browser binding: a stand-in central, then the simulator with its window hook', async () => {
   const central = bindSimulatedGuitars();
   expect(bleCentral()).toBe(central);
-  expect((globalThis as { __guitar?: unknown }).__guitar).toBe(central);
-  central.setStatus('unauthorized');
+  const { central: simulated } = await loadGuitars();
+  expect((globalThis as { __guitar?: unknown }).__guitar).toBe(simulated);
+  simulated.setStatus('unauthorized');
   await blePermissions().requestBluetoothPermissions();
-  expect(central.adapterStatus).toBe('ready');
+  expect(simulated.adapterStatus).toBe('ready');
+});
+
+test('a permission granted before the simulator is there readies its adapter once it is', async () => {
+  const simulated = new SimulatedBleCentral({ status: 'unauthorized', guitars: [] });
+  let arrive: (m: LoadedGuitars) => void = () => undefined;
+  const load = onceLoader(() => new Promise<LoadedGuitars>((resolve) => (arrive = resolve)));
+  const central = bindSimulatedGuitars(load);
+  const statuses: string[] = [];
+  central.observeStatus((s) => statuses.push(s));
+  await blePermissions().requestBluetoothPermissions();
+  arrive({ central: simulated, GuitarPanel });
+  await load();
+  await new Promise((r) => setTimeout(r, 0));
+  expect(simulated.adapterStatus).toBe('ready');
+  expect(statuses[0]).toBe('unknown');
+  expect(statuses[statuses.length - 1]).toBe('ready');
 });
 
 test('the panel drives the selected guitar', () => {

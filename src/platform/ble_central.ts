@@ -25,6 +25,24 @@ export interface DiscoveredService {
   serviceId: string;
 }
 
+/** Why a central could not take a call: 'unavailable' when its own code could not be loaded. */
+export type BleCentralErrorKind = 'unavailable';
+
+/** What a central's calls fail with when the central itself, not the radio, cannot answer. */
+export class BleCentralError extends Error {
+  override readonly cause: unknown;
+
+  constructor(
+    readonly kind: BleCentralErrorKind,
+    message: string,
+    cause?: unknown,
+  ) {
+    super(message);
+    this.name = 'BleCentralError';
+    this.cause = cause;
+  }
+}
+
 /** Cancelling ends what was started (a scan, a connection, a notification subscription). */
 export interface BleCancelable {
   cancel(): Promise<void>;
