@@ -14,6 +14,7 @@ module.exports = {
   preset: 'jest-expo',
   transform: { ...preset.transform, '\\.[jt]sx?$': scriptTransform() },
   setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup_env.ts'],
+  setupFilesAfterEnv: ['<rootDir>/test/setup_lists.ts'],
   // A hang guard, not a measure: render and server-backed tests on a busy CI machine take seconds.
   testTimeout: 30000,
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/', '/android/'],

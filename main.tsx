@@ -17,6 +17,7 @@ import {
 import { preloadTransport } from './src/net/http_transport';
 import { AppRoot, preloadFirstPage } from './src/router/app_root';
 import { ChangeNotifier, useListenable } from './src/utils/change_notifier';
+import { preloadVirtualList } from './src/widget/virtual_list_load';
 import { useDeviceLanguageTag } from './src/utils/device_locale';
 import { Locale } from './src/utils/locale';
 import { errorMessage } from './src/utils/error_message';
@@ -113,6 +114,7 @@ export async function main(): Promise<void> {
   // The first screen's code arrives while start-up runs, not after the first render asks.
   preloadFirstPage();
   preloadTransport();
+  preloadVirtualList();
   const run = startRun(timedSteps(defaultStartSteps()));
   const attempt = async (): Promise<void> => {
     appReady.clearFailure();

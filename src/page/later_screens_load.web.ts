@@ -1,7 +1,12 @@
 import { whenIdle } from '../utils/when_idle';
+import { loadVirtualList } from '../widget/virtual_list_load';
 
-/** The later screens' code (see `later_screens.ts`): one chunk, shared by every caller. */
-export const loadLaterScreens = () => import('./later_screens');
+/**
+ * The later screens' code (see `later_screens.ts`): one chunk, shared by every caller. It
+ * resolves once the list machinery has loaded too, so no later screen draws a list's stand-in.
+ */
+export const loadLaterScreens = () =>
+  Promise.all([import('./later_screens'), loadVirtualList()]).then(([m]) => m);
 
 /**
  * Fetches the later screens' chunk once the page has loaded and is idle after the first screen,

@@ -1,10 +1,9 @@
 /** Every list of server score rows (a feed, a category, search results): the key, the row, the
  * fixed row height, and the list that puts them together. */
-import { FlatList, type FlatListProps } from 'react-native';
-
 import type { MusicBaseInfoResp } from '../net/resp/music_base_info_resp';
 import { h } from '../utils/screen_util';
 import { MUSIC_ROW_HEIGHT, MusicListTitle } from './music_list_title';
+import { VirtualList, type VirtualListProps } from './virtual_list';
 
 const musicRowKey = (m: MusicBaseInfoResp) => String(m.id);
 
@@ -19,7 +18,7 @@ export const musicRowLayout = (_: unknown, index: number) => ({
 });
 
 type MusicRowListProps = Omit<
-  FlatListProps<MusicBaseInfoResp>,
+  VirtualListProps<MusicBaseInfoResp>,
   'data' | 'extraData' | 'keyExtractor' | 'renderItem'
 > & {
   rows: readonly MusicBaseInfoResp[];
@@ -30,7 +29,7 @@ type MusicRowListProps = Omit<
 /** A list of score rows; other list properties (header, footer, layout) pass through. */
 export function MusicRowList({ rows, version, ...rest }: MusicRowListProps) {
   return (
-    <FlatList
+    <VirtualList
       data={rows}
       extraData={version}
       keyExtractor={musicRowKey}

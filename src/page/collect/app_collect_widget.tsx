@@ -2,7 +2,7 @@
  * "我的收藏": the user's song lists as a strip of cards above the collected scores, with the
  * collect tab's edit mode (check marks, the option sheet over the bottom edge).
  */
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
@@ -30,6 +30,7 @@ import {
 import { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
 import { SongCardStrip } from './song_cover';
 import { SwipeGroup } from './swipe_row';
+import { VirtualList } from '../../widget/virtual_list';
 
 export class _AppCollectWidgetState extends CollectMusicListProviderStateMixin(
   SongListProviderStateMixin(PageState),
@@ -159,7 +160,7 @@ export function AppCollectWidget() {
   );
   return (
     <View style={s.root} testID="app-collect-widget">
-      <FlatList<MusicBaseInfoResp>
+      <VirtualList<MusicBaseInfoResp>
         data={musicList}
         extraData={state.renderVersion}
         keyExtractor={(m) => String(m.id)}

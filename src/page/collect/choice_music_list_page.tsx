@@ -3,7 +3,7 @@
  * song list to choose among its scores; "完成" adds the chosen ones to the target list. Every
  * way out ends the add flow (the song list's page reloads).
  */
-import { FlatList, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
@@ -23,6 +23,7 @@ import { ChoiceMusicListTitle } from './choice_rows';
 import { closeWithoutContext } from './page_context';
 import type { CollectChoiceMusicToSongControl } from './provider/collect_choice_music_to_song_control';
 import { SongCardStrip } from './song_cover';
+import { VirtualList } from '../../widget/virtual_list';
 
 export class _ChoiceMusicListPageState extends PageState {
   musicList: MusicBaseInfoResp[] = [];
@@ -127,7 +128,7 @@ export function ChoiceMusicListPage() {
   return (
     <View style={s.page} testID="choice-music-list-page">
       <ChoiceMusicAppBar onDone={() => void state._musicCollect()} disabled={state.busy} />
-      <FlatList<MusicBaseInfoResp>
+      <VirtualList<MusicBaseInfoResp>
         data={musicList}
         extraData={state.renderVersion}
         keyExtractor={(m) => String(m.id)}

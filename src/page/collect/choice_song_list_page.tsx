@@ -3,7 +3,7 @@
  * with "新建"). The picked list lives in a locator scope of this page. Every way out (arrow,
  * system back) ends a single-score choice.
  */
-import { FlatList, View } from 'react-native';
+import { View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
@@ -26,6 +26,7 @@ import { CollectChoiceSongControlProvider } from './provider/collect_choice_song
 import { CollectMusicChangeProvider } from './provider/collect_music_change_provider';
 import { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
 import { CreateSongButton } from './create_song_button';
+import { VirtualList } from '../../widget/virtual_list';
 
 export const CHOICE_SONG_LIST_SCOPE = 'ChoiceSongListPage';
 
@@ -129,7 +130,7 @@ export function ChoiceSongListPage() {
       />
       <View style={s.list}>
         {control ? (
-          <FlatList
+          <VirtualList
             data={state.songList}
             keyExtractor={(song) => String(song.id)}
             renderItem={({ item }) => <ChoiceSongListTitle song={item} control={control} />}

@@ -2,7 +2,7 @@
  * "添加曲谱到歌单" for the scores of another song list: the chosen scores go to the target list
  * of the add flow, not to the list shown. Closes with true when the flow has ended.
  */
-import { FlatList, Image, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
@@ -20,6 +20,7 @@ import { ChoiceMusicListTitle } from './choice_rows';
 import { CollectMusicListProviderStateMixin } from './collect_list_mixins';
 import { closeWithoutContext } from './page_context';
 import type { CollectChoiceMusicToSongControl } from './provider/collect_choice_music_to_song_control';
+import { VirtualList } from '../../widget/virtual_list';
 
 export class _ChoiceSongMusicListPageState extends CollectMusicListProviderStateMixin(PageState) {
   control: CollectChoiceMusicToSongControl | null = null;
@@ -79,7 +80,7 @@ export function ChoiceSongMusicListPage({ extra }: RoutePageProps) {
           <Image source={imageFor('assets/images/ic_default_empty.png')} style={s.emptyImage} />
         </View>
       ) : (
-        <FlatList<MusicBaseInfoResp>
+        <VirtualList<MusicBaseInfoResp>
           data={state.musicList}
           extraData={state.renderVersion}
           keyExtractor={(m) => String(m.id)}

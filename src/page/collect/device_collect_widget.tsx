@@ -1,5 +1,5 @@
 /** The "我的下载" sub-tab: the downloaded scores, newest first, or the empty picture. */
-import { FlatList, Image, View } from 'react-native';
+import { Image, View } from 'react-native';
 
 import { imageFor } from '../../../res/images';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
@@ -7,6 +7,7 @@ import { h, scaledStyles, useStyles, w } from '../../utils/screen_util';
 import { usePageState } from '../../utils/use_page_state';
 import { DeviceCollectListTitle } from './device_collect_list_title';
 import { _DeviceCollectWidgetState } from './device_collect_state';
+import { VirtualList } from '../../widget/virtual_list';
 
 export { _DeviceCollectWidgetState } from './device_collect_state';
 
@@ -27,7 +28,7 @@ export function DeviceCollectWidget() {
     );
   }
   return (
-    <FlatList
+    <VirtualList
       style={s.fill}
       data={musics}
       extraData={state.renderVersion}

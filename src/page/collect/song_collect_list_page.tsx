@@ -3,7 +3,7 @@
  * locator scope of its own, so the pages above it work on these and the collect tab's edit mode
  * stays untouched.
  */
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
@@ -26,6 +26,7 @@ import { CollectChoiceMusicToSongControl } from './provider/collect_choice_music
 import { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
 import { CollectTabSongChangeProvider } from './provider/collect_tab_song_change_provider';
 import { SwipeGroup } from './swipe_row';
+import { VirtualList } from '../../widget/virtual_list';
 
 export const SONG_COLLECT_LIST_SCOPE = 'songCollectListPage';
 
@@ -128,7 +129,7 @@ export function SongCollectListPage({ extra }: RoutePageProps) {
         </View>
       ) : null}
       {state.musicList.length > 0 ? (
-        <FlatList<MusicBaseInfoResp>
+        <VirtualList<MusicBaseInfoResp>
           data={state.musicList}
           extraData={state.renderVersion}
           keyExtractor={(m) => String(m.id)}

@@ -3,13 +3,14 @@
  * an error mark when it fails; the 96-unit card of the song-list strips, and the strip itself.
  */
 import { useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import type { SongResp } from '../../net/resp/song_resp';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { LazyImage as Image } from '../../widget/lazy_image';
+import { VirtualList } from '../../widget/virtual_list';
 
 export function SongCover({ url, size, radius }: { url: string; size: number; radius: number }) {
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
@@ -65,7 +66,7 @@ export function SongCardStrip({
 }) {
   const s = useStyles(styles);
   return (
-    <FlatList
+    <VirtualList
       horizontal
       data={songs}
       keyExtractor={(song) => String(song.id)}

@@ -2,7 +2,7 @@
  * "收藏歌单": every song list of the user, mirrored from the shared song-list provider; create,
  * open, rename and delete (by swipe or by the row's sheet, without confirmation).
  */
-import { FlatList, Image, Pressable, Text, View } from 'react-native';
+import { Image, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
@@ -30,6 +30,7 @@ import { SongListProviderStateMixin } from './collect_list_mixins';
 import { SongCover } from './song_cover';
 import { SwipeGroup, SwipeRow, SwipeRowController } from './swipe_row';
 import { CreateSongButton } from './create_song_button';
+import { VirtualList } from '../../widget/virtual_list';
 
 /** Song lists whose delete is under way: one request per list, however often it is tapped. */
 const deleting = new Set<number>();
@@ -95,7 +96,7 @@ export function SongListPage() {
       {state.songList.length > 0 ? (
         <>
           <Text style={s.total}>{S.current.song_total_num(state.songList.length)}</Text>
-          <FlatList
+          <VirtualList
             data={state.songList}
             extraData={state.renderVersion}
             keyExtractor={(song) => String(song.id)}

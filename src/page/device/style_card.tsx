@@ -3,13 +3,14 @@
  * Pictures come from the app's static picture index; an id we do not ship shows the fallback.
  */
 import type { ReactNode } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { imageFor } from '../../../res/images';
 import type { MusicConfig } from '../../bean/music_config';
 import { S } from '../../../generated/l10n';
 import { scaledStyles, ScreenUtil, sp, useStyles, w } from '../../utils/screen_util';
 import { LinearTint } from '../../widget/linear_tint';
+import { VirtualList } from '../../widget/virtual_list';
 
 export const ORANGE = '#EF5F25';
 
@@ -104,7 +105,7 @@ export type StyleGridProps = {
 export function StyleGrid({ items, renderCard, testID }: StyleGridProps) {
   const s = useStyles(styles);
   return (
-    <FlatList
+    <VirtualList
       testID={testID}
       style={s.grid}
       data={items as MusicConfig[]}

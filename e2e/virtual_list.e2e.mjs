@@ -1,0 +1,69 @@
+// The list machinery is a chunk of its own: not among the first scripts, fetched once at start.
+// Until it arrives the home tab draws the page around its feed; no later screen opens before it.
+import { assert, byId, expectText, test } from './harness.mjs';
+import { chunk, holdRequests, scriptRequests } from './steps.mjs';
+
+const LIST_CHUNK = chunk('virtual_list_impl');
+const LATER_CHUNK = chunk('later_screens');
+// One of the list's own messages, a text that survives minifying.
+const LIST_TEXT = 'scrollToIndex out of range';
+const DISCOVER = 2;
+
+async function until(page, check, what) {
+  for (let i = 0; i < 200 && !(await check()); i++) await page.waitForTimeout(50);
+  assert.ok(await check(), what);
+}
+
+test('"/" draws the home page around its feed at once, the rows once the list code arrives; a tab waits for that code too', async ({
+  page,
+  open,
+  server,
+  baseUrl,
+}) => {
+  const scripts = scriptRequests(page);
+  const html = await (await fetch(`${baseUrl}/`)).text();
+  const first = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  assert.ok(first.length > 0);
+  for (const src of first) {
+    const code = await (await fetch(new URL(src, baseUrl))).text();
+    assert.ok(!code.includes(LIST_TEXT), `${src} holds the list machinery`);
+  }
+  const release = await holdRequests(page, LIST_CHUNK);
+  const byHot = [...server.state.scores].sort((a, b) => b.hot - a.hot);
+  // The page's load event waits for the chunks fetched at start, the held one too.
+  const opened = open('/');
+  await byId(page, 'main-bottom-bar').waitFor();
+  await byId(page, 'home-guide-banner').waitFor();
+  await until(
+    page,
+    () => server.journal.some((e) => e.op === 'getHomeMusicList' && e.status === 200),
+    'the server answered the feed',
+  );
+
+  // The later screens have arrived, but a tab from them waits for the list code as well.
+  await byId(page, `main-tab-button-${DISCOVER}`).click();
+  await byId(page, `loading-tab-${DISCOVER}`).waitFor();
+  await until(
+    page,
+    () =>
+      page.evaluate(() =>
+        performance.getEntriesByType('resource').some((e) => /later_screens-/.test(e.name)),
+      ),
+    'the later screens arrived',
+  );
+  assert.equal(await page.getByTestId(`loading-tab-${DISCOVER}`).count(), 1);
+  await byId(page, 'main-tab-button-0').click();
+  assert.equal(await page.getByText(byHot[0].name, { exact: true }).count(), 0);
+
+  release();
+  await opened;
+  await expectText(page, byHot[0].name, { exact: true });
+  await byId(page, 'home-more').waitFor();
+  await byId(page, `main-tab-button-${DISCOVER}`).click();
+  await byId(page, 'discover-tab').waitFor();
+  const fetched = scripts.filter((s) => LIST_CHUNK.test(s));
+  assert.equal(fetched.length, 1);
+  const code = await (await fetch(new URL(fetched[0], baseUrl))).text();
+  assert.ok(code.includes(LIST_TEXT));
+  assert.equal(scripts.filter((s) => LATER_CHUNK.test(s)).length, 1);
+});
