@@ -1,7 +1,7 @@
 // The simulated guitars and their panel are one chunk of their own: not among the scripts the
 // page loads first, fetched once after start-up, and the first connection works as before.
 import { assert, byId, test } from './harness.mjs';
-import { chunk, connectFirstGuitar, scriptRequests } from './steps.mjs';
+import { assertFirstScriptsLack, chunk, connectFirstGuitar, scriptRequests } from './steps.mjs';
 
 const GUITARS = chunk('web_entry');
 // The second simulated guitar's name, a text that survives minifying.
@@ -13,13 +13,7 @@ test('"/" draws without the simulated guitars; their one chunk follows and conne
   baseUrl,
 }) => {
   const scripts = scriptRequests(page);
-  const html = await (await fetch(`${baseUrl}/`)).text();
-  const first = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
-  assert.ok(first.length > 0);
-  for (const src of first) {
-    const code = await (await fetch(new URL(src, baseUrl))).text();
-    assert.ok(!code.includes(GUITAR_TEXT), `${src} holds the simulated guitars`);
-  }
+  await assertFirstScriptsLack(baseUrl, GUITAR_TEXT, 'the simulated guitars');
   await open('/');
   await byId(page, 'main-bottom-bar').waitFor();
   await page.waitForFunction(() => !!window.__guitar);

@@ -2,7 +2,7 @@
 // once at start; a transport that can't be fetched fails the requests like a lost network, and
 // the next request fetches it again.
 import { assert, byId, expectText, test } from './harness.mjs';
-import { chunk, failRequests, scriptRequests } from './steps.mjs';
+import { assertFirstScriptsLack, chunk, failRequests, scriptRequests } from './steps.mjs';
 
 const TRANSPORT = chunk('axios_transport');
 // One of the transport's own error codes, a text that survives minifying.
@@ -15,13 +15,7 @@ test('"/" loads the transport as one chunk of its own, beside the first scripts'
   baseUrl,
 }) => {
   const scripts = scriptRequests(page);
-  const html = await (await fetch(`${baseUrl}/`)).text();
-  const first = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
-  assert.ok(first.length > 0);
-  for (const src of first) {
-    const code = await (await fetch(new URL(src, baseUrl))).text();
-    assert.ok(!code.includes(TRANSPORT_TEXT), `${src} holds the HTTP transport`);
-  }
+  await assertFirstScriptsLack(baseUrl, TRANSPORT_TEXT, 'the HTTP transport');
   const byHot = [...server.state.scores].sort((a, b) => b.hot - a.hot);
   await open('/');
   await expectText(page, byHot[0].name, { exact: true });

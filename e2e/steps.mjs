@@ -58,6 +58,17 @@ export async function connectFirstGuitar(page) {
 /** A code chunk of the browser build by its source file's name (`play_page`). */
 export const chunk = (name) => new RegExp(`/_expo/static/js/web/${name}-[0-9a-f]{32}\\.js$`);
 
+/** Fails when a script the page at `baseUrl` loads first holds `text` (a chunk's own text). */
+export async function assertFirstScriptsLack(baseUrl, text, what) {
+  const html = await (await fetch(`${baseUrl}/`)).text();
+  const first = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
+  assert.ok(first.length > 0);
+  for (const src of first) {
+    const code = await (await fetch(new URL(src, baseUrl))).text();
+    assert.ok(!code.includes(text), `${src} holds ${what}`);
+  }
+}
+
 /** Every script the page requests, in order, as paths. */
 export function scriptRequests(page) {
   const urls = [];

@@ -1,7 +1,7 @@
 // The list machinery is a chunk of its own: not among the first scripts, fetched once at start.
 // Until it arrives the home tab draws the page around its feed; no later screen opens before it.
 import { assert, byId, expectText, test } from './harness.mjs';
-import { chunk, holdRequests, scriptRequests } from './steps.mjs';
+import { assertFirstScriptsLack, chunk, holdRequests, scriptRequests } from './steps.mjs';
 
 const LIST_CHUNK = chunk('virtual_list_impl');
 const LATER_CHUNK = chunk('later_screens');
@@ -21,13 +21,7 @@ test('"/" draws the home page around its feed at once, the rows once the list co
   baseUrl,
 }) => {
   const scripts = scriptRequests(page);
-  const html = await (await fetch(`${baseUrl}/`)).text();
-  const first = [...html.matchAll(/<script[^>]*src="([^"]+)"/g)].map((m) => m[1]);
-  assert.ok(first.length > 0);
-  for (const src of first) {
-    const code = await (await fetch(new URL(src, baseUrl))).text();
-    assert.ok(!code.includes(LIST_TEXT), `${src} holds the list machinery`);
-  }
+  await assertFirstScriptsLack(baseUrl, LIST_TEXT, 'the list machinery');
   const release = await holdRequests(page, LIST_CHUNK);
   const byHot = [...server.state.scores].sort((a, b) => b.hot - a.hot);
   // The page's load event waits for the chunks fetched at start, the held one too.
