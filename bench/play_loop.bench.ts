@@ -6,7 +6,8 @@
  * 200-line score, which a key change does for every line.
  */
 import { convertLines } from '../src/page/device/score/score_model';
-import { loadChordMapData, loadTonesMapData } from '../res/vx_assets_res';
+import { loadTonesMapData } from '../res/tones_map_res';
+import { loadChordMapData } from '../res/vx_assets_res';
 import { score, startPlayLoop } from './play_harness';
 
 const STRUMS = Number(process.env.PLAY_BENCH_STRUMS ?? 10_000);

@@ -2,7 +2,13 @@
 // once at start; a transport that can't be fetched fails the requests like a lost network, and
 // the next request fetches it again.
 import { assert, byId, expectText, test } from './harness.mjs';
-import { assertFirstScriptsLack, chunk, failRequests, scriptRequests } from './steps.mjs';
+import {
+  assertFirstScriptsLack,
+  chunk,
+  failRequests,
+  hottestScore,
+  scriptRequests,
+} from './steps.mjs';
 
 const TRANSPORT = chunk('axios_transport');
 // One of the transport's own error codes, a text that survives minifying.
@@ -16,9 +22,9 @@ test('"/" loads the transport as one chunk of its own, beside the first scripts'
 }) => {
   const scripts = scriptRequests(page);
   await assertFirstScriptsLack(baseUrl, TRANSPORT_TEXT, 'the HTTP transport');
-  const byHot = [...server.state.scores].sort((a, b) => b.hot - a.hot);
+  const hottest = hottestScore(server);
   await open('/');
-  await expectText(page, byHot[0].name, { exact: true });
+  await expectText(page, hottest.name, { exact: true });
   const fetched = scripts.filter((s) => TRANSPORT.test(s));
   assert.equal(fetched.length, 1);
   const code = await (await fetch(new URL(fetched[0], baseUrl))).text();

@@ -1,7 +1,7 @@
 // The music library from "/": the home feed, search, playing a found score with the guitar's
 // strums, downloading it, playing it from the downloads with the server gone, deleting it.
 import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
-import { connectFirstGuitar, swipeLeft, waitLamp } from './steps.mjs';
+import { connectFirstGuitar, deleteDownloadBySwipe, hottestScore, waitLamp } from './steps.mjs';
 
 // 凤阳花鼓: "[1]说凤阳[5]道凤阳\n[4]凤阳本是个[5]好地[1]方": keywords 1, 11, 8, 11, 1.
 const SONG = { id: 1005, name: '凤阳花鼓', word: '凤阳' };
@@ -43,11 +43,11 @@ test('"/" shows the home feed, hot first; "最新" shows the newest; "查看更�
   server,
   shot,
 }) => {
-  const byHot = [...server.state.scores].sort((a, b) => b.hot - a.hot);
+  const hottest = hottestScore(server);
   const byNew = [...server.state.scores].sort((a, b) => b.createTime - a.createTime);
   await open('/');
   await expectText(page, '今日曲谱');
-  await expectText(page, byHot[0].name, { exact: true });
+  await expectText(page, hottest.name, { exact: true });
   await shot('home');
   await page.getByText('最新', { exact: true }).click();
   await expectText(page, byNew[0].name, { exact: true });
@@ -102,12 +102,7 @@ test(
     await page.waitForFunction(() => window.__app.path() === '/');
     assert.equal(server.journal.length, before, 'nothing reached the server');
 
-    await swipeLeft(page, byId(page, `device-collect-row-${SONG.id}`));
-    await expectText(page, '确认删除');
-    await shot('swiped');
-    await page.getByText('确认删除', { exact: true }).click();
-    await expectNoText(page, SONG.name);
-    await byId(page, 'device-collect-empty').waitFor();
+    await deleteDownloadBySwipe(page, SONG, shot);
   },
   { timeout: 120_000 },
 );

@@ -2,7 +2,7 @@
 // playing the found score with the guitar's strums, collecting it after a login the row asks
 // for, downloading it, playing it from the downloads with the server gone, deleting it.
 import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
-import { swipeLeft } from './steps.mjs';
+import { deleteDownloadBySwipe, hottestScore } from './steps.mjs';
 
 const MOBILE = '13800138000';
 // 凤阳花鼓: "[1]说凤阳[5]道凤阳\n[4]凤阳本是个[5]好地[1]方": keywords 1, 11, 8, 11, 1.
@@ -70,7 +70,7 @@ test(
     // "/" with the home feed, the hottest score first.
     await pathIs(page, '/');
     await expectText(page, '今日曲谱');
-    const hottest = [...server.state.scores].sort((a, b) => b.hot - a.hot)[0];
+    const hottest = hottestScore(server);
     await expectText(page, hottest.name, { exact: true });
     await shot('home');
 
@@ -176,12 +176,7 @@ test(
     );
 
     // Swiped to the left, the row offers its delete; the downloads are empty after it.
-    await swipeLeft(page, byId(page, `device-collect-row-${SONG.id}`));
-    await expectText(page, '确认删除');
-    await shot('swiped');
-    await page.getByText('确认删除', { exact: true }).click();
-    await expectNoText(page, SONG.name);
-    await byId(page, 'device-collect-empty').waitFor();
+    await deleteDownloadBySwipe(page, SONG, shot);
     await shot('deleted');
   },
   { timeout: 180_000 },

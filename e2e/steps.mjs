@@ -1,7 +1,7 @@
 // Steps several browser-test files take alike: where the app is, logging the demo user in by an
 // SMS code, the simulated guitar's lamp, connecting the first simulated guitar from the status
 // bar of the page shown, and watching or holding the code chunks the browser build fetches.
-import { assert, byId } from './harness.mjs';
+import { assert, byId, expectNoText, expectText } from './harness.mjs';
 
 /** The path of the page the app shows. */
 export const appPath = (page) => page.evaluate(() => window.__app.path());
@@ -53,6 +53,19 @@ export async function connectFirstGuitar(page) {
   await byId(page, 'ble-device-SIM-GUITAR-1').click();
   await byId(page, 'ble-info-dialog').waitFor({ state: 'detached' });
   await page.waitForFunction(() => window.__guitar?.guitars[0].connected === true);
+}
+
+/** The score the home feed shows first: the server's hottest. */
+export const hottestScore = (server) => [...server.state.scores].sort((a, b) => b.hot - a.hot)[0];
+
+/** Swipes the downloaded `song`'s row to the left and confirms its delete; the downloads are empty. */
+export async function deleteDownloadBySwipe(page, song, shot) {
+  await swipeLeft(page, byId(page, `device-collect-row-${song.id}`));
+  await expectText(page, '确认删除');
+  await shot('swiped');
+  await page.getByText('确认删除', { exact: true }).click();
+  await expectNoText(page, song.name);
+  await byId(page, 'device-collect-empty').waitFor();
 }
 
 /** A code chunk of the browser build by its source file's name (`play_page`). */

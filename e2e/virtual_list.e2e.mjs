@@ -1,7 +1,13 @@
 // The list machinery is a chunk of its own: not among the first scripts, fetched once at start.
 // Until it arrives the home tab draws the page around its feed; no later screen opens before it.
 import { assert, byId, expectText, test } from './harness.mjs';
-import { assertFirstScriptsLack, chunk, holdRequests, scriptRequests } from './steps.mjs';
+import {
+  assertFirstScriptsLack,
+  chunk,
+  holdRequests,
+  hottestScore,
+  scriptRequests,
+} from './steps.mjs';
 
 const LIST_CHUNK = chunk('virtual_list_impl');
 const LATER_CHUNK = chunk('later_screens');
@@ -23,7 +29,7 @@ test('"/" draws the home page around its feed at once, the rows once the list co
   const scripts = scriptRequests(page);
   await assertFirstScriptsLack(baseUrl, LIST_TEXT, 'the list machinery');
   const release = await holdRequests(page, LIST_CHUNK);
-  const byHot = [...server.state.scores].sort((a, b) => b.hot - a.hot);
+  const hottest = hottestScore(server);
   // The page's load event waits for the chunks fetched at start, the held one too.
   const opened = open('/');
   await byId(page, 'main-bottom-bar').waitFor();
@@ -47,11 +53,11 @@ test('"/" draws the home page around its feed at once, the rows once the list co
   );
   assert.equal(await page.getByTestId(`loading-tab-${DISCOVER}`).count(), 1);
   await byId(page, 'main-tab-button-0').click();
-  assert.equal(await page.getByText(byHot[0].name, { exact: true }).count(), 0);
+  assert.equal(await page.getByText(hottest.name, { exact: true }).count(), 0);
 
   release();
   await opened;
-  await expectText(page, byHot[0].name, { exact: true });
+  await expectText(page, hottest.name, { exact: true });
   await byId(page, 'home-more').waitFor();
   await byId(page, `main-tab-button-${DISCOVER}`).click();
   await byId(page, 'discover-tab').waitFor();

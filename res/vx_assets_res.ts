@@ -1,7 +1,5 @@
 import { ChordMap } from '../src/bean/chord_map';
 
-export { loadTonesMapData } from './tones_map_res';
-
 /** Reads the shipped chord asset; the bundle keeps it after the first read. */
 let readAsset: () => unknown = () => require('../assets/res/chord_map.json');
 

@@ -5,7 +5,8 @@ import {
   webNavigation,
   webPageUrl,
 } from '../../src/page/web_view_page/web_address';
-import { _WebViewPageState, WebViewPage } from '../../src/page/web_view_page/web_view_page';
+import { _WebViewPageState } from '../../src/page/web_view_page/web_view_page';
+import { WebViewPage } from '../../src/page/web_view_page/web_view_open';
 import { bindFakePlatform, resetApp } from '../helpers/fake_platform';
 import { attachRouter, type TestNav } from './router_harness';
 

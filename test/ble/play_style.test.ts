@@ -1,5 +1,5 @@
 import { ascii } from '../../dev/guitar_simulator/guitar_codec';
-import { loadTonesMapData } from '../../res/vx_assets_res';
+import { loadTonesMapData } from '../../res/tones_map_res';
 import { locator } from '../../src/app/locator';
 import {
   MusicBaseInfoResp,

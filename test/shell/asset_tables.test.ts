@@ -2,11 +2,8 @@
 import { spawnSync } from 'node:child_process';
 import * as path from 'node:path';
 
-import {
-  loadChordMapData,
-  loadTonesMapData,
-  setChordAssetSourceForTest,
-} from '../../res/vx_assets_res';
+import { loadTonesMapData } from '../../res/tones_map_res';
+import { loadChordMapData, setChordAssetSourceForTest } from '../../res/vx_assets_res';
 
 afterEach(() => setChordAssetSourceForTest(null));
 

@@ -14,7 +14,7 @@ import { listenableOf, useListenable } from '../../utils/change_notifier';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { imageFor } from '../../../res/images';
-import { loadTonesMapData } from '../../../res/vx_assets_res';
+import { loadTonesMapData } from '../../../res/tones_map_res';
 import { playServices } from './play_page_services';
 import type { PlayBleInfo, PlayStyle } from './play_ports';
 

@@ -3,7 +3,7 @@
  * key at the wheel's centre to the guitar and closes it, any other close sends nothing.
  * The wheel offers C to B only: the sheet never sends Auto.
  */
-import { loadTonesMapData } from '../../../res/vx_assets_res';
+import { loadTonesMapData } from '../../../res/tones_map_res';
 import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import type { TonesMap } from '../../bean/tones_map';

@@ -56,8 +56,6 @@ export class _WebViewPageState extends PageState {
   };
 }
 
-export { WebViewPage } from './web_view_open';
-
 /** The route's page: the title and the address from the decoded query. */
 export function WebViewPageRoute({ query }: RoutePageProps) {
   return <WebViewPageView title={query.title ?? ''} url={query.url ?? ''} />;
