@@ -19,3 +19,6 @@ export async function loadChordMapData(): Promise<ChordMap[]> {
     return ChordMap.fromJson(row);
   });
 }
+
+// The asset loaders are named together here; the first screen imports the small key-table module.
+export { loadTonesMapData } from './tones_map_res';

@@ -3,6 +3,7 @@ import { spawnSync } from 'node:child_process';
 import * as path from 'node:path';
 
 import { loadTonesMapData } from '../../res/tones_map_res';
+import * as vxAssetsRes from '../../res/vx_assets_res';
 import { loadChordMapData, setChordAssetSourceForTest } from '../../res/vx_assets_res';
 
 afterEach(() => setChordAssetSourceForTest(null));
@@ -15,6 +16,10 @@ describe('key table', () => {
     expect(rows[2].toJson()).toEqual({ index: 2, tones: '#C', label: '#C调' });
     expect(rows.map((r) => r.tones).join(' ')).toBe('Auto C #C D #D E F #F G #G A #A B');
     expect(rows.slice(1).every((r) => r.label === `${r.tones}调`)).toBe(true);
+  });
+
+  it('is the loader the asset module names too', () => {
+    expect(vxAssetsRes.loadTonesMapData).toBe(loadTonesMapData);
   });
 
   it('is a new list of new rows at every call', () => {

@@ -15,7 +15,7 @@ import type { PageState } from '../../utils/page_state';
 import { ToastUtils } from '../../utils/toast_util';
 import { CollectMusicChangeProvider } from './provider/collect_music_change_provider';
 import { CollectTabSongChangeProvider } from './provider/collect_tab_song_change_provider';
-import { LatestRequest } from '../../utils/latest_request';
+import { LatestRequest } from '../../utils/request_guards';
 
 type StateClass = abstract new (...args: any[]) => PageState;
 

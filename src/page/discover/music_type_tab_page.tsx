@@ -11,7 +11,7 @@ import { handleCallFailure } from '../../net/call_failure';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { MusicType } from '../../net/resp/music_type_resp';
 import type { RoutePageProps } from '../../router/vx_router';
-import { LatestRequest } from '../../utils/latest_request';
+import { LatestRequest } from '../../utils/request_guards';
 import { LoadingOverlay } from '../../utils/loading_overlay';
 import { PageState } from '../../utils/page_state';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';

@@ -10,7 +10,7 @@ import { ApiService } from '../../net/api_service';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { errorText } from '../../net/vx_error';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
-import { LatestRequest } from '../../utils/latest_request';
+import { LatestRequest } from '../../utils/request_guards';
 import { LoggerManager } from '../../utils/logger_manager';
 import type { PageState } from '../../utils/page_state';
 import { ToastUtils } from '../../utils/toast_util';

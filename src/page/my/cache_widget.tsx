@@ -6,7 +6,7 @@ import { PageState } from '../../utils/page_state';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { MainListTitle } from './main_list_title';
-import { LatestRequest } from '../../utils/latest_request';
+import { LatestRequest } from '../../utils/request_guards';
 
 /** Toast after a clearing that left files behind. */
 export const CLEAR_CACHE_FAILED_TEXT = '部分缓存未能清理，请稍候重试。';

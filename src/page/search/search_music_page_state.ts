@@ -11,7 +11,7 @@ import { handleCallFailure } from '../../net/call_failure';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { errorText } from '../../net/vx_error';
 import { KeyboardUtils } from '../../utils/keyboard_utils';
-import { LatestRequest } from '../../utils/latest_request';
+import { LatestRequest } from '../../utils/request_guards';
 import { LoadingOverlay } from '../../utils/loading_overlay';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';

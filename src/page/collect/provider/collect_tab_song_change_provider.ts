@@ -7,7 +7,7 @@ import { ChangeNotifier } from '../../../utils/change_notifier';
 import { LoadingOverlay } from '../../../utils/loading_overlay';
 import { LoggerManager } from '../../../utils/logger_manager';
 import { ToastUtils } from '../../../utils/toast_util';
-import { LatestRequest } from '../../../utils/latest_request';
+import { LatestRequest } from '../../../utils/request_guards';
 
 /** The user's song lists, shared by the pages that show them. */
 export class CollectTabSongChangeProvider extends ChangeNotifier {
