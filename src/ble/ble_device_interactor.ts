@@ -236,8 +236,8 @@ export class BleDeviceInteractor {
     } catch (e) {
       this._logError('notification', e);
     }
-    // The quiet time follows the guitar's silence. Restarting a timer at every notification
-    // costs more than the frame itself, so the time of the last one is noted and one timer,
+    // The quiet time follows the guitar's silence. A timer restarted at every notification costs
+    // about as much as the frames it carries, so the time of the last one is noted and one timer,
     // when it fires early, waits out the rest.
     if (this._assembler.pending > 0) {
       this._lastHeldAt = performance.now();
