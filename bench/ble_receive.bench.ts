@@ -26,6 +26,19 @@ function notifications(): Uint8Array[] {
   return out;
 }
 
+/** The same stream in 20-byte notifications (no larger MTU agreed): most end inside a frame. */
+function smallNotifications(input: Uint8Array[]): Uint8Array[] {
+  const stream = new Uint8Array(input.reduce((n, c) => n + c.length, 0));
+  let at = 0;
+  for (const c of input) {
+    stream.set(c, at);
+    at += c.length;
+  }
+  const out: Uint8Array[] = [];
+  for (let i = 0; i < stream.length; i += 20) out.push(stream.subarray(i, i + 20));
+  return out;
+}
+
 function rate(run: () => void): number {
   run(); // warm-up
   const t0 = performance.now();
@@ -46,6 +59,10 @@ test('receive path throughput', async () => {
   const app = rate(() => {
     for (const n of input) link.central.notify(guitar, n);
   });
+  const small = smallNotifications(input);
+  const app20 = rate(() => {
+    for (const n of small) link.central.notify(guitar, n);
+  });
   const naive = rate(() => {
     for (const n of input) {
       const pieces = BleFrame.byteArrayToHex(n).toLowerCase().split('55aa');
@@ -62,6 +79,7 @@ test('receive path throughput', async () => {
     [
       'BLE receive path (assembler + dispatch, release logging):',
       `  app:            ${Math.round(app).toLocaleString('en')} frames/s (${(1e6 / app).toFixed(2)} µs per frame)`,
+      `  app, 20-byte notifications: ${Math.round(app20).toLocaleString('en')} frames/s (${(1e6 / app20).toFixed(2)} µs per frame)`,
       `  naive hex split: ${Math.round(naive).toLocaleString('en')} frames/s (${(1e6 / naive).toFixed(2)} µs per frame)`,
       `  link ceiling:   ~${Math.round(floor).toLocaleString('en')} frames/s (${(1e6 / floor).toFixed(0)} µs per frame on air)`,
       `  app share of the on-air time per frame: ${((100 * floor) / app).toFixed(2)} %`,

@@ -108,6 +108,16 @@ describe('number and hex conversions', () => {
     ['byteArrayToDecimal 01 00', () => BleFrame.byteArrayToDecimal([1, 0]), 256],
     ['byteArrayToDecimal 00 00 00 78', () => BleFrame.byteArrayToDecimal([0, 0, 0, 0x78]), 120],
     ['byteArrayToDecimal of one byte', () => BleFrame.byteArrayToDecimal([5]), 5],
+    [
+      'byteArrayToDecimal of 6 bytes, the low 8 bits of each',
+      () => BleFrame.byteArrayToDecimal([0xff, 0xfe, 0x1ff, 0, 0, 0x101]),
+      0xfffeff000001,
+    ],
+    [
+      'byteArrayToDecimal of 7 bytes',
+      () => BleFrame.byteArrayToDecimal([1, 2, 3, 4, 5, 6, 7]),
+      0x01020304050607,
+    ],
     ['hexToByteArray drops 0x', () => BleFrame.hexToByteArray('0x1F'), [0x1f]],
     ['hexToByteArray same without 0x', () => BleFrame.hexToByteArray('1F'), [0x1f]],
     ['hexToByteArray ignores an odd last digit', () => BleFrame.hexToByteArray('0a1'), [0x0a]],

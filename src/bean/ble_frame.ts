@@ -201,6 +201,12 @@ export class BleFrame {
 
   /** The bytes as one unsigned big-endian number; an empty list throws. */
   static byteArrayToDecimal(bytes: ArrayLike<number>): number {
+    // Up to 6 bytes the sum is exact; every received report is read here, so no text on the way.
+    if (bytes.length > 0 && bytes.length <= 6) {
+      let v = 0;
+      for (let i = 0; i < bytes.length; i++) v = v * 256 + (bytes[i] & 0xff);
+      return v;
+    }
     return BleFrame.hexToDecimal(BleFrame.byteArrayToHex(bytes), Math.floor(bytes.length / 2));
   }
 }

@@ -53,10 +53,11 @@ export class BleFrameDpContent {
     LoggerManager.debug(`parseDpContent dpid ：${dpid}`);
     LoggerManager.debug(`parseDpContent dataLength ：${m}`);
     LoggerManager.debug(`parseDpContent 数据类型 ：${type}`);
+    // Every report passes here: its value is read out for the log only when the log keeps it.
     if (type === 3) {
-      LoggerManager.debug(`parseDpContent 字符内容: ${bytesToText(value)}`);
+      LoggerManager.debugLazy(() => `parseDpContent 字符内容: ${bytesToText(value)}`);
     } else if (type === 2 || type === 16) {
-      LoggerManager.debug(`parseDpContent 内容: ${BleFrame.byteArrayToDecimal(value)}`);
+      LoggerManager.debugLazy(() => `parseDpContent 内容: ${BleFrame.byteArrayToDecimal(value)}`);
     }
     return new BleFrameDpContent(dpid, type, { length: m, data: value });
   }

@@ -243,4 +243,30 @@ describe('events', () => {
       jest.useRealTimers();
     }
   });
+
+  // Held bytes at 0 ms and more at 150 ms; the rest of the frame comes after a silence.
+  test.each<[string, number, LinkEvent[]]>([
+    [
+      'joins just inside the quiet time after the last notification',
+      RECEIVE_QUIET_MS - 1,
+      [{ kind: 'battery', value: 80 }],
+    ],
+    ['is given up once the quiet time after the last notification is over', RECEIVE_QUIET_MS, []],
+  ])('a frame in three notifications %s', async (_name, silence, expected) => {
+    jest.useFakeTimers();
+    try {
+      central.services = [{ serviceId: SERVICE_UUID }];
+      await engine.listenCharacteristic(ID);
+      await jest.advanceTimersByTimeAsync(0);
+      const battery = report([1, 80]);
+      central.notify!(battery.slice(0, 4));
+      await jest.advanceTimersByTimeAsync(150);
+      central.notify!(battery.slice(4, 8));
+      await jest.advanceTimersByTimeAsync(silence);
+      central.notify!(battery.slice(8));
+      expect(events.slice(1)).toEqual(expected);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });

@@ -28,6 +28,9 @@ export const RECEIVE_QUIET_MS = 200;
 
 export type LinkEventListener = (event: LinkEvent) => void;
 
+/** Sent for every whole frame: one shared object, not one per frame. */
+const FRAME_EVENT: LinkEvent = Object.freeze({ kind: 'frame' });
+
 function textBytes(text: string): number[] {
   const bytes: number[] = [];
   for (let i = 0; i < text.length; i++) bytes.push(text.charCodeAt(i) & 0xff);
@@ -54,7 +57,10 @@ export class BleDeviceInteractor {
   private _listenGeneration = 0;
   private readonly _assembler = new BleFrameAssembler((bytes) => this._onWholeFrame(bytes));
   private _quietTimer: ReturnType<typeof setTimeout> | null = null;
-  private readonly _listeners: LinkEventListener[] = [];
+  /** When the last notification that left bytes held arrived (a monotonic clock, ms). */
+  private _lastHeldAt = 0;
+  /** Replaced, never changed in place: an emit runs over the list as it was when it began. */
+  private _listeners: readonly LinkEventListener[] = [];
 
   playTimbreAfterSet = false;
   playDrumAfterSet = false;
@@ -67,15 +73,15 @@ export class BleDeviceInteractor {
 
   /** Adds a listener of the link's events; returns its removal. */
   addEventListener(listener: LinkEventListener): () => void {
-    this._listeners.push(listener);
+    this._listeners = [...this._listeners, listener];
     return () => {
       const i = this._listeners.indexOf(listener);
-      if (i >= 0) this._listeners.splice(i, 1);
+      if (i >= 0) this._listeners = this._listeners.filter((_, k) => k !== i);
     };
   }
 
   private _emit(event: LinkEvent): void {
-    for (const listener of [...this._listeners]) {
+    for (const listener of this._listeners) {
       try {
         listener(event);
       } catch (e) {
@@ -230,19 +236,30 @@ export class BleDeviceInteractor {
     } catch (e) {
       this._logError('notification', e);
     }
-    // The quiet time follows the guitar's silence: every notification starts it again.
-    if (this._quietTimer !== null) clearTimeout(this._quietTimer);
-    this._quietTimer = null;
+    // The quiet time follows the guitar's silence. A timer restarted at every notification costs
+    // about as much as the frames it carries, so the time of the last one is noted and one timer,
+    // when it fires early, waits out the rest.
     if (this._assembler.pending > 0) {
-      this._quietTimer = setTimeout(() => {
-        this._quietTimer = null;
-        try {
-          this._assembler.flush();
-        } catch (e) {
-          this._logError('held bytes', e);
-        }
-      }, RECEIVE_QUIET_MS);
+      this._lastHeldAt = performance.now();
+      if (this._quietTimer === null) this._armQuietTimer(RECEIVE_QUIET_MS);
     }
+  }
+
+  private _armQuietTimer(ms: number): void {
+    this._quietTimer = setTimeout(() => {
+      this._quietTimer = null;
+      if (this._assembler.pending === 0) return;
+      const quiet = performance.now() - this._lastHeldAt;
+      if (quiet < RECEIVE_QUIET_MS) {
+        this._armQuietTimer(RECEIVE_QUIET_MS - quiet);
+        return;
+      }
+      try {
+        this._assembler.flush();
+      } catch (e) {
+        this._logError('held bytes', e);
+      }
+    }, ms);
   }
 
   private _onWholeFrame(bytes: number[]): void {
@@ -257,7 +274,7 @@ export class BleDeviceInteractor {
   /** Dumps the frame and hands on what it says; a frame we cannot read is logged and dropped. */
   handleReceiveBleFrame(frame: BleFrame): void {
     frame.printFrame();
-    this._emit({ kind: 'frame' });
+    this._emit(FRAME_EVENT);
     let event;
     try {
       event = decodeFrame(frame);

@@ -49,6 +49,9 @@ export type DeviceEvent =
 
 export type DeviceEventListener = (event: DeviceEvent) => void;
 
+/** Told for every whole frame: one shared object, not one per frame. */
+const GUITAR_FRAME_EVENT: DeviceEvent = Object.freeze({ kind: 'guitarFrame' });
+
 /** The second drum family's lookup; without one bound, such ids resolve to nothing. */
 export type DrumFamilyLookup = (id: string) => Promise<MusicConfig | undefined>;
 
@@ -84,7 +87,8 @@ export class BleInfoProvider extends ChangeNotifier {
   tonesChangeListeners: (VoidCallback | null)[] = [];
   /** Looks up drum ids of the second family; bound by whoever registers the providers. */
   drumFamilyLookup: DrumFamilyLookup = async () => undefined;
-  private readonly _deviceEventListeners: DeviceEventListener[] = [];
+  /** Replaced, never changed in place: an emit runs over the list as it was when it began. */
+  private _deviceEventListeners: readonly DeviceEventListener[] = [];
   /** The guitar whose battery and volume are held. */
   private _reportingDeviceId: string | null = null;
 
@@ -104,16 +108,17 @@ export class BleInfoProvider extends ChangeNotifier {
   }
 
   addDeviceEventListener(listener: DeviceEventListener): void {
-    if (!this._deviceEventListeners.includes(listener)) this._deviceEventListeners.push(listener);
+    if (!this._deviceEventListeners.includes(listener)) {
+      this._deviceEventListeners = [...this._deviceEventListeners, listener];
+    }
   }
 
   removeDeviceEventListener(listener: DeviceEventListener): void {
-    const i = this._deviceEventListeners.indexOf(listener);
-    if (i >= 0) this._deviceEventListeners.splice(i, 1);
+    this._deviceEventListeners = this._deviceEventListeners.filter((l) => l !== listener);
   }
 
   private _emit(event: DeviceEvent): void {
-    for (const listener of [...this._deviceEventListeners]) listener(event);
+    for (const listener of this._deviceEventListeners) listener(event);
   }
 
   /** The link log, for diagnostics. */
@@ -192,7 +197,7 @@ export class BleInfoProvider extends ChangeNotifier {
   private _onLinkEvent(event: LinkEvent): void {
     switch (event.kind) {
       case 'frame':
-        return this._emit({ kind: 'guitarFrame' });
+        return this._emit(GUITAR_FRAME_EVENT);
       case 'subscribed':
         return this._emit({ kind: 'linkUp' });
       case 'noService':

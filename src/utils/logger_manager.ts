@@ -219,6 +219,8 @@ export class LoggerManager {
         if (early.length > EARLY_LINES_KEPT) early.splice(0, early.length - EARLY_LINES_KEPT);
         return;
       }
+      // A release build keeps no line: dropping it here spares the masking of every frame's lines.
+      if (!logger.passes(level)) return;
       // Masked before the split, so a secret cut at a piece boundary cannot slip through.
       for (const piece of splitForLog(redactSecrets(String(text)))) logger.log(level, piece);
     } catch {
