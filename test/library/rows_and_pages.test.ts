@@ -122,6 +122,39 @@ describe('the category page', () => {
     expect(h.app.calls('musicListForType').map((e) => e.query.musicType)).toEqual(['-1', '-1']);
   });
 
+  it.each([
+    { answer: 'the list', fault: null, after: { listed: true, empty: false, failed: false } },
+    {
+      answer: 'a failure again',
+      fault: { kind: 'http500' as const },
+      after: { listed: false, empty: true, failed: true },
+    },
+    {
+      answer: 'a refusal',
+      fault: { kind: 'code' as const, code: 10005, msg: '参数错误' },
+      after: { listed: false, empty: true, failed: false },
+    },
+  ])(
+    'a retry shows the loading state, not the empty view, until $answer arrives',
+    async ({ fault, after }) => {
+      h.server.faults.set('musicListForType', { kind: 'http500', times: 1 });
+      const page = h.mount(new _MusicTypeTabPageState(allScoresMusicType()));
+      await until(() => page.loadFailed);
+      if (fault) h.server.faults.set('musicListForType', { ...fault, times: 1 });
+      page.retry();
+      // A second tap before the answer sends nothing more.
+      page.retry();
+      expect([page.isLoading, page.showEmpty, page.loadFailed]).toEqual([true, false, false]);
+      await until(() => !page.isLoading);
+      expect({
+        listed: page.musicList.length > 0,
+        empty: page.showEmpty,
+        failed: page.loadFailed,
+      }).toEqual(after);
+      expect(h.app.calls('musicListForType')).toHaveLength(2);
+    },
+  );
+
   it('a refused load redraws with the empty view and the server message', async () => {
     h.server.faults.set('musicListForType', {
       kind: 'code',

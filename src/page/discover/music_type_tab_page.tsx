@@ -7,16 +7,14 @@ import { Pressable, Text, View } from 'react-native';
 import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import { ApiService } from '../../net/api_service';
-import { handleCallFailure } from '../../net/call_failure';
+import { runCall } from '../../net/call_outcome';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { MusicType } from '../../net/resp/music_type_resp';
 import type { RoutePageProps } from '../../router/vx_router';
 import { LatestRequest } from '../../utils/request_guards';
-import { LoadingOverlay } from '../../utils/loading_overlay';
 import { PageState } from '../../utils/page_state';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
-import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { EmptyMusicWidget } from '../../widget/empty_music_widget';
 import { MusicRowList } from '../../widget/music_list_rows';
@@ -42,11 +40,9 @@ export class _MusicTypeTabPageState extends PageState {
   }
 
   async _getMusicType(): Promise<void> {
-    const isLatest = this.request.begin();
-    const loading = LoadingOverlay.open();
     const first = this.musicType?.childMusicType[0];
     if (!first) {
-      loading.dismiss();
+      this.request.cancel();
       this.setState(() => {
         this.isLoading = false;
         this.loadFailed = false;
@@ -54,36 +50,27 @@ export class _MusicTypeTabPageState extends PageState {
       });
       return;
     }
-    try {
-      const resp = await locator.get(ApiService).musicListForType(first.id);
-      loading.dismiss();
-      if (!isLatest()) return;
-      if (resp.isSuccess && resp.data !== null) {
-        const data = resp.data;
-        this.setState(() => {
-          this.isLoading = false;
-          this.loadFailed = false;
-          this.musicList = [...data];
-        });
-      } else {
-        ToastUtils.show(resp.msg);
-        this.setState(() => {
-          this.isLoading = false;
-          this.loadFailed = false;
-        });
-      }
-    } catch (e) {
-      handleCallFailure(e, loading);
-      if (!isLatest()) return;
+    const isLatest = this.request.begin();
+    // A load again (the retry) shows the loading state, not the empty view, until its answer.
+    if (!this.isLoading) {
       this.setState(() => {
-        this.isLoading = false;
-        this.loadFailed = true;
+        this.isLoading = true;
+        this.loadFailed = false;
       });
     }
+    const outcome = await runCall(() => locator.get(ApiService).musicListForType(first.id), {
+      isCurrent: isLatest,
+      apply: (data) => (this.musicList = [...data]),
+    });
+    if (outcome === 'stale') return;
+    this.setState(() => {
+      this.isLoading = false;
+      this.loadFailed = outcome === 'failed';
+    });
   }
 
   retry(): void {
-    this.setState(() => (this.loadFailed = false));
+    if (this.isLoading) return;
     void this._getMusicType();
   }
 
