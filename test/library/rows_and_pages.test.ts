@@ -9,6 +9,7 @@ import { bindFiles, files } from '../../src/platform/files';
 import { MusicBaseInfoResp } from '../../src/net/resp/music_base_info_resp';
 import { MusicType } from '../../src/net/resp/music_type_resp';
 import { CollectTabEditProvider } from '../../src/page/collect/provider/collect_tab_edit_provider';
+import { _DiscoverBodyState } from '../../src/page/discover/discover_tab';
 import { _MusicTypeTabPageState } from '../../src/page/discover/music_type_tab_page';
 import { allScoresMusicType } from '../../src/page/home/home_tab';
 import { _MainPageState } from '../../src/page/main_page/main_page_state';
@@ -179,6 +180,68 @@ describe('the category page', () => {
     );
     expect(page.showEmpty).toBe(true);
     expect(h.app.calls('musicListForType')).toHaveLength(0);
+  });
+});
+
+describe('the Discover grid', () => {
+  const DISCOVER = 2;
+  const settle = () => new Promise((r) => setTimeout(r, 150));
+
+  async function discoverShown() {
+    const main = h.mount(new _MainPageState(null));
+    await main.changeTabIndex(DISCOVER);
+    const body = h.mount(new _DiscoverBodyState(main.tabShown[DISCOVER]));
+    const showAgain = async () => {
+      await main.changeTabIndex(0);
+      await main.changeTabIndex(DISCOVER);
+    };
+    return { main, body, showAgain };
+  }
+
+  it('after a failed load loads again when the tab is next shown, once, and not after it loaded', async () => {
+    h.server.faults.set('musicType', { kind: 'http500', times: 1 });
+    const { main, body, showAgain } = await discoverShown();
+    await until(() => body.typesFailed);
+    expect(body.musicTypes).toEqual([]);
+    // Tapping the tab already shown is no new show.
+    await main.changeTabIndex(DISCOVER);
+    await settle();
+    expect(h.app.calls('musicType')).toHaveLength(1);
+    h.server.faults.set('musicType', { kind: 'delay', ms: 200, times: 1 });
+    await showAgain();
+    await showAgain();
+    await until(() => body.musicTypes.length > 0);
+    expect(body.typesFailed).toBe(false);
+    await showAgain();
+    await settle();
+    expect(h.app.calls('musicType')).toHaveLength(2);
+  });
+
+  it('a show while the first load is on its way asks nothing more', async () => {
+    h.server.faults.set('musicType', { kind: 'delay', ms: 200, times: 1 });
+    const { body, showAgain } = await discoverShown();
+    await showAgain();
+    await until(() => body.musicTypes.length > 0);
+    await settle();
+    expect(h.app.calls('musicType')).toHaveLength(1);
+  });
+
+  it('the retry loads the grid; its answer after the tab is gone changes nothing', async () => {
+    h.server.faults.set('musicType', { kind: 'http500', times: 1 });
+    const { body } = await discoverShown();
+    await until(() => body.typesFailed);
+    await body._getMusicType();
+    expect([body.typesFailed, body.musicTypes.length > 0]).toEqual([false, true]);
+
+    h.server.faults.set('musicType', { kind: 'http500', times: 1 });
+    const other = h.mount(new _DiscoverBodyState(null));
+    await until(() => other.typesFailed);
+    h.server.faults.set('musicType', { kind: 'delay', ms: 100, times: 1 });
+    const retried = other._getMusicType();
+    other.unmount();
+    const drawn = other.renderVersion;
+    await retried;
+    expect([other.typesFailed, other.musicTypes, other.renderVersion]).toEqual([true, [], drawn]);
   });
 });
 

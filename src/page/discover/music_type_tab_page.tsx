@@ -2,9 +2,8 @@
  * The category page "/MusicTypeTabPage": the scores of the first sub-type of the category
  * handed as the route's argument. A failed load offers a retry instead of a blank page.
  */
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import { ApiService } from '../../net/api_service';
 import { runCall } from '../../net/call_outcome';
@@ -13,10 +12,10 @@ import { MusicType } from '../../net/resp/music_type_resp';
 import type { RoutePageProps } from '../../router/vx_router';
 import { LatestRequest } from '../../utils/request_guards';
 import { PageState } from '../../utils/page_state';
-import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
-import { AppColors } from '../../utils/theme';
+import { h, scaledStyles, useStyles } from '../../utils/screen_util';
 import { usePageState } from '../../utils/use_page_state';
 import { EmptyMusicWidget } from '../../widget/empty_music_widget';
+import { LoadRetryButton } from '../../widget/load_retry_button';
 import { MusicRowList } from '../../widget/music_list_rows';
 import { VXAppBar } from '../../widget/vx_app_bar';
 
@@ -99,9 +98,9 @@ export function MusicTypeTabPage({ extra }: RoutePageProps) {
         <View style={s.fill}>
           <EmptyMusicWidget />
           {state.loadFailed ? (
-            <Pressable style={s.retry} onPress={() => state.retry()} testID="music-type-retry">
-              <Text style={s.retryText}>{S.current.toast_network_interruption}</Text>
-            </Pressable>
+            <View style={s.retrySpace}>
+              <LoadRetryButton onPress={() => state.retry()} testID="music-type-retry" />
+            </View>
           ) : null}
         </View>
       ) : null}
@@ -121,14 +120,5 @@ export function MusicTypeTabPage({ extra }: RoutePageProps) {
 const styles = scaledStyles(() => ({
   fill: { flex: 1 },
   footer: { height: h(20) },
-  retry: {
-    alignSelf: 'center' as const,
-    marginBottom: h(80),
-    paddingHorizontal: w(28),
-    height: h(36),
-    justifyContent: 'center' as const,
-    borderRadius: h(18),
-    backgroundColor: AppColors.panel,
-  },
-  retryText: { color: AppColors.text, fontSize: sp(14) },
+  retrySpace: { marginBottom: h(80) },
 }));
