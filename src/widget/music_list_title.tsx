@@ -95,10 +95,8 @@ export class _MusicListTitleState extends PageState {
     try {
       const resp = await locator.get(ApiService).musicBaseInfo(this.musicInfo.id);
       if (resp.isSuccess && resp.data !== null) {
-        // A download the phone could not store is undone by the provider; say so.
-        if (!(await this.localMusic.addLocalMusicInfo(resp.data))) {
-          ToastUtils.show(S.current.toast_network_interruption);
-        }
+        // A download the phone could not store is undone and told by the provider.
+        await this.localMusic.addLocalMusicInfo(resp.data);
       } else {
         ToastUtils.show(resp.msg);
       }

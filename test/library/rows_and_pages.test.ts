@@ -4,7 +4,6 @@
  * load, and the main page's bottom bar and update offer.
  */
 import { locator } from '../../src/app/locator';
-import type { Files } from '../../src/platform/files';
 import { bindFiles, files } from '../../src/platform/files';
 import { MusicBaseInfoResp } from '../../src/net/resp/music_base_info_resp';
 import { MusicType } from '../../src/net/resp/music_type_resp';
@@ -17,32 +16,13 @@ import { AppVersionInfoProvider } from '../../src/provider/app_version_info_prov
 import { LocalMusicProvider } from '../../src/provider/local_music_provider';
 import { _MusicListTitleState } from '../../src/widget/music_list_title';
 import { codeLogin, until } from '../net/cloud_app';
-import { startLibrary, type LibraryHarness } from './library_harness';
+import { failingWrites, startLibrary, type LibraryHarness } from './library_harness';
 
 let h: LibraryHarness;
 beforeEach(async () => {
   h = await startLibrary();
 });
 afterEach(() => h.close());
-
-/** Files whose next `failing.left` writes fail (all while it is Infinity). */
-function failingWrites(base: Files, failing: { left: number }): Files {
-  return new Proxy(base, {
-    get(target, prop, receiver) {
-      if (prop === 'writeText') {
-        return async (p: string, text: string) => {
-          if (failing.left > 0) {
-            failing.left--;
-            throw new Error('ENOSPC');
-          }
-          return target.writeText(p, text);
-        };
-      }
-      const v = Reflect.get(target, prop, receiver);
-      return typeof v === 'function' ? v.bind(target) : v;
-    },
-  });
-}
 
 async function record(id: number): Promise<MusicBaseInfoResp> {
   return (await h.app.api.musicBaseInfo(id)).data!;
@@ -70,7 +50,7 @@ describe('a download the phone cannot store', () => {
       expect(local.localMusics.map((m) => m.id)).toEqual(before);
       expect(row.isDownloaded).toBe(before.includes(1005));
       expect(row.renderVersion).toBeGreaterThan(drawn);
-      expect(h.app.platform.toaster.shown).toContain('网络中断，请稍候重试。');
+      expect(h.app.platform.toaster.shown).toEqual(['曲谱未能保存到手机，请检查手机存储空间。']);
       const fileAfter =
         fileBefore === null
           ? null
