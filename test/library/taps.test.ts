@@ -206,6 +206,22 @@ describe('the main page', () => {
     },
   );
 
+  it('tells a tab when it comes to the front again, not at its first show nor a tap on it', async () => {
+    await login();
+    const main = h.mount(new _MainPageState(null));
+    const told: number[] = [];
+    main.tabShown.forEach((n, i) => n.addListener(() => told.push(i)));
+    await main.changeTabIndex(2);
+    await main.changeTabIndex(2);
+    await main.changeTabIndex(1);
+    await main.changeTabIndex(2);
+    await main.changeTabIndex(0);
+    // A logout brings the home tab to the front: it is told too.
+    await main.changeTabIndex(3);
+    await h.app.user.logout();
+    expect(told).toEqual([2, 0, 0]);
+  });
+
   it('Home and Discover open without a user, each built once and kept', async () => {
     const main = h.mount(new _MainPageState(null));
     await main.changeTabIndex(2);
