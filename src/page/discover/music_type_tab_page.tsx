@@ -41,7 +41,6 @@ export class _MusicTypeTabPageState extends PageState {
   async _getMusicType(): Promise<void> {
     const first = this.musicType?.childMusicType[0];
     if (!first) {
-      this.request.cancel();
       this.setState(() => {
         this.isLoading = false;
         this.loadFailed = false;
