@@ -46,3 +46,23 @@ test('a tab whose chunk fails to load shows a retry, and the retry shows the tab
   await retry.click();
   await byId(page, 'discover-tab').waitFor();
 });
+
+test('a Discover grid that failed to load offers a retry and loads once the tab is shown again', async ({
+  page,
+  open,
+  server,
+}) => {
+  await open('/');
+  await byId(page, 'home-tab').waitFor();
+  // Counted from here: a request of the previous test's page may still land before.
+  const asked = () => server.journal.filter((e) => e.op === 'musicType').length;
+  const before = asked();
+  server.faults.set('musicType', { kind: 'http500', times: 1 });
+  await byId(page, `main-tab-button-${DISCOVER}`).click();
+  await byId(page, 'music-type-retry').waitFor();
+  await byId(page, 'main-tab-button-0').click();
+  await byId(page, `main-tab-button-${DISCOVER}`).click();
+  await byId(page, 'music-type-grid').waitFor();
+  assert.equal(await page.getByTestId('music-type-retry').count(), 0);
+  assert.equal(asked() - before, 2);
+});

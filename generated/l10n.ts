@@ -173,6 +173,8 @@ const PLAIN_KEYS = [
   'toast_choice_not_empty',
   'toast_choice_song_first',
   'toast_clear_cache_done',
+  'toast_download_not_removed',
+  'toast_download_not_saved',
   'toast_input_non_empty',
   'toast_network_interruption',
   'toast_nickname_error',

@@ -1,4 +1,4 @@
-// Message table of the locale "en": the 209 keys of zh_Hans, 8 of them with texts of its own.
+// Message table of the locale "en": the 211 keys of zh_Hans, 10 of them with texts of its own.
 import { MessageLookupByLibrary, type MessageEntry } from './intl';
 import { _notInlinedMessages as zhHansMessages } from './messages_zh_Hans';
 
@@ -11,6 +11,14 @@ const OWN: readonly (readonly [string, string])[] = [
   ['hint_phone', 'input phone'],
   ['login', 'login'],
   ['search', 'Search'],
+  [
+    'toast_download_not_removed',
+    'The score could not be removed from the phone. Please try again.',
+  ],
+  [
+    'toast_download_not_saved',
+    'The score could not be saved on the phone. Please check its storage.',
+  ],
   ['wx_login', 'wechat login'],
 ];
 

@@ -1,4 +1,4 @@
-// Message table of the locale "zh_Hans": 209 keys in ascending order.
+// Message table of the locale "zh_Hans": 211 keys in ascending order.
 import { appConfig } from '../../src/app/app_config';
 import { MessageLookupByLibrary, type MessageEntry } from './intl';
 import * as f from './message_functions';
@@ -206,6 +206,8 @@ export function _notInlinedMessages(): Map<string, MessageEntry> {
     ['toast_choice_not_empty', '请勾选歌曲'],
     ['toast_choice_song_first', '请先选择歌单'],
     ['toast_clear_cache_done', '缓存已清理完毕。'],
+    ['toast_download_not_removed', '曲谱未能从手机删除，请稍候重试。'],
+    ['toast_download_not_saved', '曲谱未能保存到手机，请检查手机存储空间。'],
     ['toast_input_non_empty', '请输入非空字符'],
     ['toast_music_add_to_song', f.m9],
     ['toast_network_interruption', '网络中断，请稍候重试。'],

@@ -1,4 +1,4 @@
-// Message table of the locale "zh_Hant": the 209 keys of zh_Hans, 6 of them with texts of its own.
+// Message table of the locale "zh_Hant": the 211 keys of zh_Hans, 8 of them with texts of its own.
 import { MessageLookupByLibrary, type MessageEntry } from './intl';
 import { _notInlinedMessages as zhHansMessages } from './messages_zh_Hans';
 
@@ -9,6 +9,8 @@ const OWN: readonly (readonly [string, string])[] = [
   ['label_login', '我已閱讀並同意'],
   ['label_user_agreement', '《用戶協議》'],
   ['login', '登陸'],
+  ['toast_download_not_removed', '曲譜未能從手機刪除，請稍候重試。'],
+  ['toast_download_not_saved', '曲譜未能保存到手機，請檢查手機存儲空間。'],
   ['wx_login', '微信登陸'],
 ];
 

@@ -1,7 +1,9 @@
+import { S } from '../../generated/l10n';
 import { MusicBaseInfoResp } from '../net/resp/music_base_info_resp';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { JsonListFile } from '../utils/json_list_file';
 import { LoggerManager } from '../utils/logger_manager';
+import { ToastUtils } from '../utils/toast_util';
 
 /** The scores downloaded to the phone, kept in "local_music_info.json" (oldest first). */
 export class LocalMusicProvider extends ChangeNotifier {
@@ -27,7 +29,8 @@ export class LocalMusicProvider extends ChangeNotifier {
   /**
    * Adds (or moves to the newest place) a download; notifies once the file is written and
    * resolves true. When the file cannot be written the addition is undone (the previous
-   * record of that id, if any, comes back), the listeners are told, and it resolves false: a download that is not on disk must not look done.
+   * record of that id, if any, comes back), the listeners are told, the user is told, and it
+   * resolves false: a download that is not on disk must not look done.
    */
   async addLocalMusicInfo(music: MusicBaseInfoResp): Promise<boolean> {
     const before = this.localMusics;
@@ -40,31 +43,27 @@ export class LocalMusicProvider extends ChangeNotifier {
     const i = this.localMusics.indexOf(music);
     if (i >= 0) {
       this.localMusics.splice(i, 1);
-      if (previousIndex >= 0) {
-        this.localMusics.splice(
-          Math.min(previousIndex, this.localMusics.length),
-          0,
-          before[previousIndex],
-        );
-      }
+      if (previousIndex >= 0) this.putBack(before[previousIndex], previousIndex);
     }
-    // Writes queued after ours took the undone record with them: put the file right again.
-    if (this.writeSeq !== mine) {
-      this.file
-        .write(this.localMusics)
-        .catch((e: unknown) =>
-          LoggerManager.error(`${this.fileName} rewrite failed: ${String(e)}`),
-        );
-    }
-    this.notifyListeners();
-    return false;
+    return this.notStored(mine, S.current.toast_download_not_saved);
   }
 
-  /** Removes the download with the score's id; notifies once the file is written. */
-  async removeLocalMusicInfo(music: MusicBaseInfoResp): Promise<void> {
-    this.localMusics = this.localMusics.filter((m) => m.id !== music.id);
-    ++this.writeSeq;
-    await this.changed(music, 'removeLocalMusicInfo');
+  /**
+   * Removes the download with the score's id; notifies once the file is written and resolves
+   * true. When the file cannot be written the removal is undone (the score would come back
+   * at the next start anyway), the listeners and the user are told, and it resolves false.
+   */
+  async removeLocalMusicInfo(music: MusicBaseInfoResp): Promise<boolean> {
+    const before = this.localMusics;
+    const index = before.findIndex((m) => m.id === music.id);
+    this.localMusics = before.filter((m) => m.id !== music.id);
+    const mine = ++this.writeSeq;
+    if (await this.changed(music, 'removeLocalMusicInfo')) return true;
+    // A later download of the same score stands; otherwise the removed record comes back.
+    if (index >= 0 && !this.localMusics.some((m) => m.id === music.id)) {
+      this.putBack(before[index], index);
+    }
+    return this.notStored(mine, S.current.toast_download_not_removed);
   }
 
   isLocalMusic(music: MusicBaseInfoResp): boolean {
@@ -79,6 +78,25 @@ export class LocalMusicProvider extends ChangeNotifier {
   /** Newest first; a new list. */
   get localMusicBaseInfo(): MusicBaseInfoResp[] {
     return [...this.localMusics].reverse();
+  }
+
+  private putBack(music: MusicBaseInfoResp, index: number): void {
+    this.localMusics.splice(Math.min(index, this.localMusics.length), 0, music);
+  }
+
+  /** After an undone change: the file, the listeners and the user are told; false. */
+  private notStored(mine: number, message: string): false {
+    // Writes queued after ours took the undone change with them: put the file right again.
+    if (this.writeSeq !== mine) {
+      this.file
+        .write(this.localMusics)
+        .catch((e: unknown) =>
+          LoggerManager.error(`${this.fileName} rewrite failed: ${String(e)}`),
+        );
+    }
+    this.notifyListeners();
+    ToastUtils.show(message);
+    return false;
   }
 
   /** Writes the list; true once it is on disk and the listeners were told. */

@@ -9,16 +9,16 @@ import { S } from '../../generated/l10n';
 import { firstImageFor } from '../../res/first_images';
 import { locator } from '../app/locator';
 import { ApiService } from '../net/api_service';
+import { runCall } from '../net/call_outcome';
 import { MusicCollectReq } from '../net/req/music_collect_req';
 import type { MusicBaseInfoResp } from '../net/resp/music_base_info_resp';
-import { errorText } from '../net/vx_error';
 import { CollectMusicChangeProvider } from '../page/collect/provider/collect_music_change_provider';
 import { BleInfoProvider } from '../provider/ble_info_provider';
 import { CurrentUserProvider } from '../provider/current_user_provider';
 import { LocalMusicProvider } from '../provider/local_music_provider';
 import { router } from '../router/vx_router';
-import { LoggerManager } from '../utils/logger_manager';
 import { PageState } from '../utils/page_state';
+import { BusyGuard } from '../utils/request_guards';
 import { h, scaledStyles, useStyles, w } from '../utils/screen_util';
 import { ToastUtils } from '../utils/toast_util';
 import { usePageState } from '../utils/use_page_state';
@@ -27,8 +27,7 @@ import { ScoreRowTexts } from './score_row_texts';
 export class _MusicListTitleState extends PageState {
   private readonly localMusic = locator.get(LocalMusicProvider);
   /** One collect and one download request at a time per row. */
-  private collecting = false;
-  private downloading = false;
+  private readonly busy = new BusyGuard<'collect' | 'download'>();
 
   constructor(public musicInfo: MusicBaseInfoResp) {
     super();
@@ -68,45 +67,35 @@ export class _MusicListTitleState extends PageState {
       void router.push('/phoneLogin');
       return;
     }
-    if (this.collecting) return;
-    this.collecting = true;
-    const music = this.musicInfo;
-    const req = new MusicCollectReq(!music.collect, [music.id], []);
-    try {
-      const resp = await locator.get(ApiService).musicCollect(req);
-      if (resp.isSuccess) {
-        ToastUtils.show(req.collect ? S.current.toast_add_collect : S.current.toast_cancel_collect);
-        music.collect = req.collect;
-        locator.get(CollectMusicChangeProvider).collectEvent(req.collect, [music]);
-        this.setState();
-      } else {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      LoggerManager.error(errorText(e));
-    } finally {
-      this.collecting = false;
-    }
+    await this.busy.run('collect', () => {
+      const music = this.musicInfo;
+      const req = new MusicCollectReq(!music.collect, [music.id], []);
+      return runCall(() => locator.get(ApiService).musicCollect(req), {
+        overlay: false,
+        dataOptional: true,
+        apply: () => {
+          ToastUtils.show(
+            req.collect ? S.current.toast_add_collect : S.current.toast_cancel_collect,
+          );
+          music.collect = req.collect;
+          locator.get(CollectMusicChangeProvider).collectEvent(req.collect, [music]);
+          this.setState();
+        },
+      });
+    });
   }
 
   async _musicDownload(): Promise<void> {
-    if (this.isDownloaded || this.downloading) return;
-    this.downloading = true;
-    try {
-      const resp = await locator.get(ApiService).musicBaseInfo(this.musicInfo.id);
-      if (resp.isSuccess && resp.data !== null) {
-        // A download the phone could not store is undone by the provider; say so.
-        if (!(await this.localMusic.addLocalMusicInfo(resp.data))) {
-          ToastUtils.show(S.current.toast_network_interruption);
-        }
-      } else {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      LoggerManager.error(errorText(e));
-    } finally {
-      this.downloading = false;
-    }
+    if (this.isDownloaded) return;
+    await this.busy.run('download', async () => {
+      let stored: Promise<boolean> | undefined;
+      await runCall(() => locator.get(ApiService).musicBaseInfo(this.musicInfo.id), {
+        overlay: false,
+        // A download the phone could not store is undone and told by the provider.
+        apply: (data) => (stored = this.localMusic.addLocalMusicInfo(data)),
+      });
+      await stored;
+    });
   }
 }
 

@@ -2,6 +2,7 @@
 import { startCloudServer, type CloudServer } from '../../dev/cloud_server/server';
 import { S } from '../../generated/l10n';
 import { locator } from '../../src/app/locator';
+import type { Files } from '../../src/platform/files';
 import { Locale } from '../../src/utils/locale';
 import { LoadingOverlay } from '../../src/utils/loading_overlay';
 import type { PageState } from '../../src/utils/page_state';
@@ -49,3 +50,22 @@ export async function startLibrary(
 
 /** Names of scores, for comparing lists. */
 export const names = (list: readonly { name: string }[]) => list.map((m) => m.name);
+
+/** Files whose next `failing.left` writes fail (all while it is Infinity). */
+export function failingWrites(base: Files, failing: { left: number }): Files {
+  return new Proxy(base, {
+    get(target, prop, receiver) {
+      if (prop === 'writeText') {
+        return async (p: string, text: string) => {
+          if (failing.left > 0) {
+            failing.left--;
+            throw new Error('ENOSPC');
+          }
+          return target.writeText(p, text);
+        };
+      }
+      const v = Reflect.get(target, prop, receiver);
+      return typeof v === 'function' ? v.bind(target) : v;
+    },
+  });
+}

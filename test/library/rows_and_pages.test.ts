@@ -4,11 +4,11 @@
  * load, and the main page's bottom bar and update offer.
  */
 import { locator } from '../../src/app/locator';
-import type { Files } from '../../src/platform/files';
 import { bindFiles, files } from '../../src/platform/files';
 import { MusicBaseInfoResp } from '../../src/net/resp/music_base_info_resp';
 import { MusicType } from '../../src/net/resp/music_type_resp';
 import { CollectTabEditProvider } from '../../src/page/collect/provider/collect_tab_edit_provider';
+import { _DiscoverBodyState } from '../../src/page/discover/discover_tab';
 import { _MusicTypeTabPageState } from '../../src/page/discover/music_type_tab_page';
 import { allScoresMusicType } from '../../src/page/home/home_tab';
 import { _MainPageState } from '../../src/page/main_page/main_page_state';
@@ -16,32 +16,13 @@ import { AppVersionInfoProvider } from '../../src/provider/app_version_info_prov
 import { LocalMusicProvider } from '../../src/provider/local_music_provider';
 import { _MusicListTitleState } from '../../src/widget/music_list_title';
 import { codeLogin, until } from '../net/cloud_app';
-import { startLibrary, type LibraryHarness } from './library_harness';
+import { failingWrites, startLibrary, type LibraryHarness } from './library_harness';
 
 let h: LibraryHarness;
 beforeEach(async () => {
   h = await startLibrary();
 });
 afterEach(() => h.close());
-
-/** Files whose next `failing.left` writes fail (all while it is Infinity). */
-function failingWrites(base: Files, failing: { left: number }): Files {
-  return new Proxy(base, {
-    get(target, prop, receiver) {
-      if (prop === 'writeText') {
-        return async (p: string, text: string) => {
-          if (failing.left > 0) {
-            failing.left--;
-            throw new Error('ENOSPC');
-          }
-          return target.writeText(p, text);
-        };
-      }
-      const v = Reflect.get(target, prop, receiver);
-      return typeof v === 'function' ? v.bind(target) : v;
-    },
-  });
-}
 
 async function record(id: number): Promise<MusicBaseInfoResp> {
   return (await h.app.api.musicBaseInfo(id)).data!;
@@ -69,7 +50,7 @@ describe('a download the phone cannot store', () => {
       expect(local.localMusics.map((m) => m.id)).toEqual(before);
       expect(row.isDownloaded).toBe(before.includes(1005));
       expect(row.renderVersion).toBeGreaterThan(drawn);
-      expect(h.app.platform.toaster.shown).toContain('网络中断，请稍候重试。');
+      expect(h.app.platform.toaster.shown).toEqual(['曲谱未能保存到手机，请检查手机存储空间。']);
       const fileAfter =
         fileBefore === null
           ? null
@@ -122,6 +103,39 @@ describe('the category page', () => {
     expect(h.app.calls('musicListForType').map((e) => e.query.musicType)).toEqual(['-1', '-1']);
   });
 
+  it.each([
+    { answer: 'the list', fault: null, after: { listed: true, empty: false, failed: false } },
+    {
+      answer: 'a failure again',
+      fault: { kind: 'http500' as const },
+      after: { listed: false, empty: true, failed: true },
+    },
+    {
+      answer: 'a refusal',
+      fault: { kind: 'code' as const, code: 10005, msg: '参数错误' },
+      after: { listed: false, empty: true, failed: false },
+    },
+  ])(
+    'a retry shows the loading state, not the empty view, until $answer arrives',
+    async ({ fault, after }) => {
+      h.server.faults.set('musicListForType', { kind: 'http500', times: 1 });
+      const page = h.mount(new _MusicTypeTabPageState(allScoresMusicType()));
+      await until(() => page.loadFailed);
+      if (fault) h.server.faults.set('musicListForType', { ...fault, times: 1 });
+      page.retry();
+      // A second tap before the answer sends nothing more.
+      page.retry();
+      expect([page.isLoading, page.showEmpty, page.loadFailed]).toEqual([true, false, false]);
+      await until(() => !page.isLoading);
+      expect({
+        listed: page.musicList.length > 0,
+        empty: page.showEmpty,
+        failed: page.loadFailed,
+      }).toEqual(after);
+      expect(h.app.calls('musicListForType')).toHaveLength(2);
+    },
+  );
+
   it('a refused load redraws with the empty view and the server message', async () => {
     h.server.faults.set('musicListForType', {
       kind: 'code',
@@ -146,6 +160,68 @@ describe('the category page', () => {
     );
     expect(page.showEmpty).toBe(true);
     expect(h.app.calls('musicListForType')).toHaveLength(0);
+  });
+});
+
+describe('the Discover grid', () => {
+  const DISCOVER = 2;
+  const settle = () => new Promise((r) => setTimeout(r, 150));
+
+  async function discoverShown() {
+    const main = h.mount(new _MainPageState(null));
+    await main.changeTabIndex(DISCOVER);
+    const body = h.mount(new _DiscoverBodyState(main.tabShown[DISCOVER]));
+    const showAgain = async () => {
+      await main.changeTabIndex(0);
+      await main.changeTabIndex(DISCOVER);
+    };
+    return { main, body, showAgain };
+  }
+
+  it('after a failed load loads again when the tab is next shown, once, and not after it loaded', async () => {
+    h.server.faults.set('musicType', { kind: 'http500', times: 1 });
+    const { main, body, showAgain } = await discoverShown();
+    await until(() => body.typesFailed);
+    expect(body.musicTypes).toEqual([]);
+    // Tapping the tab already shown is no new show.
+    await main.changeTabIndex(DISCOVER);
+    await settle();
+    expect(h.app.calls('musicType')).toHaveLength(1);
+    h.server.faults.set('musicType', { kind: 'delay', ms: 200, times: 1 });
+    await showAgain();
+    await showAgain();
+    await until(() => body.musicTypes.length > 0);
+    expect(body.typesFailed).toBe(false);
+    await showAgain();
+    await settle();
+    expect(h.app.calls('musicType')).toHaveLength(2);
+  });
+
+  it('a show while the first load is on its way asks nothing more', async () => {
+    h.server.faults.set('musicType', { kind: 'delay', ms: 200, times: 1 });
+    const { body, showAgain } = await discoverShown();
+    await showAgain();
+    await until(() => body.musicTypes.length > 0);
+    await settle();
+    expect(h.app.calls('musicType')).toHaveLength(1);
+  });
+
+  it('the retry loads the grid; its answer after the tab is gone changes nothing', async () => {
+    h.server.faults.set('musicType', { kind: 'http500', times: 1 });
+    const { body } = await discoverShown();
+    await until(() => body.typesFailed);
+    await body._getMusicType();
+    expect([body.typesFailed, body.musicTypes.length > 0]).toEqual([false, true]);
+
+    h.server.faults.set('musicType', { kind: 'http500', times: 1 });
+    const other = h.mount(new _DiscoverBodyState(null));
+    await until(() => other.typesFailed);
+    h.server.faults.set('musicType', { kind: 'delay', ms: 100, times: 1 });
+    const retried = other._getMusicType();
+    other.unmount();
+    const drawn = other.renderVersion;
+    await retried;
+    expect([other.typesFailed, other.musicTypes, other.renderVersion]).toEqual([true, [], drawn]);
   });
 });
 

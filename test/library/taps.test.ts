@@ -4,6 +4,7 @@
  * collecting logged out and in, the Collect tab's bar, and the main page's guarded tabs.
  */
 import { locator } from '../../src/app/locator';
+import { bindFiles } from '../../src/platform/files';
 import { CollectMusicChangeProvider } from '../../src/page/collect/provider/collect_music_change_provider';
 import { CollectTabEditProvider } from '../../src/page/collect/provider/collect_tab_edit_provider';
 import { _CollectTabState } from '../../src/page/collect/collect_tab_state';
@@ -19,7 +20,7 @@ import { LocalMusicProvider } from '../../src/provider/local_music_provider';
 import { router, type StackRoute } from '../../src/router/vx_router';
 import { _MusicListTitleState } from '../../src/widget/music_list_title';
 import { codeLogin, until } from '../net/cloud_app';
-import { startLibrary, type LibraryHarness } from './library_harness';
+import { failingWrites, startLibrary, type LibraryHarness } from './library_harness';
 
 let h: LibraryHarness;
 let stack: StackRoute[];
@@ -126,6 +127,19 @@ describe('the downloads sub-tab', () => {
     await until(() => list.renderVersion > drawn);
     expect(list.musics).toEqual([]);
   });
+  it('a deletion the phone cannot store keeps the row and says so', async () => {
+    const local = locator.get(LocalMusicProvider);
+    await local.addLocalMusicInfo(await record(1005));
+    const list = h.mount(new _DeviceCollectWidgetState());
+    const row = h.mount(new _DeviceCollectListTitleState(list.musics[0]));
+    bindFiles(failingWrites(h.app.platform.files, { left: Infinity }));
+    const drawn = list.renderVersion;
+    row.onDelete();
+    await until(() => h.app.platform.toaster.shown.length > 0);
+    expect(h.app.platform.toaster.shown).toEqual(['曲谱未能从手机删除，请稍候重试。']);
+    expect(list.renderVersion).toBeGreaterThan(drawn);
+    expect(list.musics.map((m) => m.id)).toEqual([1005]);
+  });
 });
 
 describe('the Collect tab bar', () => {
@@ -191,6 +205,22 @@ describe('the main page', () => {
       expect(main.built[1]).toBe(shows === 1);
     },
   );
+
+  it('tells a tab when it comes to the front again, not at its first show nor a tap on it', async () => {
+    await login();
+    const main = h.mount(new _MainPageState(null));
+    const told: number[] = [];
+    main.tabShown.forEach((n, i) => n.addListener(() => told.push(i)));
+    await main.changeTabIndex(2);
+    await main.changeTabIndex(2);
+    await main.changeTabIndex(1);
+    await main.changeTabIndex(2);
+    await main.changeTabIndex(0);
+    // A logout brings the home tab to the front: it is told too.
+    await main.changeTabIndex(3);
+    await h.app.user.logout();
+    expect(told).toEqual([2, 0, 0]);
+  });
 
   it('Home and Discover open without a user, each built once and kept', async () => {
     const main = h.mount(new _MainPageState(null));

@@ -1,9 +1,12 @@
 /** @jest-environment node */
+import { S } from '../../generated/l10n';
 import { locator } from '../../src/app/locator';
+import { bindFiles } from '../../src/platform/files';
 import { LoginParamsReq } from '../../src/net/req/login_params_req';
 import { CollectMusicChangeProvider } from '../../src/page/collect/provider/collect_music_change_provider';
 import { _PlayBottomTabWidgetState } from '../../src/page/device/play_bottom_tab_state';
 import { LocalMusicProvider } from '../../src/provider/local_music_provider';
+import { Locale } from '../../src/utils/locale';
 import { startCloudApp, until, type CloudApp } from '../net/cloud_app';
 import { song } from './play_harness';
 
@@ -100,4 +103,25 @@ test('download keeps the song on the phone once; the tab shows it when the file 
   expect(tabs.isDownloaded).toBe(true);
   const local = locator.get(LocalMusicProvider);
   expect(local.localMusics.filter((m) => m.id === music.id)).toHaveLength(1);
+});
+
+test('a download the phone cannot store is not shown as done and is said', async () => {
+  app = await startCloudApp({ files: 'memory' });
+  S.loadSync(new Locale('zh', 'Hans'));
+  mountTabs(false);
+  const files = app.platform.files;
+  bindFiles(
+    new Proxy(files, {
+      get(target, prop, receiver) {
+        if (prop === 'writeText') return () => Promise.reject(new Error('ENOSPC'));
+        const v = Reflect.get(target, prop, receiver);
+        return typeof v === 'function' ? v.bind(target) : v;
+      },
+    }),
+  );
+  tabs._download();
+  expect(tabs.isDownloaded).toBe(true);
+  await until(() => app.platform.toaster.shown.length > 0);
+  expect(app.platform.toaster.shown).toEqual(['曲谱未能保存到手机，请检查手机存储空间。']);
+  expect(tabs.isDownloaded).toBe(false);
 });

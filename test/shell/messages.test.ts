@@ -18,9 +18,9 @@ afterEach(() => {
 describe('message tables', () => {
   const tables = { en: en(), zh_Hans: zhHans(), zh_Hant: zhHant() };
 
-  it('hold the same 209 keys in ascending order, 12 of them composed', () => {
+  it('hold the same 211 keys in ascending order, 12 of them composed', () => {
     const keys = [...tables.zh_Hans.messages.keys()];
-    expect(keys).toHaveLength(209);
+    expect(keys).toHaveLength(211);
     expect([...keys].sort()).toEqual(keys);
     for (const t of Object.values(tables)) expect([...t.messages.keys()]).toEqual(keys);
     const composed = keys.filter((k) => typeof tables.zh_Hans.messages.get(k) !== 'string');
@@ -36,6 +36,8 @@ describe('message tables', () => {
       'label_login',
       'label_user_agreement',
       'login',
+      'toast_download_not_removed',
+      'toast_download_not_saved',
       'wx_login',
     ]);
     expect(differing(tables.en)).toEqual([
@@ -46,6 +48,8 @@ describe('message tables', () => {
       'hint_phone',
       'login',
       'search',
+      'toast_download_not_removed',
+      'toast_download_not_saved',
       'wx_login',
     ]);
   });
@@ -77,7 +81,7 @@ describe('S', () => {
     expect([s.login, s.confirm, s.hint_phone]).toEqual([login, confirm, hint]);
   });
 
-  it('keeps Chinese texts in the en table outside its eight keys', async () => {
+  it('keeps Chinese texts in the en table outside its own keys', async () => {
     await S.load(english);
     expect(S.current.camera).toBe('相机');
   });

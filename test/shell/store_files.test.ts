@@ -2,6 +2,7 @@
 import * as fs from 'node:fs';
 import * as path from 'node:path';
 
+import { S } from '../../generated/l10n';
 import { MusicCustomConfig } from '../../src/bean/music_custom_config';
 import type { Files } from '../../src/platform/files';
 import { bindFiles } from '../../src/platform/files';
@@ -10,11 +11,13 @@ import { LocalMusicProvider } from '../../src/provider/local_music_provider';
 import { startFakeShell, resetApp, type FakePlatform } from '../helpers/fake_platform';
 import { score } from '../helpers/records';
 import { SET_ASIDE_KEPT } from '../../src/utils/json_list_file';
+import { Locale } from '../../src/utils/locale';
 
 let platform: FakePlatform;
 
 beforeEach(async () => {
   platform = await startFakeShell({ now: new Date(2026, 4, 1, 12, 0, 0) });
+  S.loadSync(new Locale('zh', 'Hans'));
 });
 
 afterEach(() => {
@@ -336,6 +339,55 @@ describe('downloads store', () => {
     expect(p.isLocalMusic(score(1))).toBe(false);
     expect(p.isUpdateMusic(score(1))).toBe(true);
     expect(p.isUpdateMusic(score(2))).toBe(false);
+  });
+
+  it.each([
+    {
+      change: 'an addition',
+      run: (p: LocalMusicProvider) => p.addLocalMusicInfo(score(3)),
+      says: '曲谱未能保存到手机，请检查手机存储空间。',
+    },
+    {
+      change: 'a new record of a stored score',
+      run: (p: LocalMusicProvider) => p.addLocalMusicInfo(score(1, { name: 'again' })),
+      says: '曲谱未能保存到手机，请检查手机存储空间。',
+    },
+    {
+      change: 'a removal',
+      run: (p: LocalMusicProvider) => p.removeLocalMusicInfo(score(1)),
+      says: '曲谱未能从手机删除，请稍候重试。',
+    },
+  ])('$change that cannot be written is undone, told and said', async ({ run, says }) => {
+    const p = new LocalMusicProvider();
+    for (const id of [1, 2]) await p.addLocalMusicInfo(score(id));
+    const stored = () => p.localMusics.map((m) => [m.id, m.name]);
+    const before = stored();
+    const fileBefore = fs.readFileSync(docPath('local_music_info.json'), 'utf8');
+    const heard = jest.fn();
+    p.addListener(heard);
+    bindFiles(flaky(platform.files, { tearNextWrite: true }));
+    expect(await run(p)).toBe(false);
+    expect(stored()).toEqual(before);
+    expect(heard).toHaveBeenCalledTimes(1);
+    expect(platform.toaster.shown).toEqual([says]);
+    expect(fs.readFileSync(docPath('local_music_info.json'), 'utf8')).toBe(fileBefore);
+    const next = new LocalMusicProvider();
+    await next.readLocalMusicInfo();
+    expect(next.localMusics.map((m) => [m.id, m.name])).toEqual(before);
+  });
+
+  it('a removal that fails keeps a download of the same score made meanwhile', async () => {
+    const p = new LocalMusicProvider();
+    await p.addLocalMusicInfo(score(1));
+    bindFiles(flaky(platform.files, { tearNextWrite: true }));
+    const removal = p.removeLocalMusicInfo(score(1));
+    const again = p.addLocalMusicInfo(score(1, { name: 'again' }));
+    expect([await removal, await again]).toEqual([false, true]);
+    expect(p.localMusics.map((m) => [m.id, m.name])).toEqual([[1, 'again']]);
+    await new Promise((r) => setTimeout(r, 20));
+    const next = new LocalMusicProvider();
+    await next.readLocalMusicInfo();
+    expect(next.localMusics.map((m) => [m.id, m.name])).toEqual([[1, 'again']]);
   });
 
   it('notifies after reading (also when nothing was read) and after each written change only', async () => {

@@ -7,16 +7,17 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { imageFor } from '../../../res/images';
 import { locator } from '../../app/locator';
-import { handleCallFailure } from '../../net/call_failure';
 import { ApiService } from '../../net/api_service';
+import { runCall } from '../../net/call_outcome';
 import type { MusicType } from '../../net/resp/music_type_resp';
 import { router } from '../../router/vx_router';
-import { LoadingOverlay } from '../../utils/loading_overlay';
+import type { Listenable } from '../../utils/change_notifier';
 import { PageState } from '../../utils/page_state';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
-import { ToastUtils } from '../../utils/toast_util';
+import { BusyGuard, LatestRequest } from '../../utils/request_guards';
 import { usePageState } from '../../utils/use_page_state';
+import { LoadRetryButton } from '../../widget/load_retry_button';
 import { musicRowLayout, MusicRowList } from '../../widget/music_list_rows';
 import { NetworkImage } from '../../widget/network_image';
 import { ScoreTabBar } from '../../widget/score_tab_bar';
@@ -25,29 +26,45 @@ import {
   HomeMusicListProviderStateMixin,
   feedPills,
 } from '../home/home_music_list_provider_state_mixin';
+import { useTabShown } from '../main_page/tab_shown';
 
 export class _DiscoverBodyState extends HomeMusicListProviderStateMixin(PageState) {
   musicTypes: MusicType[] = [];
+  /** The last category load failed in transport: the tab's next show (or the retry) loads again. */
+  typesFailed = false;
+  private readonly typesRequest = new LatestRequest();
+  private readonly typesLoad = new BusyGuard();
+
+  /** `shown`: the main page's notice that this tab came to the front again. */
+  constructor(private readonly shown: Listenable | null = null) {
+    super();
+  }
 
   override initState(): void {
     super.initState();
+    this.shown?.addListener(this._onShown);
     void this._getMusicType();
   }
 
+  override dispose(): void {
+    this.shown?.removeListener(this._onShown);
+    this.typesRequest.cancel();
+    super.dispose();
+  }
+
+  readonly _onShown = (): void => {
+    if (this.typesFailed) void this._getMusicType();
+  };
+
+  /** One load at a time, however often the tab is shown meanwhile. */
   async _getMusicType(): Promise<void> {
-    const loading = LoadingOverlay.open();
-    try {
-      const resp = await locator.get(ApiService).musicType();
-      loading.dismiss();
-      if (resp.isSuccess && resp.data !== null) {
-        const data = resp.data;
-        this.setState(() => (this.musicTypes = [...data]));
-      } else {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      handleCallFailure(e, loading);
-    }
+    await this.typesLoad.run('musicType', async () => {
+      const outcome = await runCall(() => locator.get(ApiService).musicType(), {
+        isCurrent: this.typesRequest.begin(),
+        apply: (data) => (this.musicTypes = [...data]),
+      });
+      if (outcome !== 'stale') this.setState(() => (this.typesFailed = outcome === 'failed'));
+    });
   }
 
   openType(type: MusicType): void {
@@ -93,7 +110,8 @@ function MusicTypeTile({ type, onPress }: { type: MusicType; onPress: () => void
 }
 
 export function DiscoverBody() {
-  const state = usePageState(() => new _DiscoverBodyState());
+  const shown = useTabShown();
+  const state = usePageState(() => new _DiscoverBodyState(shown));
   const s = useStyles(styles);
   const rows: MusicType[][] = [];
   for (let i = 0; i < state.musicTypes.length; i += GRID_COLUMNS) {
@@ -115,6 +133,10 @@ export function DiscoverBody() {
                 : null}
             </View>
           ))}
+        </View>
+      ) : state.typesFailed ? (
+        <View style={s.grid}>
+          <LoadRetryButton onPress={() => void state._getMusicType()} testID="music-type-retry" />
         </View>
       ) : null}
       <View style={s.pills}>

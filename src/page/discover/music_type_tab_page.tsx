@@ -2,23 +2,20 @@
  * The category page "/MusicTypeTabPage": the scores of the first sub-type of the category
  * handed as the route's argument. A failed load offers a retry instead of a blank page.
  */
-import { Pressable, Text, View } from 'react-native';
+import { View } from 'react-native';
 
-import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import { ApiService } from '../../net/api_service';
-import { handleCallFailure } from '../../net/call_failure';
+import { runCall } from '../../net/call_outcome';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { MusicType } from '../../net/resp/music_type_resp';
 import type { RoutePageProps } from '../../router/vx_router';
 import { LatestRequest } from '../../utils/request_guards';
-import { LoadingOverlay } from '../../utils/loading_overlay';
 import { PageState } from '../../utils/page_state';
-import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
-import { AppColors } from '../../utils/theme';
-import { ToastUtils } from '../../utils/toast_util';
+import { h, scaledStyles, useStyles } from '../../utils/screen_util';
 import { usePageState } from '../../utils/use_page_state';
 import { EmptyMusicWidget } from '../../widget/empty_music_widget';
+import { LoadRetryButton } from '../../widget/load_retry_button';
 import { MusicRowList } from '../../widget/music_list_rows';
 import { VXAppBar } from '../../widget/vx_app_bar';
 
@@ -42,11 +39,8 @@ export class _MusicTypeTabPageState extends PageState {
   }
 
   async _getMusicType(): Promise<void> {
-    const isLatest = this.request.begin();
-    const loading = LoadingOverlay.open();
     const first = this.musicType?.childMusicType[0];
     if (!first) {
-      loading.dismiss();
       this.setState(() => {
         this.isLoading = false;
         this.loadFailed = false;
@@ -54,36 +48,27 @@ export class _MusicTypeTabPageState extends PageState {
       });
       return;
     }
-    try {
-      const resp = await locator.get(ApiService).musicListForType(first.id);
-      loading.dismiss();
-      if (!isLatest()) return;
-      if (resp.isSuccess && resp.data !== null) {
-        const data = resp.data;
-        this.setState(() => {
-          this.isLoading = false;
-          this.loadFailed = false;
-          this.musicList = [...data];
-        });
-      } else {
-        ToastUtils.show(resp.msg);
-        this.setState(() => {
-          this.isLoading = false;
-          this.loadFailed = false;
-        });
-      }
-    } catch (e) {
-      handleCallFailure(e, loading);
-      if (!isLatest()) return;
+    const isLatest = this.request.begin();
+    // A load again (the retry) shows the loading state, not the empty view, until its answer.
+    if (!this.isLoading) {
       this.setState(() => {
-        this.isLoading = false;
-        this.loadFailed = true;
+        this.isLoading = true;
+        this.loadFailed = false;
       });
     }
+    const outcome = await runCall(() => locator.get(ApiService).musicListForType(first.id), {
+      isCurrent: isLatest,
+      apply: (data) => (this.musicList = [...data]),
+    });
+    if (outcome === 'stale') return;
+    this.setState(() => {
+      this.isLoading = false;
+      this.loadFailed = outcome === 'failed';
+    });
   }
 
   retry(): void {
-    this.setState(() => (this.loadFailed = false));
+    if (this.isLoading) return;
     void this._getMusicType();
   }
 
@@ -112,9 +97,9 @@ export function MusicTypeTabPage({ extra }: RoutePageProps) {
         <View style={s.fill}>
           <EmptyMusicWidget />
           {state.loadFailed ? (
-            <Pressable style={s.retry} onPress={() => state.retry()} testID="music-type-retry">
-              <Text style={s.retryText}>{S.current.toast_network_interruption}</Text>
-            </Pressable>
+            <View style={s.retrySpace}>
+              <LoadRetryButton onPress={() => state.retry()} testID="music-type-retry" />
+            </View>
           ) : null}
         </View>
       ) : null}
@@ -134,14 +119,5 @@ export function MusicTypeTabPage({ extra }: RoutePageProps) {
 const styles = scaledStyles(() => ({
   fill: { flex: 1 },
   footer: { height: h(20) },
-  retry: {
-    alignSelf: 'center' as const,
-    marginBottom: h(80),
-    paddingHorizontal: w(28),
-    height: h(36),
-    justifyContent: 'center' as const,
-    borderRadius: h(18),
-    backgroundColor: AppColors.panel,
-  },
-  retryText: { color: AppColors.text, fontSize: sp(14) },
+  retrySpace: { marginBottom: h(80) },
 }));

@@ -7,13 +7,11 @@
 import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import { ApiService } from '../../net/api_service';
+import { runCall } from '../../net/call_outcome';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
-import { errorText } from '../../net/vx_error';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { LatestRequest } from '../../utils/request_guards';
-import { LoggerManager } from '../../utils/logger_manager';
 import type { PageState } from '../../utils/page_state';
-import { ToastUtils } from '../../utils/toast_util';
 import { ScoreTabBean } from '../../widget/score_tab_bar';
 import { CollectMusicChangeProvider } from '../collect/provider/collect_music_change_provider';
 
@@ -55,20 +53,12 @@ export function HomeMusicListProviderStateMixin<TBase extends PageStateClass>(Ba
     }
 
     readonly getHomeMusicList = async (): Promise<void> => {
-      const isLatest = this.feedRequest.begin();
-      try {
-        const resp = await locator.get(ApiService).getHomeMusicList(this.listType);
-        if (!isLatest()) return;
-        if (resp.isSuccess && resp.data !== null) {
-          const data = resp.data;
-          this.setState(() => (this.musicList = [...data]));
-        } else {
-          ToastUtils.show(resp.msg);
-        }
-      } catch (e) {
-        LoggerManager.error(errorText(e));
-        if (isLatest()) this.setState(() => (this.musicList = []));
-      }
+      await runCall(() => locator.get(ApiService).getHomeMusicList(this.listType), {
+        overlay: false,
+        isCurrent: this.feedRequest.begin(),
+        apply: (data) => this.setState(() => (this.musicList = [...data])),
+        failed: () => this.setState(() => (this.musicList = [])),
+      });
     };
 
     readonly _collectChange = (): void => {

@@ -18,6 +18,7 @@ import { preloadExpoImage } from '../../widget/lazy_image';
 import { HomeTab } from '../home/home_tab';
 import { loadLaterScreens } from '../later_screens_load';
 import { _MainPageState, type UpdateDialogOpener } from './main_page_state';
+import { TabShownContext } from './tab_shown';
 
 export { _MainPageState } from './main_page_state';
 
@@ -77,7 +78,9 @@ export function MainPage() {
               style={[s.layer, i === state.tabIndex ? null : s.hidden]}
               testID={`main-tab-${i}`}
             >
-              <LazyTab index={i} />
+              <TabShownContext.Provider value={state.tabShown[i]}>
+                <LazyTab index={i} />
+              </TabShownContext.Provider>
             </View>
           ) : null,
         )}

@@ -7,6 +7,7 @@ import type { AppVersionInfoResp } from '../../net/resp/app_version_info_resp';
 import { AppVersionInfoProvider } from '../../provider/app_version_info_provider';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { router } from '../../router/vx_router';
+import { ChangeNotifier } from '../../utils/change_notifier';
 import { PageState } from '../../utils/page_state';
 import { CollectTabEditProvider } from '../collect/provider/collect_tab_edit_provider';
 import { mainTabBeans, type TabBean } from './tab_bean';
@@ -25,6 +26,8 @@ export class _MainPageState extends PageState {
   readonly tabBeans: TabBean[] = mainTabBeans();
   /** Tabs are built on first show and kept. */
   readonly built: boolean[] = [true, false, false, false];
+  /** Per tab: notifies each time the tab comes to the front from another one. */
+  readonly tabShown: ChangeNotifier[] = this.built.map(() => new ChangeNotifier());
   private readonly user = locator.get(CurrentUserProvider);
   private readonly versions = locator.get(AppVersionInfoProvider);
   private readonly _tabEditProvider = locator.get(CollectTabEditProvider);
@@ -58,10 +61,12 @@ export class _MainPageState extends PageState {
   }
 
   private show(index: number): void {
+    const again = this.built[index] && index !== this.tabIndex;
     this.setState(() => {
       this.tabIndex = index;
       this.built[index] = true;
     });
+    if (again) this.tabShown[index].notifyListeners();
   }
 
   readonly _loginStateChange = (): void => {

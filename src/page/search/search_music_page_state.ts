@@ -7,12 +7,11 @@ import { S } from '../../../generated/l10n';
 import { AppSetting } from '../../app/app_setting';
 import { locator } from '../../app/locator';
 import { ApiService } from '../../net/api_service';
-import { handleCallFailure } from '../../net/call_failure';
+import { runCall } from '../../net/call_outcome';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { errorText } from '../../net/vx_error';
 import { KeyboardUtils } from '../../utils/keyboard_utils';
 import { LatestRequest } from '../../utils/request_guards';
-import { LoadingOverlay } from '../../utils/loading_overlay';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
 import { ToastUtils } from '../../utils/toast_util';
@@ -73,20 +72,10 @@ export class _SearchMusicPageState extends PageState {
   }
 
   async _getHotWordList(): Promise<void> {
-    const loading = LoadingOverlay.open();
-    try {
-      const resp = await locator.get(ApiService).hotWordList();
-      loading.dismiss();
-      if (this.closed) return;
-      if (resp.isSuccess && resp.data !== null) {
-        const words = resp.data.filter((word) => word.length > 0);
-        this.setState(() => (this.hotWords = words));
-      } else {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      handleCallFailure(e, loading);
-    }
+    await runCall(() => locator.get(ApiService).hotWordList(), {
+      isCurrent: () => !this.closed,
+      apply: (data) => this.setState(() => (this.hotWords = data.filter((w) => w.length > 0))),
+    });
   }
 
   /** Any edit (text, cursor, selection) brings back history and hot words. */
@@ -103,23 +92,14 @@ export class _SearchMusicPageState extends PageState {
     const isLatest = this.search.begin();
     // Recorded as it is sent, so the newest search leads the history whatever answers first.
     this._saveSearchHistory(text);
-    const loading = LoadingOverlay.open();
-    try {
-      const resp = await locator.get(ApiService).searchMusic(text);
-      loading.dismiss();
-      if (!isLatest()) return;
-      if (resp.isSuccess && resp.data !== null) {
-        const data = resp.data;
+    await runCall(() => locator.get(ApiService).searchMusic(text), {
+      isCurrent: isLatest,
+      apply: (data) =>
         this.setState(() => {
           this.showResult = true;
           this.searchResults = [...data];
-        });
-      } else {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      handleCallFailure(e, loading);
-    }
+        }),
+    });
   }
 
   _saveSearchHistory(text: string): void {
