@@ -1,6 +1,5 @@
 /** The maker's pages these screens open, by path under the web root. */
 import { appConfig } from '../../app/app_config';
-import { webPageUrl } from './web_address';
 import { WebViewPage } from './web_view_open';
 
 export const WebPagePaths = {
@@ -11,6 +10,11 @@ export const WebPagePaths = {
   thirdPartyInformation: '/third-party-information-security-policy',
   userManual: '/user_manual',
 } as const;
+
+/** The address of a page of the maker's site: `path` under the web root. */
+export function webPageUrl(root: string, path: string): string {
+  return `${root.replace(/\/+$/, '')}${path.startsWith('/') ? path : `/${path}`}`;
+}
 
 /** Opens the page at `path` of the maker's site in the in-app web page. */
 export function openWebPage(title: string, path: string): Promise<unknown> {

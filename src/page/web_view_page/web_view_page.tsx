@@ -13,8 +13,8 @@ import { PageState } from '../../utils/page_state';
 import { sp, scaledStyles, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
+import { isAllowedWebAddress } from '../../utils/web_address';
 import { VXAppBar } from '../../widget/vx_app_bar';
-import { isAllowedWebAddress, webNavigation } from './web_address';
 
 /** Shown in place of a page whose address is not one of the maker's. */
 export const REFUSED_ADDRESS_TEXT = '无法打开此网址：只能打开 Quenvale 官方网页。';
@@ -37,12 +37,19 @@ export class _WebViewPageState extends PageState {
     super();
   }
 
-  /** Whether `url` may be shown at all. */
+  /** An address outside the root that the view loaded anyway and stopped. */
+  stoppedAddress: string | null = null;
+
+  /** Whether the view is shown: `url` is one of the maker's and nothing outside got through. */
   get allowed(): boolean {
-    return isAllowedWebAddress(this.url, this.root);
+    return this.stoppedAddress === null && isAllowedWebAddress(this.url, this.root);
   }
 
-  readonly decide = (address: string) => webNavigation(address, this.root);
+  readonly onRefused = (address: string): void => {
+    if (this.stoppedAddress !== null) return;
+    this.stoppedAddress = address;
+    this.setState();
+  };
 
   readonly onLog = (line: string): void => this.print(line);
 
@@ -72,7 +79,7 @@ function WebViewPageView({ title, url }: { title: string; url: string }) {
           ref: state.bindController,
           url: state.url,
           root: state.root,
-          decide: state.decide,
+          onRefused: state.onRefused,
           onLog: state.onLog,
           testID: 'web-view-frame',
         })
