@@ -22,7 +22,8 @@ import { usePageState } from '../utils/use_page_state';
 
 /** Toast after the installer refused the package. */
 export function installFailedText(message: string | null): string {
-  return message ? `安装失败：${message}` : '安装失败';
+  const s = S.current;
+  return message ? s.install_fail_reason(message) : s.install_fail;
 }
 
 let current: { handle: ModalHandle<void>; forced: boolean } | null = null;

@@ -45,7 +45,7 @@ export class _RemovalAccountPageState extends PageState {
   _showCancelAccountDialog() {
     const t = S.current;
     if (!this.isAgree) {
-      ToastUtils.show(`${t.label_login}${t.label_cancel_account_policy}`);
+      ToastUtils.show(t.toast_please_agree_cancel_account_policy);
       return null;
     }
     return showVXBottomSheet({

@@ -6,6 +6,7 @@
 import { createElement } from 'react';
 import { Text, View } from 'react-native';
 
+import { S } from '../../../generated/l10n';
 import { appConfig } from '../../app/app_config';
 import { webView, type WebViewHandle } from '../../platform/web_view';
 import type { RoutePageProps } from '../../router/vx_router';
@@ -15,9 +16,6 @@ import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
 import { isAllowedWebAddress } from '../../utils/web_address';
 import { VXAppBar } from '../../widget/vx_app_bar';
-
-/** Shown in place of a page whose address is not one of the maker's. */
-export const REFUSED_ADDRESS_TEXT = '无法打开此网址：只能打开 Quenvale 官方网页。';
 
 /** The framework's debug print: the console only, not the app's log files. */
 function debugPrint(line: string): void {
@@ -71,6 +69,7 @@ export function WebViewPageRoute({ query }: RoutePageProps) {
 function WebViewPageView({ title, url }: { title: string; url: string }) {
   const state = usePageState(() => new _WebViewPageState(title, url));
   const s = useStyles(styles);
+  const t = S.of();
   return (
     <View style={s.page} testID="web-view-page">
       <VXAppBar title={title} />
@@ -85,7 +84,7 @@ function WebViewPageView({ title, url }: { title: string; url: string }) {
         })
       ) : (
         <View style={s.refused} testID="web-view-refused">
-          <Text style={s.refusedText}>{REFUSED_ADDRESS_TEXT}</Text>
+          <Text style={s.refusedText}>{t.web_address_refused}</Text>
         </View>
       )}
     </View>
