@@ -1,4 +1,7 @@
-/** The maker's pages these screens open, by path under the web root. */
+/**
+ * The maker's pages the screens open, by path under the web root: the one place their
+ * addresses are made. Small on purpose: the first screen imports it.
+ */
 import { appConfig } from '../../app/app_config';
 import { WebViewPage } from './web_view_open';
 
@@ -9,6 +12,8 @@ export const WebPagePaths = {
   personalInformationCollection: '/personal-information-collection-statement',
   thirdPartyInformation: '/third-party-information-security-policy',
   userManual: '/user_manual',
+  accountClosure: '/terms-and-condition-for-account-closure/',
+  productTeaching: '/video1',
 } as const;
 
 /** The address of a page of the maker's site: `path` under the web root. */
