@@ -45,6 +45,7 @@ describe("the phone's web view", () => {
     const table: [string, boolean][] = [
       [`${ROOT}/privacy-policy`, false],
       ['about:blank', false],
+      ['', false],
       ['https://evil.example.com/', true],
       ['https://www.quenvale.com.evil.com/', true],
       ['javascript:alert(1)', true],

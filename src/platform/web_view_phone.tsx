@@ -22,8 +22,9 @@ export function PhoneWebView({ url, root, onRefused, onLog, testID, ref }: WebVi
       setSource({ uri: BLANK_PAGE });
     },
   }));
-  const stopOutside = (address: string) => {
-    if (webNavigation(address, root) === 'load') return;
+  const stopOutside = (address: string | null | undefined) => {
+    // Android reports no address for a view that has not committed a page yet.
+    if (!address || webNavigation(address, root) === 'load') return;
     inner.current?.stopLoading();
     onLog(`load stopped outside the web root: ${address}`);
     onRefused(address);
