@@ -86,6 +86,7 @@ const PLAIN_KEYS = [
   'hot',
   'hot_search',
   'install',
+  'install_fail',
   'is_the_latest_version',
   'label_and',
   'label_bind_phone',
@@ -173,6 +174,7 @@ const PLAIN_KEYS = [
   'toast_choice_not_empty',
   'toast_choice_song_first',
   'toast_clear_cache_done',
+  'toast_clear_cache_fail',
   'toast_download_not_removed',
   'toast_download_not_saved',
   'toast_input_non_empty',
@@ -183,6 +185,7 @@ const PLAIN_KEYS = [
   'toast_phone_code_error',
   'toast_phone_error',
   'toast_please_agree_agreement',
+  'toast_please_agree_cancel_account_policy',
   'today_score',
   'unBind',
   'unBind_wechat_content',
@@ -195,6 +198,7 @@ const PLAIN_KEYS = [
   'user_agreement',
   'user_id',
   'volume',
+  'web_address_refused',
   'wechat_account',
   'wechat_auth_fail',
   'wx_login',
@@ -269,6 +273,10 @@ export class S extends PlainMessageAccessors {
 
   image_path(id: string): string {
     return Intl.message(f.m2(id), 'image_path', [id]);
+  }
+
+  install_fail_reason(message: string): string {
+    return Intl.message(f.m12(message), 'install_fail_reason', [message]);
   }
 
   new_firmware_version(version: string): string {

@@ -11,3 +11,6 @@ export const m8 = (count: unknown): string => `${count}个歌单`;
 export const m9 = (name: unknown): string => `曲谱已添加到：${name}`;
 export const m10 = (percent: unknown): string => `升级中(${percent}%)`;
 export const m11 = (a: unknown, b: unknown, c: unknown): string => `sound/${a}/${a}_${b}_${c}.m4a`;
+export const m12 = (message: unknown): string => `安装失败：${message}`;
+export const m13 = (message: unknown): string => `Installation failed: ${message}`;
+export const m14 = (message: unknown): string => `安裝失敗：${message}`;

@@ -1,16 +1,20 @@
-// Message table of the locale "en": the 211 keys of zh_Hans, 10 of them with texts of its own.
+// Message table of the locale "en": the 216 keys of zh_Hans, 15 of them with texts of its own.
 import { MessageLookupByLibrary, type MessageEntry } from './intl';
+import * as f from './message_functions';
 import { _notInlinedMessages as zhHansMessages } from './messages_zh_Hans';
 
 /** The texts that differ from zh_Hans. */
-const OWN: readonly (readonly [string, string])[] = [
+const OWN: readonly (readonly [string, MessageEntry])[] = [
   ['confirm', 'Confirm'],
   ['firmware_upgrade', 'firmware upgrade'],
   ['firmware_upgrade_new', 'new_firmware'],
   ['hint_code', 'input phone code'],
   ['hint_phone', 'input phone'],
+  ['install_fail', 'Installation failed'],
+  ['install_fail_reason', f.m13],
   ['login', 'login'],
   ['search', 'Search'],
+  ['toast_clear_cache_fail', 'Some of the cache could not be cleared. Please try again later.'],
   [
     'toast_download_not_removed',
     'The score could not be removed from the phone. Please try again.',
@@ -18,6 +22,14 @@ const OWN: readonly (readonly [string, string])[] = [
   [
     'toast_download_not_saved',
     'The score could not be saved on the phone. Please check its storage.',
+  ],
+  [
+    'toast_please_agree_cancel_account_policy',
+    'Please read and agree to the account closure terms first.',
+  ],
+  [
+    'web_address_refused',
+    'This address cannot be opened: only official Quenvale pages can be shown.',
   ],
   ['wx_login', 'wechat login'],
 ];

@@ -1,4 +1,4 @@
-// Message table of the locale "zh_Hans": 211 keys in ascending order.
+// Message table of the locale "zh_Hans": 216 keys in ascending order.
 import { appConfig } from '../../src/app/app_config';
 import { MessageLookupByLibrary, type MessageEntry } from './intl';
 import * as f from './message_functions';
@@ -84,6 +84,8 @@ export function _notInlinedMessages(): Map<string, MessageEntry> {
     ['image_path', f.m2],
     ['image_path_png', f.m3],
     ['install', '安装'],
+    ['install_fail', '安装失败'],
+    ['install_fail_reason', f.m12],
     ['is_the_latest_version', '已经是最新版本'],
     ['label_and', '及'],
     ['label_bind_phone', '为了保证账号安全性，请绑定你常用手机号'],
@@ -206,6 +208,7 @@ export function _notInlinedMessages(): Map<string, MessageEntry> {
     ['toast_choice_not_empty', '请勾选歌曲'],
     ['toast_choice_song_first', '请先选择歌单'],
     ['toast_clear_cache_done', '缓存已清理完毕。'],
+    ['toast_clear_cache_fail', '部分缓存未能清理，请稍候重试。'],
     ['toast_download_not_removed', '曲谱未能从手机删除，请稍候重试。'],
     ['toast_download_not_saved', '曲谱未能保存到手机，请检查手机存储空间。'],
     ['toast_input_non_empty', '请输入非空字符'],
@@ -217,6 +220,7 @@ export function _notInlinedMessages(): Map<string, MessageEntry> {
     ['toast_phone_code_error', '验证码错误，请重新输入。'],
     ['toast_phone_error', '手机号格式不正确。'],
     ['toast_please_agree_agreement', '请勾选《用户协议》及《隐私条款》'],
+    ['toast_please_agree_cancel_account_policy', '请先阅读并同意《注销协议》'],
     ['toast_song_name_not_empty', '歌单名称不可为空'],
     ['today_score', '今日曲谱'],
     ['unBind', '解绑'],
@@ -231,6 +235,7 @@ export function _notInlinedMessages(): Map<string, MessageEntry> {
     ['user_agreement', '用户协议'],
     ['user_id', '用户ID'],
     ['volume', '音量'],
+    ['web_address_refused', '无法打开此网址：只能打开 Quenvale 官方网页。'],
     ['wechat_account', '微信帐号'],
     ['wechat_auth_fail', '微信授权失败'],
     ['wx_login', '微信登录'],

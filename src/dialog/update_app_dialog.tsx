@@ -13,7 +13,7 @@ import { appExit } from '../platform/app_exit';
 import { ApkDownloadStatus, AppVersionInfoProvider } from '../provider/app_version_info_provider';
 import { errorMessage } from '../utils/error_message';
 import { LoggerManager } from '../utils/logger_manager';
-import { showModal, useModalHandle, type ModalHandle } from '../utils/modal_host';
+import { modalStack, showModal, useModalHandle, type ModalHandle } from '../utils/modal_host';
 import { PageState } from '../utils/page_state';
 import { r, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
@@ -22,10 +22,11 @@ import { usePageState } from '../utils/use_page_state';
 
 /** Toast after the installer refused the package. */
 export function installFailedText(message: string | null): string {
-  return message ? `安装失败：${message}` : '安装失败';
+  const s = S.current;
+  return message ? s.install_fail_reason(message) : s.install_fail;
 }
 
-let current: { handle: ModalHandle<void>; forced: boolean } | null = null;
+const UPDATE_DIALOG_TAG = 'update-app';
 
 /**
  * Opens the update dialog for the held answer, or returns the one already open: at most one
@@ -36,17 +37,18 @@ export function showUpdateAppDialog(): ModalHandle<void> | null {
   const info = locator.get(AppVersionInfoProvider).appVersionInfo;
   if (!info) return null;
   const forced = info.force;
-  if (current?.handle.isOpen) {
-    if (current.forced || !forced) return current.handle;
-    current.handle.close();
+  // The modal stack holds the open one: a forced dialog is the one that cannot be dismissed.
+  const open = modalStack.findOpen(UPDATE_DIALOG_TAG);
+  if (open) {
+    if (!open.dismissible || !forced) return open.handle as ModalHandle<void>;
+    open.handle.close();
   }
-  const handle = showModal<void>({
+  return showModal<void>({
     kind: 'dialog',
+    tag: UPDATE_DIALOG_TAG,
     dismissible: !forced,
     builder: () => <UpdateAppDialog />,
   });
-  current = { handle, forced };
-  return handle;
 }
 
 export class _UpdateAppDialogState extends PageState {

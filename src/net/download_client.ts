@@ -9,6 +9,16 @@ export const DOWNLOAD_STALL_TIMEOUT_MS = 30_000;
 /** Received and total bytes; total is -1 when the server gave no length. */
 export type DownloadProgress = (received: number, total: number) => void;
 
+/** What an answer brought, before it is written: its bytes and the length it declared. */
+export interface DownloadedBody {
+  bytes: Uint8Array;
+  /** The answer's Content-Length, or null when it sent none or the body was encoded. */
+  declaredLength: number | null;
+}
+
+/** Why the received body is not what was asked for, or null to keep it. */
+export type DownloadCheck = (body: DownloadedBody) => string | null;
+
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
 /**
@@ -51,7 +61,16 @@ export class DownloadClient {
     return this.http;
   }
 
-  async download(url: string, path: string, onProgress?: DownloadProgress): Promise<void> {
+  /**
+   * `check`: a body it refuses fails the download before anything is written, so a wrong
+   * answer never takes the final name.
+   */
+  async download(
+    url: string,
+    path: string,
+    onProgress?: DownloadProgress,
+    check?: DownloadCheck,
+  ): Promise<void> {
     if (!isAllowedDownloadUrl(url))
       throw new Error('download refused: only https addresses are accepted');
     const fs = files();
@@ -81,7 +100,9 @@ export class DownloadClient {
         },
       });
       clearTimeout(timer);
-      const bytes = new Uint8Array(resp.data);
+      const bytes = new Uint8Array(resp.data ?? new ArrayBuffer(0));
+      const refused = check?.({ bytes, declaredLength: declaredLength(resp.headers) });
+      if (refused) throw new Error(refused);
       await fs.writeBytes(partial, bytes);
       await fs.rename(partial, path);
     } catch (e) {
@@ -96,4 +117,20 @@ export class DownloadClient {
       throw new Error(`download failed: ${reason}`);
     }
   }
+}
+
+/**
+ * The Content-Length an answer sent, when it counts the bytes received: an encoded body's
+ * length is that of the encoded bytes.
+ */
+function declaredLength(headers: unknown): number | null {
+  if (!headers || typeof headers !== 'object') return null;
+  const byName = new Map(
+    Object.entries(headers as Record<string, unknown>).map(([k, v]) => [k.toLowerCase(), v]),
+  );
+  const encoding = String(byName.get('content-encoding') ?? 'identity').toLowerCase();
+  if (encoding !== 'identity') return null;
+  const raw = byName.get('content-length');
+  const text = typeof raw === 'number' ? String(raw) : typeof raw === 'string' ? raw.trim() : '';
+  return /^\d+$/.test(text) ? Number(text) : null;
 }

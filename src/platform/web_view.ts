@@ -1,6 +1,6 @@
 /**
- * The embedded web view. The page decides every navigation; the view only carries it out, so the
- * same address rule holds on the phone and in the browser build.
+ * The embedded web view. Every navigation is decided by the one address rule
+ * (`webNavigation` in `src/utils/web_address.ts`), on the phone and in the browser build.
  */
 import type { ComponentType, Ref } from 'react';
 
@@ -15,10 +15,10 @@ export interface WebViewHandle {
 export interface WebViewProps {
   /** An address the page has already allowed. */
   url: string;
-  /** The web root every allowed address lies under (the browser frame's own policy). */
+  /** The web root every allowed address lies under. */
   root: string;
-  /** Asked for every navigation of the main frame after the first load. */
-  decide: (url: string) => WebNavigation;
+  /** A load outside the web root got through and was stopped: the page shows the refusal. */
+  onRefused: (url: string) => void;
   /** Console lines of the navigation callbacks. */
   onLog: (line: string) => void;
   testID?: string;

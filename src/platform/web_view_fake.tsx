@@ -1,5 +1,6 @@
-import { useImperativeHandle, useRef } from 'react';
+import { useEffect, useImperativeHandle, useRef } from 'react';
 
+import { webNavigation } from '../utils/web_address';
 import type { WebViewProps } from './web_view';
 
 const policed = new Set<string>();
@@ -23,14 +24,19 @@ function ensureFramePolicy(root: string): void {
  * gets an opaque origin and cannot read the app's storage; scripts and autoplay stay on, no
  * popups, forms or top navigation.
  */
-export function BrowserWebView({ url, root, onLog, testID, ref }: WebViewProps) {
+export function BrowserWebView({ url, root, onRefused, onLog, testID, ref }: WebViewProps) {
   const frame = useRef<HTMLIFrameElement | null>(null);
+  const allowed = webNavigation(url, root) === 'load';
   ensureFramePolicy(root);
   useImperativeHandle(ref, () => ({
     blank: () => {
       if (frame.current) frame.current.src = 'about:blank';
     },
   }));
+  useEffect(() => {
+    if (!allowed) onRefused(url);
+  }, [allowed, url, onRefused]);
+  if (!allowed) return null;
   return (
     <iframe
       ref={frame}

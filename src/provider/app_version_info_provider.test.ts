@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import type { AxiosResponse } from 'axios';
 import { startCloudServer, type CloudServer } from '../../dev/cloud_server/server';
 import { startCloudApp, until, type CloudApp } from '../../test/net/cloud_app';
 import { locator } from '../app/locator';
@@ -11,6 +12,7 @@ import {
   AppVersionInfoProvider,
   ApkDownloadStatus,
   apkDownloadStatusText,
+  apkPackageProblem,
 } from './app_version_info_provider';
 
 let server: CloudServer;
@@ -24,7 +26,13 @@ afterAll(async () => {
   await server.close();
 });
 
-beforeEach(() => server.reset());
+/** The first bytes of a ZIP archive, which an Android package is. */
+const ZIP = Buffer.from('PK\x03\x04', 'latin1');
+
+beforeEach(() => {
+  server.reset();
+  server.state.apk.file = Buffer.concat([ZIP, server.state.apk.file]);
+});
 
 afterEach(async () => {
   await app?.close();
@@ -342,6 +350,70 @@ describe('installer download', () => {
     expect(
       Buffer.from(await app.platform.files.readBytes(path)).equals(server.state.apk.file),
     ).toBe(true);
+  });
+
+  it.each([
+    ['an error page', Buffer.from('<html><body>502 Bad Gateway</body></html>')],
+    ['an empty body', Buffer.alloc(0)],
+    ['bytes that are not a ZIP archive', Buffer.from('PK\x05\x06 not an entry', 'latin1')],
+  ])(
+    'a package answered with %s is not kept; the next tap downloads again',
+    async (_name, body) => {
+      const { provider, path } = await held();
+      const good = server.state.apk.file;
+      server.state.apk.file = body;
+      await provider.downLoadApk();
+      await untilFailed(provider);
+      expect(app.platform.toaster.shown).toEqual(['网络中断，请稍候重试。']);
+      expect(app.logs().some((l) => l.includes('download failed: not an Android package'))).toBe(
+        true,
+      );
+      expect(
+        await app.platform.files.list(`${app.platform.files.directories.downloads}/apk`),
+      ).toEqual([]);
+      expect(await provider.isExistApk()).toBe(false);
+
+      server.state.apk.file = good;
+      await provider.downLoadApk();
+      await until(() => provider.apkStatus === ApkDownloadStatus.completed);
+      expect(app.calls('files')).toHaveLength(2);
+      expect(Buffer.from(await app.platform.files.readBytes(path)).equals(good)).toBe(true);
+    },
+  );
+
+  it('a body shorter than its Content-Length is not kept', async () => {
+    const { provider: first, path } = await held();
+    const body = Buffer.concat([ZIP, Buffer.alloc(60)]);
+    const provider = new AppVersionInfoProvider(
+      new DownloadClient({
+        request: async <T>() =>
+          ({
+            data: body,
+            status: 200,
+            headers: { 'content-length': '128' },
+          }) as unknown as AxiosResponse<T>,
+      }),
+    );
+    provider.appVersionInfo = first.appVersionInfo;
+    await provider.downLoadApk();
+    await untilFailed(provider);
+    expect(app.logs().some((l) => l.includes('download failed: received 64 of 128 bytes'))).toBe(
+      true,
+    );
+    expect(await app.platform.files.exists(path)).toBe(false);
+    expect(await app.platform.files.exists(`${path}.part`)).toBe(false);
+  });
+
+  it.each([
+    ['a package with its length', [...ZIP, 9], 5, null],
+    ['a package without a declared length', [...ZIP], null, null],
+    ['a package longer than declared', [...ZIP, 9], 4, 'received 5 of 4 bytes'],
+    ['a package shorter than declared', [...ZIP], 5, 'received 4 of 5 bytes'],
+    ['the magic cut short', [0x50, 0x4b, 0x03], null, 'not an Android package'],
+    ['nothing', [], 0, 'not an Android package'],
+    ['an HTML page', [...Buffer.from('<html>')], 6, 'not an Android package'],
+  ])('the package check: %s', (_name, bytes, declaredLength, problem) => {
+    expect(apkPackageProblem({ bytes: new Uint8Array(bytes), declaredLength })).toBe(problem);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { AppSetting } from '../app/app_setting';
 import { locator } from '../app/locator';
 import { ApiService } from '../net/api_service';
-import { DownloadClient } from '../net/download_client';
+import { DownloadClient, type DownloadedBody } from '../net/download_client';
 import { networkInterruptionText } from '../net/request_environment';
 import type { AppVersionInfoResp } from '../net/resp/app_version_info_resp';
 import { errorText } from '../net/vx_error';
@@ -22,6 +22,20 @@ export function apkDownloadStatusText(status: ApkDownloadStatus): string {
 }
 
 export type ApkListener = (status: ApkDownloadStatus) => void;
+
+/** An Android package is a ZIP archive, whose first entry header starts with these bytes. */
+const ZIP_ENTRY_MAGIC = [0x50, 0x4b, 0x03, 0x04];
+
+/**
+ * Why a downloaded body is not the update package, or null when it is: a gateway's error
+ * page or an empty body served with status 200 must not be offered to the installer.
+ */
+export function apkPackageProblem({ bytes, declaredLength }: DownloadedBody): string | null {
+  if (declaredLength !== null && bytes.length !== declaredLength)
+    return `received ${bytes.length} of ${declaredLength} bytes`;
+  if (!ZIP_ENTRY_MAGIC.every((b, i) => bytes[i] === b)) return 'not an Android package';
+  return null;
+}
 
 /**
  * The application update: the last version answer, whether the main page should offer it,
@@ -167,8 +181,11 @@ export class AppVersionInfoProvider extends ChangeNotifier {
       const path = await this.getApkPath();
       this.notifyApkListeners(ApkDownloadStatus.progressChange);
       if (!path) throw new Error('no downloads directory');
-      await this.downloadClient.download(info.url, path, (received, total) =>
-        this.onProgress(received, total),
+      await this.downloadClient.download(
+        info.url,
+        path,
+        (received, total) => this.onProgress(received, total),
+        apkPackageProblem,
       );
       this.notifyApkListeners(ApkDownloadStatus.completed);
     } catch (e) {

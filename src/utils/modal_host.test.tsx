@@ -34,6 +34,20 @@ describe('modal host', () => {
     await expect(first.result).resolves.toBe('a');
   });
 
+  test('an open modal is found by its tag, also under a page pushed above, and no longer once closed', () => {
+    const { stack, router } = setUp();
+    const tagged = stack.show({ builder: () => null, tag: 'update' });
+    const newer = stack.show({ builder: () => null, tag: 'update' });
+    stack.show({ builder: () => null, tag: 'other' });
+    void router.push('/webViewPage');
+    expect(stack.findOpen('update')?.handle).toBe(newer);
+    newer.close();
+    expect(stack.findOpen('update')?.handle).toBe(tagged);
+    tagged.close();
+    expect(stack.findOpen('update')).toBeUndefined();
+    expect(stack.findOpen('none')).toBeUndefined();
+  });
+
   test('closing a lower modal leaves the top one open', () => {
     const { stack, open } = setUp();
     const lower = open();

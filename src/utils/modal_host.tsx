@@ -8,6 +8,7 @@
  *                           key) or when the page it belongs to left
  *   handle.isOpen
  *   useModalHandle()        inside a modal's content: its own handle (null outside a modal)
+ *   modalStack.findOpen(tag)   the open modal shown with that `tag`, for "one at a time" rules
  *   showStatefulModal(options, create, view)   a modal with a state class living as long as it
  *
  * A modal belongs to the page on top when it opened: it is hidden while a page pushed from it
@@ -42,6 +43,8 @@ export type ModalOptions<T> = {
   barrierColor?: string;
   /** Sheet fill; sheets get rounded top corners. */
   backgroundColor?: string;
+  /** Names the modal, so whoever opens one can find it open (`findOpen`). */
+  tag?: string;
 };
 
 export type ModalEntry = {
@@ -51,6 +54,7 @@ export type ModalEntry = {
   readonly dismissible: boolean;
   readonly barrierColor: string;
   readonly backgroundColor: string;
+  readonly tag: string | null;
   readonly builder: (handle: ModalHandle<any>) => ReactNode;
   readonly handle: ModalHandle<any>;
 };
@@ -124,6 +128,7 @@ export class ModalStack extends ChangeNotifier {
       dismissible: options.dismissible ?? true,
       barrierColor: options.barrierColor ?? AppColors.barrier,
       backgroundColor: options.backgroundColor ?? AppColors.panel,
+      tag: options.tag ?? null,
       builder: options.builder as (handle: ModalHandle<any>) => ReactNode,
       handle,
     });
@@ -135,6 +140,13 @@ export class ModalStack extends ChangeNotifier {
   visible(): ModalEntry[] {
     const top = this.nav.topKey;
     return this.entries.filter((e) => e.ownerKey === top || e.ownerKey === null);
+  }
+
+  /** The newest open modal shown with `tag`, whether or not its page is on top. */
+  findOpen(tag: string): ModalEntry | undefined {
+    for (let i = this.entries.length - 1; i >= 0; i--)
+      if (this.entries[i].tag === tag) return this.entries[i];
+    return undefined;
   }
 
   get openCount(): number {

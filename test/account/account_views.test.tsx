@@ -10,6 +10,8 @@ import { UserInfo } from '../../src/net/resp/login_resp';
 import { PhoneLoginPage } from '../../src/page/login/phone_login_page';
 import { AccountInfoPage } from '../../src/page/my/account_info_page';
 import { RemovalAccountPage } from '../../src/page/my/removal_account_page';
+import { WebViewPageRoute } from '../../src/page/web_view_page/web_view_page';
+import { installFailedText } from '../../src/dialog/update_app_dialog';
 import { CurrentUserProvider } from '../../src/provider/current_user_provider';
 import { Locale } from '../../src/utils/locale';
 import { startFakeShell, type FakePlatform } from '../helpers/fake_platform';
@@ -24,7 +26,10 @@ async function startShell(installed = true): Promise<void> {
 
 afterEach(() => platform.dispose());
 
-async function show(page: React.ReactElement): Promise<RenderAPI> {
+async function show(
+  page: React.ReactElement,
+  locale = new Locale('zh', 'Hans'),
+): Promise<RenderAPI> {
   const screen = render(
     <SafeAreaProvider
       initialMetrics={{
@@ -32,7 +37,7 @@ async function show(page: React.ReactElement): Promise<RenderAPI> {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <Localizations locale={new Locale('zh', 'Hans')}>{page}</Localizations>
+      <Localizations locale={locale}>{page}</Localizations>
     </SafeAreaProvider>,
   );
   await act(async () => {
@@ -78,6 +83,38 @@ describe('what only the views decide', () => {
     expect(account.queryByText('退出登录')).toBeNull();
     account.unmount();
   });
+
+  test.each([
+    [
+      new Locale('en'),
+      'Please read and agree to the account closure terms first.',
+      'This address cannot be opened: only official Quenvale pages can be shown.',
+      'Installation failed: blocked',
+    ],
+    [
+      new Locale('zh', 'Hant'),
+      '請先閱讀並同意《注銷協議》',
+      '無法打開此網址：只能打開 Quenvale 官方網頁。',
+      '安裝失敗：blocked',
+    ],
+  ])(
+    'in %s: the removal toast, the refused web address, the install failure',
+    async (locale, toast, refused, install) => {
+      await startShell();
+      holdUser(demo);
+      const removal = await show(<RemovalAccountPage />, locale);
+      fireEvent.press(removal.getByTestId('removal-continue'));
+      expect(platform.toaster.shown).toEqual([toast]);
+      removal.unmount();
+      const web = await show(
+        <WebViewPageRoute extra={undefined} query={{ title: 't', url: 'javascript:alert(1)' }} />,
+        locale,
+      );
+      expect(web.getByTestId('web-view-refused')).toHaveTextContent(refused);
+      web.unmount();
+      expect(installFailedText('blocked')).toBe(install);
+    },
+  );
 
   test('the removal continue label follows the tick', async () => {
     await startShell();

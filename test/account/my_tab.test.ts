@@ -3,7 +3,7 @@ import { startCloudServer, type CloudServer } from '../../dev/cloud_server/serve
 import { locator } from '../../src/app/locator';
 import { BleDeviceVersionInfo } from '../../src/bean/ble_device_version';
 import { versionLine } from '../../src/page/my/about_page';
-import { _CacheWidgetState, CLEAR_CACHE_FAILED_TEXT } from '../../src/page/my/cache_widget';
+import { _CacheWidgetState } from '../../src/page/my/cache_widget';
 import { _MainPersonTabState } from '../../src/page/my/main_person_tab';
 import { userHeaderName } from '../../src/page/my/top_user_widget';
 import { UserInfo } from '../../src/net/resp/login_resp';
@@ -66,7 +66,7 @@ describe('the cache row', () => {
     const row = new _CacheWidgetState();
     row.mount();
     await row._clearCache();
-    expect(a.platform.toaster.shown).toEqual([CLEAR_CACHE_FAILED_TEXT]);
+    expect(a.platform.toaster.shown).toEqual(['部分缓存未能清理，请稍候重试。']);
     expect(row.cacheSize).toBe('1.00MB');
   });
 });

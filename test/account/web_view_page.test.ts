@@ -1,12 +1,9 @@
 /** @jest-environment node */
 import { releaseAppConfig } from '../../src/app/app_config';
-import {
-  isAllowedWebAddress,
-  webNavigation,
-  webPageUrl,
-} from '../../src/page/web_view_page/web_address';
+import { webPageUrl } from '../../src/page/web_view_page/web_pages';
 import { _WebViewPageState } from '../../src/page/web_view_page/web_view_page';
 import { WebViewPage } from '../../src/page/web_view_page/web_view_open';
+import { isAllowedWebAddress, webNavigation } from '../../src/utils/web_address';
 import { bindFakePlatform, resetApp } from '../helpers/fake_platform';
 import { attachRouter, type TestNav } from './router_harness';
 
@@ -72,6 +69,15 @@ describe('the addresses the web page shows', () => {
     expect(webNavigation(address, ROOT)).toBe(decision);
   });
 
+  test.each([
+    ['about:blank', 'top', 'load'],
+    ['https://player.example.com/embed', 'inner', 'load'],
+    ['https://player.example.com/embed', 'top', 'external'],
+    ['about:blank#x', 'top', 'refuse'],
+  ] as const)('%s in the %s frame: %s', (address, frame, decision) => {
+    expect(webNavigation(address, ROOT, frame)).toBe(decision);
+  });
+
   test('page addresses are the path under the root', () => {
     expect(webPageUrl(ROOT, '/user_manual')).toBe('https://www.quenvale.com/user_manual');
     expect(webPageUrl('https://www.quenvale.com/', '/user_manual')).toBe(
@@ -115,6 +121,17 @@ describe('the web page', () => {
     ['https://www.quenvale.com/privacy-policy', false],
   ])('under the development root, %s is shown: %s', (url, shown) => {
     expect(new _WebViewPageState('t', url).allowed).toBe(shown);
+  });
+
+  test('a load the view stopped outside the root puts the refusal in its place', () => {
+    const state = new _WebViewPageState('t', 'http://127.0.0.1:8080/privacy-policy');
+    state.mount();
+    expect(state.allowed).toBe(true);
+    state.onRefused('https://evil.example.com/');
+    state.onRefused('https://other.example.com/');
+    expect(state.allowed).toBe(false);
+    expect(state.stoppedAddress).toBe('https://evil.example.com/');
+    state.unmount();
   });
 
   test('closing the page blanks the view, so playback stops', () => {

@@ -18,13 +18,13 @@ afterEach(() => {
 describe('message tables', () => {
   const tables = { en: en(), zh_Hans: zhHans(), zh_Hant: zhHant() };
 
-  it('hold the same 211 keys in ascending order, 12 of them composed', () => {
+  it('hold the same 216 keys in ascending order, 13 of them composed', () => {
     const keys = [...tables.zh_Hans.messages.keys()];
-    expect(keys).toHaveLength(211);
+    expect(keys).toHaveLength(216);
     expect([...keys].sort()).toEqual(keys);
     for (const t of Object.values(tables)) expect([...t.messages.keys()]).toEqual(keys);
     const composed = keys.filter((k) => typeof tables.zh_Hans.messages.get(k) !== 'string');
-    expect(composed).toHaveLength(12);
+    expect(composed).toHaveLength(13);
   });
 
   it('differ from zh_Hans in exactly the documented keys', () => {
@@ -33,11 +33,16 @@ describe('message tables', () => {
     expect(differing(tables.zh_Hant)).toEqual([
       'hint_code',
       'hint_phone',
+      'install_fail',
+      'install_fail_reason',
       'label_login',
       'label_user_agreement',
       'login',
+      'toast_clear_cache_fail',
       'toast_download_not_removed',
       'toast_download_not_saved',
+      'toast_please_agree_cancel_account_policy',
+      'web_address_refused',
       'wx_login',
     ]);
     expect(differing(tables.en)).toEqual([
@@ -46,10 +51,15 @@ describe('message tables', () => {
       'firmware_upgrade_new',
       'hint_code',
       'hint_phone',
+      'install_fail',
+      'install_fail_reason',
       'login',
       'search',
+      'toast_clear_cache_fail',
       'toast_download_not_removed',
       'toast_download_not_saved',
+      'toast_please_agree_cancel_account_policy',
+      'web_address_refused',
       'wx_login',
     ]);
   });
@@ -84,6 +94,43 @@ describe('S', () => {
   it('keeps Chinese texts in the en table outside its own keys', async () => {
     await S.load(english);
     expect(S.current.camera).toBe('相机');
+  });
+
+  // Texts a screen shows, each in the loaded locale's own words.
+  it.each([
+    [
+      hans,
+      '安装失败',
+      '安装失败：blocked',
+      '部分缓存未能清理，请稍候重试。',
+      '请先阅读并同意《注销协议》',
+      '无法打开此网址：只能打开 Quenvale 官方网页。',
+    ],
+    [
+      hant,
+      '安裝失敗',
+      '安裝失敗：blocked',
+      '部分緩存未能清理，請稍候重試。',
+      '請先閱讀並同意《注銷協議》',
+      '無法打開此網址：只能打開 Quenvale 官方網頁。',
+    ],
+    [
+      english,
+      'Installation failed',
+      'Installation failed: blocked',
+      'Some of the cache could not be cleared. Please try again later.',
+      'Please read and agree to the account closure terms first.',
+      'This address cannot be opened: only official Quenvale pages can be shown.',
+    ],
+  ])('gives the failure and refusal texts in %s', async (locale, ...texts) => {
+    const s = await S.load(locale);
+    expect([
+      s.install_fail,
+      s.install_fail_reason('blocked'),
+      s.toast_clear_cache_fail,
+      s.toast_please_agree_cancel_account_policy,
+      s.web_address_refused,
+    ]).toEqual(texts);
   });
 
   it.each([hans, hant, english])('composes the same texts in %s', async (locale) => {

@@ -18,7 +18,7 @@ import { BTStateBarWidget } from '../../widget/ble_state_bar_widget';
 import { musicRowLayout, MusicRowList } from '../../widget/music_list_rows';
 import { ScoreTabBar } from '../../widget/score_tab_bar';
 import { SearchScoreWidget } from '../../widget/search_score_widget';
-import { WebViewPage } from '../web_view_page/web_view_open';
+import { openWebPage, WebPagePaths } from '../web_view_page/web_pages';
 import { HomeMusicListProviderStateMixin, feedPills } from './home_music_list_provider_state_mixin';
 
 /** The category of every score, handed to the category page by the "more" button. */
@@ -37,7 +37,7 @@ export function allScoresMusicType(): MusicType {
 
 export class _HomeBodyState extends HomeMusicListProviderStateMixin(PageState) {
   openGuide(): void {
-    void WebViewPage.openUrl(S.current.product_teaching, `${appConfig().webRoot}/video1`);
+    void openWebPage(S.current.product_teaching, WebPagePaths.productTeaching);
   }
 
   openAllScores(): void {

@@ -1,6 +1,5 @@
-/** What the login and bind-phone pages share: their results, the entry checks, the web pages. */
+/** What the login and bind-phone pages share: their results and the entry checks. */
 import { S } from '../../../generated/l10n';
-import { appConfig } from '../../app/app_config';
 
 /** The login page's result once a user is logged in. */
 export const LOGIN_SUCCESS_RESULT = 10000;
@@ -14,8 +13,4 @@ export function phoneAndCodeError(phone: string, code: string): string | null {
   if (!phone.startsWith('1')) return S.current.toast_phone_error;
   if (code.length !== SMS_CODE_LENGTH) return S.current.toast_phone_code_error;
   return null;
-}
-
-export function webPageUrl(path: string): string {
-  return `${appConfig().webRoot}${path}`;
 }

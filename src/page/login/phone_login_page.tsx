@@ -26,16 +26,11 @@ import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { TextEditingController } from '../../widget/text_controller';
 import { VXCheckBox } from '../../widget/vx_check_box';
-import { WebViewPage } from '../web_view_page/web_view_open';
+import { openWebPage, WebPagePaths } from '../web_view_page/web_pages';
 import { LoginBackButton, LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
 import { closeOwnRoute, useOwnRouteKey } from './own_route';
-import {
-  BIND_PHONE_SUCCESS_RESULT,
-  LOGIN_SUCCESS_RESULT,
-  phoneAndCodeError,
-  webPageUrl,
-} from './login_rules';
+import { BIND_PHONE_SUCCESS_RESULT, LOGIN_SUCCESS_RESULT, phoneAndCodeError } from './login_rules';
 import { WECHAT_LOGIN_STATE_PREFIX } from './we_chat_auth';
 import { WeChatLink } from './we_chat_link';
 
@@ -69,11 +64,11 @@ export class _PhoneLoginPageState extends PageState {
   }
 
   openUserAgreement(): void {
-    void WebViewPage.openUrl(S.current.user_agreement, webPageUrl('/terms-and-conditions'));
+    void openWebPage(S.current.user_agreement, WebPagePaths.termsAndConditions);
   }
 
   openPrivacyPolicy(): void {
-    void WebViewPage.openUrl(S.current.privacy_policy, webPageUrl('/privacy-policy'));
+    void openWebPage(S.current.privacy_policy, WebPagePaths.privacyPolicy);
   }
 
   async goToLogin(): Promise<void> {

@@ -8,9 +8,6 @@ import { usePageState } from '../../utils/use_page_state';
 import { MainListTitle } from './main_list_title';
 import { LatestRequest } from '../../utils/request_guards';
 
-/** Toast after a clearing that left files behind. */
-export const CLEAR_CACHE_FAILED_TEXT = '部分缓存未能清理，请稍候重试。';
-
 export class _CacheWidgetState extends PageState {
   /** "" until the first measurement has finished. */
   cacheSize = '';
@@ -40,7 +37,9 @@ export class _CacheWidgetState extends PageState {
       ]);
       const cleared = files && pictures;
       await this._getClearCache();
-      ToastUtils.show(cleared ? S.current.toast_clear_cache_done : CLEAR_CACHE_FAILED_TEXT);
+      ToastUtils.show(
+        cleared ? S.current.toast_clear_cache_done : S.current.toast_clear_cache_fail,
+      );
     } finally {
       this.clearing = false;
     }

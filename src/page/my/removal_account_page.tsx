@@ -21,8 +21,7 @@ import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { VXCheckBox } from '../../widget/vx_check_box';
 import { closeOwnRoute, useOwnRouteKey } from '../login/own_route';
-import { webPageUrl } from '../login/login_rules';
-import { WebViewPage } from '../web_view_page/web_view_open';
+import { openWebPage, WebPagePaths } from '../web_view_page/web_pages';
 
 export class _RemovalAccountPageState extends PageState {
   isAgree = false;
@@ -35,17 +34,14 @@ export class _RemovalAccountPageState extends PageState {
   }
 
   openPolicy(): void {
-    void WebViewPage.openUrl(
-      S.current.label_cancel_account_policy,
-      webPageUrl('/terms-and-condition-for-account-closure/'),
-    );
+    void openWebPage(S.current.label_cancel_account_policy, WebPagePaths.accountClosure);
   }
 
   /** The continue button: the confirmation only once the agreement is ticked. */
   _showCancelAccountDialog() {
     const t = S.current;
     if (!this.isAgree) {
-      ToastUtils.show(`${t.label_login}${t.label_cancel_account_policy}`);
+      ToastUtils.show(t.toast_please_agree_cancel_account_policy);
       return null;
     }
     return showVXBottomSheet({

@@ -6,6 +6,7 @@
 import { createElement } from 'react';
 import { Text, View } from 'react-native';
 
+import { S } from '../../../generated/l10n';
 import { appConfig } from '../../app/app_config';
 import { webView, type WebViewHandle } from '../../platform/web_view';
 import type { RoutePageProps } from '../../router/vx_router';
@@ -13,11 +14,8 @@ import { PageState } from '../../utils/page_state';
 import { sp, scaledStyles, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
+import { isAllowedWebAddress } from '../../utils/web_address';
 import { VXAppBar } from '../../widget/vx_app_bar';
-import { isAllowedWebAddress, webNavigation } from './web_address';
-
-/** Shown in place of a page whose address is not one of the maker's. */
-export const REFUSED_ADDRESS_TEXT = '无法打开此网址：只能打开 Quenvale 官方网页。';
 
 /** The framework's debug print: the console only, not the app's log files. */
 function debugPrint(line: string): void {
@@ -37,12 +35,19 @@ export class _WebViewPageState extends PageState {
     super();
   }
 
-  /** Whether `url` may be shown at all. */
+  /** An address outside the root that the view loaded anyway and stopped. */
+  stoppedAddress: string | null = null;
+
+  /** Whether the view is shown: `url` is one of the maker's and nothing outside got through. */
   get allowed(): boolean {
-    return isAllowedWebAddress(this.url, this.root);
+    return this.stoppedAddress === null && isAllowedWebAddress(this.url, this.root);
   }
 
-  readonly decide = (address: string) => webNavigation(address, this.root);
+  readonly onRefused = (address: string): void => {
+    if (this.stoppedAddress !== null) return;
+    this.stoppedAddress = address;
+    this.setState();
+  };
 
   readonly onLog = (line: string): void => this.print(line);
 
@@ -64,6 +69,7 @@ export function WebViewPageRoute({ query }: RoutePageProps) {
 function WebViewPageView({ title, url }: { title: string; url: string }) {
   const state = usePageState(() => new _WebViewPageState(title, url));
   const s = useStyles(styles);
+  const t = S.of();
   return (
     <View style={s.page} testID="web-view-page">
       <VXAppBar title={title} />
@@ -72,13 +78,13 @@ function WebViewPageView({ title, url }: { title: string; url: string }) {
           ref: state.bindController,
           url: state.url,
           root: state.root,
-          decide: state.decide,
+          onRefused: state.onRefused,
           onLog: state.onLog,
           testID: 'web-view-frame',
         })
       ) : (
         <View style={s.refused} testID="web-view-refused">
-          <Text style={s.refusedText}>{REFUSED_ADDRESS_TEXT}</Text>
+          <Text style={s.refusedText}>{t.web_address_refused}</Text>
         </View>
       )}
     </View>

@@ -1,8 +1,9 @@
 /**
  * Which addresses the in-app web page may show: the maker's pages only. The address arrives in
- * a query anyone can type, so it is read strictly rather than with a lenient URL parser.
+ * a query anyone can type, so it is read strictly rather than with a lenient URL parser. The
+ * page and both web views decide with these functions, so one rule holds everywhere.
  */
-import type { WebNavigation } from '../../platform/web_view';
+import type { WebNavigation } from '../platform/web_view';
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]']);
 const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' };
@@ -53,18 +54,22 @@ export function isAllowedWebAddress(address: string, root: string): boolean {
   return base === '' || a.path === base || a.path.startsWith(`${base}/`);
 }
 
+/** The page a web view shows while it is cleared; it holds nothing. */
+export const BLANK_PAGE = 'about:blank';
+
 /**
- * A navigation the shown page starts: under the root it loads; another web address goes to the
- * system browser; anything else (javascript:, intent:, data:, file:, ...) is refused.
+ * A navigation of the shown page: under the root it loads; another web address goes to the
+ * system browser; anything else (javascript:, intent:, data:, file:, ...) is refused. A frame
+ * inside the page (an embedded video player) is the page's own business.
  */
-export function webNavigation(address: string, root: string): WebNavigation {
+export function webNavigation(
+  address: string,
+  root: string,
+  frame: 'top' | 'inner' = 'top',
+): WebNavigation {
+  if (frame === 'inner' || address === BLANK_PAGE) return 'load';
   if (isAllowedWebAddress(address, root)) return 'load';
   const a = parse(address);
   if (a && (a.scheme === 'https' || a.scheme === 'http')) return 'external';
   return 'refuse';
-}
-
-/** The address of a page of the maker's site: `path` under the web root. */
-export function webPageUrl(root: string, path: string): string {
-  return `${root.replace(/\/+$/, '')}${path.startsWith('/') ? path : `/${path}`}`;
 }
