@@ -106,6 +106,7 @@ describe('the same read is sent once for one tap', () => {
       showCheck: false,
       onChange: detail.onRowChange,
       editProvider: detail._tabEditProvider,
+      uncollecting: detail.uncollecting,
     });
     h.server.journal.length = 0;
     await row._delMusicCollect();

@@ -37,6 +37,7 @@ function rowOf(
     showCheck: edit.isCheckType(music),
     onChange: () => undefined,
     editProvider: edit,
+    uncollecting: widget.uncollecting,
   });
   row.attach(() => {});
   row.mount();

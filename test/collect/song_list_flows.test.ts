@@ -113,6 +113,7 @@ describe('the song list page and the choice pages above it', () => {
         showCheck: false,
         onChange: detail.onRowChange,
         editProvider: edit,
+        uncollecting: detail.uncollecting,
       });
       const closed = row._showChoiceBottomSheetDialog();
       const entry = modalStack.visible().at(-1)!;
@@ -147,6 +148,7 @@ describe('the song list page and the choice pages above it', () => {
       showCheck: false,
       onChange: detail.onRowChange,
       editProvider: detail._tabEditProvider,
+      uncollecting: detail.uncollecting,
     });
     await row._delMusicCollect();
     await settle();
@@ -221,6 +223,7 @@ describe('one request per tap', () => {
           showCheck: false,
           onChange: () => undefined,
           editProvider: detail._tabEditProvider,
+          uncollecting: detail.uncollecting,
         });
         return () => row._delMusicCollect();
       },

@@ -13,8 +13,9 @@ import { router } from '../../router/vx_router';
 import { PageState } from '../../utils/page_state';
 import { scaledStyles, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
+import { BusyGuard } from '../../utils/request_guards';
 import { usePageState } from '../../utils/use_page_state';
-import { addChosenWhileBusy, choiceFlowControl } from './choice_add_flow';
+import { addChosenToTarget, choiceFlowControl } from './choice_add_flow';
 import { ChoiceMusicAppBar } from './choice_music_list_page';
 import { ChoiceMusicListTitle } from './choice_rows';
 import { CollectMusicListProviderStateMixin } from './collect_list_mixins';
@@ -24,7 +25,8 @@ import { VirtualList } from '../../widget/virtual_list';
 
 export class _ChoiceSongMusicListPageState extends CollectMusicListProviderStateMixin(PageState) {
   control: CollectChoiceMusicToSongControl | null = null;
-  busy = false;
+  /** The add under way: "完成" sends nothing more. */
+  readonly adding = new BusyGuard<'add'>(() => this.setState());
 
   constructor(readonly song: SongResp | null) {
     super();
@@ -59,8 +61,8 @@ export class _ChoiceSongMusicListPageState extends CollectMusicListProviderState
 
   async _musicCollect(): Promise<void> {
     const control = this.control;
-    if (this.busy || control === null) return;
-    const outcome = await addChosenWhileBusy(this, control);
+    if (control === null) return;
+    const outcome = await this.adding.run('add', () => addChosenToTarget(control));
     if (outcome === 'done' && this.mounted && router.currentPath === '/ChoiceSongMusicListPage') {
       router.pop(true);
     }
@@ -74,7 +76,10 @@ export function ChoiceSongMusicListPage({ extra }: RoutePageProps) {
   const s = useStyles(styles);
   return (
     <View style={s.page} testID="choice-song-music-list-page">
-      <ChoiceMusicAppBar onDone={() => void state._musicCollect()} disabled={state.busy} />
+      <ChoiceMusicAppBar
+        onDone={() => void state._musicCollect()}
+        disabled={state.adding.isBusy()}
+      />
       {!state.isLoading && state.musicList.length === 0 ? (
         <View style={s.empty}>
           <Image source={imageFor('assets/images/ic_default_empty.png')} style={s.emptyImage} />
