@@ -2,15 +2,13 @@
 import { showAddSongDialog } from '../../src/dialog/add_song_dialog';
 import { locator } from '../../src/app/locator';
 import { UserInfo } from '../../src/net/resp/login_resp';
-import { _AppCollectListTitleState } from '../../src/page/collect/app_collect_list_title';
-import { _AppCollectWidgetState } from '../../src/page/collect/app_collect_widget';
 import type { _ChoiceMusicListPageState } from '../../src/page/collect/choice_music_list_page';
 import { CollectTabSongChangeProvider } from '../../src/page/collect/provider/collect_tab_song_change_provider';
 import type { _SongCollectListPageState } from '../../src/page/collect/song_collect_list_page';
 import type { _SongListPageState } from '../../src/page/collect/song_list_page';
 import { router } from '../../src/router/vx_router';
 import { settle, until } from '../net/cloud_app';
-import { collectHarnessPerTest } from './collect_harness';
+import { collectHarnessPerTest, firstRowOf, openCollectWidget } from './collect_harness';
 
 // The rows' swipe pane runs on Reanimated, whose native part Jest lacks.
 jest.mock('react-native-worklets', () =>
@@ -33,14 +31,6 @@ async function openDetail(id: number): Promise<_SongCollectListPageState> {
   const page = h.top<_SongCollectListPageState>();
   await until(() => !page.isLoading);
   return page;
-}
-
-async function openWidget(): Promise<_AppCollectWidgetState> {
-  const widget = new _AppCollectWidgetState();
-  widget.attach(() => {});
-  widget.mount();
-  await until(() => !widget.isLoading);
-  return widget;
 }
 
 /** Every request sent since the journal was emptied has been answered. */
@@ -101,13 +91,7 @@ describe('the same read is sent once for one tap', () => {
   it('one swipe "取消收藏" inside a list reads the song lists once, however many pages show them', async () => {
     await openSongListPage();
     const detail = await openDetail(1);
-    const row = new _AppCollectListTitleState({
-      musicInfo: detail.musicList[0],
-      showCheck: false,
-      onChange: detail.onRowChange,
-      editProvider: detail._tabEditProvider,
-      uncollecting: detail.uncollecting,
-    });
+    const row = firstRowOf(detail);
     h.server.journal.length = 0;
     await row._delMusicCollect();
     await answered();
@@ -115,7 +99,7 @@ describe('the same read is sent once for one tap', () => {
   });
 
   it('one change of the user record sends each distinct read once', async () => {
-    const widget = await openWidget();
+    const widget = await openCollectWidget();
     await openSongListPage();
     await openDetail(1);
     h.server.journal.length = 0;
@@ -133,7 +117,7 @@ describe('the same read is sent once for one tap', () => {
 
   it('every caller of a joined read gets the answer: both mirrors of the song lists', async () => {
     const page = await openSongListPage();
-    const widget = await openWidget();
+    const widget = await openCollectWidget();
     h.serverUser().songLists.push({ id: 60, name: '新歌单', musicIds: [] });
     h.server.journal.length = 0;
     void locator.get(CollectTabSongChangeProvider).loadAppSong(false);

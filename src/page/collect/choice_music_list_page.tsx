@@ -17,11 +17,10 @@ import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { addChosenToTarget, choiceFlowControl } from './choice_add_flow';
 import { loadCollectionWithSongs } from './collect_list_mixins';
-import { ChoiceMusicListTitle } from './choice_rows';
+import { ChoiceMusicList } from './choice_rows';
 import { closeWithoutContext } from './page_context';
 import type { CollectChoiceMusicToSongControl } from './provider/collect_choice_music_to_song_control';
 import { SongCardStrip } from './song_cover';
-import { VirtualList } from '../../widget/virtual_list';
 
 export class _ChoiceMusicListPageState extends PageState {
   musicList: MusicBaseInfoResp[] = [];
@@ -110,19 +109,7 @@ export function ChoiceMusicListPage() {
         onDone={() => void state._musicCollect()}
         disabled={state.adding.isBusy()}
       />
-      <VirtualList<MusicBaseInfoResp>
-        data={musicList}
-        extraData={state.renderVersion}
-        keyExtractor={(m) => String(m.id)}
-        ListHeaderComponent={header}
-        renderItem={({ item }) => (
-          <ChoiceMusicListTitle
-            music={item}
-            chosen={state.isChosen(item)}
-            onToggle={() => state.toggle(item)}
-          />
-        )}
-      />
+      <ChoiceMusicList page={state} header={header} />
     </View>
   );
 }

@@ -2,7 +2,7 @@
  * The selectable rows of the choice pages (a song list, a score) and the song-list page's
  * "完成" button, enabled while a list is chosen.
  */
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
@@ -13,6 +13,7 @@ import { useListenable } from '../../utils/change_notifier';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { GradientButton } from '../../widget/gradient_button';
 import { LinearTint } from '../../widget/linear_tint';
+import { VirtualList } from '../../widget/virtual_list';
 import type { CollectChoiceSongControlProvider } from './provider/collect_choice_song_control_provider';
 import { SongCover } from './song_cover';
 
@@ -110,6 +111,36 @@ export function ChoiceMusicListTitle({
         </Text>
       </View>
     </ChoiceRow>
+  );
+}
+
+/** The scores of an add-scores page; a tap toggles one in the add flow's choice. */
+export function ChoiceMusicList({
+  page,
+  header,
+}: {
+  page: {
+    musicList: MusicBaseInfoResp[];
+    renderVersion: number;
+    isChosen(music: MusicBaseInfoResp): boolean;
+    toggle(music: MusicBaseInfoResp): void;
+  };
+  header?: ReactElement;
+}) {
+  return (
+    <VirtualList<MusicBaseInfoResp>
+      data={page.musicList}
+      extraData={page.renderVersion}
+      keyExtractor={(m) => String(m.id)}
+      ListHeaderComponent={header}
+      renderItem={({ item }) => (
+        <ChoiceMusicListTitle
+          music={item}
+          chosen={page.isChosen(item)}
+          onToggle={() => page.toggle(item)}
+        />
+      )}
+    />
   );
 }
 

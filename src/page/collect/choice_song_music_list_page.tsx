@@ -17,11 +17,10 @@ import { BusyGuard } from '../../utils/request_guards';
 import { usePageState } from '../../utils/use_page_state';
 import { addChosenToTarget, choiceFlowControl } from './choice_add_flow';
 import { ChoiceMusicAppBar } from './choice_music_list_page';
-import { ChoiceMusicListTitle } from './choice_rows';
+import { ChoiceMusicList } from './choice_rows';
 import { CollectMusicListProviderStateMixin } from './collect_list_mixins';
 import { closeWithoutContext } from './page_context';
 import type { CollectChoiceMusicToSongControl } from './provider/collect_choice_music_to_song_control';
-import { VirtualList } from '../../widget/virtual_list';
 
 export class _ChoiceSongMusicListPageState extends CollectMusicListProviderStateMixin(PageState) {
   control: CollectChoiceMusicToSongControl | null = null;
@@ -85,18 +84,7 @@ export function ChoiceSongMusicListPage({ extra }: RoutePageProps) {
           <Image source={imageFor('assets/images/ic_default_empty.png')} style={s.emptyImage} />
         </View>
       ) : (
-        <VirtualList<MusicBaseInfoResp>
-          data={state.musicList}
-          extraData={state.renderVersion}
-          keyExtractor={(m) => String(m.id)}
-          renderItem={({ item }) => (
-            <ChoiceMusicListTitle
-              music={item}
-              chosen={state.isChosen(item)}
-              onToggle={() => state.toggle(item)}
-            />
-          )}
-        />
+        <ChoiceMusicList page={state} />
       )}
     </View>
   );
