@@ -22,6 +22,7 @@ import { SongResp } from './resp/song_resp';
 import { HttpFailure, type HttpClient } from './http_client';
 import { VXApiError } from './vx_error';
 import { ListKey, ListReads } from './list_reads';
+import { requestEnvironment } from './request_environment';
 import { errorMessage } from '../utils/error_message';
 
 type Query = Record<string, string | number | null>;
@@ -292,7 +293,9 @@ export class ApiService {
     let response: AxiosResponse<unknown>;
     try {
       // A joined read shares the response; each caller decodes its own records.
-      response = await (parts.reads ? this.lists.read(parts.reads, request) : request());
+      response = await (parts.reads
+        ? this.lists.read(parts.reads, request, requestEnvironment().token() ?? '')
+        : request());
     } catch (e) {
       throw toApiError(e, method, path);
     }

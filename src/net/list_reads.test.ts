@@ -7,7 +7,8 @@ import { BaseResp } from './resp/base_resp';
 type Deferred = { resolve: (v: string) => void; reject: (e: Error) => void };
 
 /**
- * Runs a script against one ListReads: "read K" starts a caller's read of K, "write K,L" begins
+ * Runs a script against one ListReads: "read K" starts a caller's read of K ("read K as A" for
+ * the account A), "write K,L" begins
  * a write (its own request), "end" ends the oldest write under way, "answer n" / "fail n"
  * settles the n-th request sent (from 1). Each request n answers "answer n".
  */
@@ -18,11 +19,15 @@ async function play(script: string[]) {
   const outcomes: string[] = [];
   const tick = () => new Promise((r) => setTimeout(r, 0));
   for (const step of script) {
-    const [verb, arg = ''] = step.split(' ');
+    const [verb, arg = '', , account] = step.split(' ');
     if (verb === 'read') {
       const caller = outcomes.push('pending') - 1;
       reads
-        .read(arg, () => new Promise<string>((resolve, reject) => sent.push({ resolve, reject })))
+        .read(
+          arg,
+          () => new Promise<string>((resolve, reject) => sent.push({ resolve, reject })),
+          account,
+        )
         .then(
           (v) => (outcomes[caller] = v),
           (e: Error) => (outcomes[caller] = `failed: ${e.message}`),

@@ -42,13 +42,14 @@ export class ListReads {
 
   /**
    * The answer of `send` for `key`: joined to an identical read under way since the last write,
-   * and sent again while a write made the one received stale.
+   * and sent again while a write made the one received stale. Reads for another `account` (a
+   * login in between) are never identical.
    */
-  async read<T>(key: string, send: () => Promise<T>): Promise<T> {
+  async read<T>(key: string, send: () => Promise<T>, account = ''): Promise<T> {
     for (;;) {
       const stamp = this.stamp(key);
       try {
-        const answer = await this.joined(key, stamp, send);
+        const answer = await this.joined(`${key} ${account}`, stamp, send);
         if (this.stamp(key) === stamp) return answer;
       } catch (e) {
         if (this.stamp(key) === stamp) throw e;
@@ -66,13 +67,13 @@ export class ListReads {
     }
   }
 
-  private joined<T>(key: string, stamp: string, send: () => Promise<T>): Promise<T> {
-    const running = this.inFlight.get(key);
+  private joined<T>(joinKey: string, stamp: string, send: () => Promise<T>): Promise<T> {
+    const running = this.inFlight.get(joinKey);
     if (running && running.stamp === stamp) return running.answer as Promise<T>;
     const entry = { stamp, answer: send() };
-    this.inFlight.set(key, entry);
+    this.inFlight.set(joinKey, entry);
     const forget = () => {
-      if (this.inFlight.get(key) === entry) this.inFlight.delete(key);
+      if (this.inFlight.get(joinKey) === entry) this.inFlight.delete(joinKey);
     };
     entry.answer.then(forget, forget);
     return entry.answer;

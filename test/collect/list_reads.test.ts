@@ -7,7 +7,7 @@ import { CollectTabSongChangeProvider } from '../../src/page/collect/provider/co
 import type { _SongCollectListPageState } from '../../src/page/collect/song_collect_list_page';
 import type { _SongListPageState } from '../../src/page/collect/song_list_page';
 import { router } from '../../src/router/vx_router';
-import { settle, until } from '../net/cloud_app';
+import { codeLogin, settle, until } from '../net/cloud_app';
 import { collectHarnessPerTest, firstRowOf, openCollectWidget } from './collect_harness';
 
 // The rows' swipe pane runs on Reanimated, whose native part Jest lacks.
@@ -70,6 +70,22 @@ describe('a write makes older answers of its lists stale', () => {
     expect(page.songList.map((s) => s.id)).toEqual([created]);
     expect(locator.get(CollectTabSongChangeProvider).songs.map((s) => s.id)).toEqual([created]);
     expect(h.toasts()).toEqual([]);
+  });
+});
+
+describe('reads after a login are not joined to those before it', () => {
+  it("the next user's song lists are asked for anew while the last user's answer is slow", async () => {
+    const songs = locator.get(CollectTabSongChangeProvider);
+    h.server.faults.set('getSongList', { kind: 'delay', ms: 120, times: 1 });
+    const older = songs.loadAppSong(false);
+    await until(() => h.app.calls('getSongList').length === 1);
+    await h.app.user.logout();
+    await h.app.user.setLoginUserInfo(await codeLogin(h.app, '13900000000'));
+    const newer = songs.loadAppSong(false);
+    await Promise.all([older, newer]);
+    await answered();
+    expect(h.app.calls('getSongList').length).toBe(2);
+    expect(songs.songs).toEqual([]);
   });
 });
 
