@@ -18,23 +18,11 @@ describe('runCall', () => {
   it.each([
     ['data', new BaseResp(0, 'ok', [1]), {}, 'applied', []],
     ['code 0 without data', new BaseResp<number[]>(0, 'ok', null), {}, 'refused', ['ok']],
-    [
-      'a write without data',
-      new BaseResp<number[]>(0, 'ok', null),
-      { dataOptional: true },
-      'applied',
-      [],
-    ],
+    ['a write without data', new BaseResp<number[]>(0, 'ok', null), { dataOptional: true }, 'applied', []],
     ['a refusal', new BaseResp<number[]>(7, 'no such list', null), {}, 'refused', ['no such list']],
     ['a failure', failure, {}, 'failed', []],
     ['a late answer', new BaseResp(0, 'ok', [1]), { isCurrent: () => false }, 'stale', []],
-    [
-      'a late refusal',
-      new BaseResp<number[]>(7, 'gone', null),
-      { isCurrent: () => false },
-      'stale',
-      [],
-    ],
+    ['a late refusal', new BaseResp<number[]>(7, 'gone', null), { isCurrent: () => false }, 'stale', []],
   ])('%s', async (_name, answer, extra, result, toasts) => {
     const applied: unknown[] = [];
     const failed: unknown[] = [];
