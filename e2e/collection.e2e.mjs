@@ -355,6 +355,51 @@ test(
   { timeout: 120_000 },
 );
 
+test(
+  'a list deleted while the reload after "新建" is slow stays gone; one "完成" reads the filled list once',
+  async ({ page, open, server }) => {
+    await smsLogin(page, open, server);
+    await openCollection(page);
+    await byId(page, 'app-collect-song-header').click();
+    await atPath(page, '/songListPage');
+    await textIn(page, 'song-list-page', FAVOURITES.name).waitFor();
+
+    server.faults.set('getSongList', { kind: 'delay', ms: 1500, times: 1 });
+    await byId(page, 'song-list-create').click();
+    await byId(page, 'nickname-text-field').fill('慢歌单');
+    await byId(page, 'name-gradient-button').click();
+    await expectNoText(page, '新建歌单');
+    const reloadsUnderWay = () =>
+      server.journal.filter((e) => e.op === 'getSongList' && e.status === null).length;
+    await until(page, () => reloadsUnderWay() === 1, 'the slow reload is on its way');
+    await swipeLeft(page, byId(page, `song-row-${FAVOURITES.id}`));
+    await textIn(page, `song-row-${FAVOURITES.id}-action`, '删除歌单').click();
+    await until(page, () => !demo(server).songLists.some((l) => l.id === FAVOURITES.id), 'deleted');
+    // The slow answer still holds the deleted list; the page shows what the server holds now.
+    await until(page, () => reloadsUnderWay() === 0, 'every reload answered');
+    await textIn(page, 'song-list-page', '1个歌单').waitFor();
+    await textIn(page, 'song-list-page', '慢歌单').waitFor();
+    await expectNoText(page, FAVOURITES.name);
+
+    const made = listByName(server, '慢歌单');
+    await textIn(page, 'song-list-page', '慢歌单').click();
+    await atPath(page, '/songCollectListPage');
+    await page.getByText('添加歌曲', { exact: true }).click();
+    await atPath(page, '/ChoiceMusicListPage');
+    await textIn(page, 'choice-music-list-page', SONGBIE.name).click();
+    server.journal.length = 0;
+    await byId(page, 'choice-music-done').click();
+    await atPath(page, '/songCollectListPage');
+    await textIn(page, 'song-collect-list-page', SONGBIE.name).waitFor();
+    await until(page, () => server.journal.every((e) => e.status !== null), 'every read answered');
+    const reads = server.journal.filter(
+      (e) => e.op === 'getCollectList' && e.query.songListId === String(made.id),
+    );
+    assert.equal(reads.length, 1, 'one read of the filled list');
+  },
+  { timeout: 120_000 },
+);
+
 test('the browser back closes the choice pages as their arrows do: nothing added, nothing left chosen', async ({
   page,
   open,

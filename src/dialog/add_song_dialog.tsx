@@ -8,15 +8,17 @@ import { ApiService } from '../net/api_service';
 import { AddSongParamsReq } from '../net/req/add_song_params_req';
 import { CollectTabSongChangeProvider } from '../page/collect/provider/collect_tab_song_change_provider';
 import { showStatefulModal, type ModalHandle } from '../utils/modal_host';
-import { PageState } from '../utils/page_state';
 import { useModalState } from '../utils/use_page_state';
 import { TextEditingController } from '../widget/text_controller';
-import { KeyboardHidingTap, SongNameDialogFrame, submitSongName } from './song_name_dialog_frame';
+import {
+  KeyboardHidingTap,
+  SongNameDialogFrame,
+  SongNameDialogState,
+  submitSongName,
+} from './song_name_dialog_frame';
 
-export class _AddSongDialogState extends PageState {
+export class _AddSongDialogState extends SongNameDialogState {
   readonly _controller = new TextEditingController();
-  /** A request under way: the confirm button stays disabled. */
-  busy = false;
 
   constructor(readonly handle: ModalHandle<boolean>) {
     super();

@@ -9,16 +9,16 @@ import { S } from '../../generated/l10n';
 import { imageFor } from '../../res/images';
 import { locator } from '../app/locator';
 import { ApiService } from '../net/api_service';
-import { handleCallFailure } from '../net/call_failure';
+import { runCall } from '../net/call_outcome';
 import { MusicCollectReq } from '../net/req/music_collect_req';
 import { CollectMusicChangeProvider } from '../page/collect/provider/collect_music_change_provider';
 import { CollectTabEditProvider } from '../page/collect/provider/collect_tab_edit_provider';
 import { router } from '../router/vx_router';
-import { LoadingOverlay } from '../utils/loading_overlay';
 import { PageState } from '../utils/page_state';
 import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { ToastUtils } from '../utils/toast_util';
+import { BusyGuard } from '../utils/request_guards';
 import { usePageState } from '../utils/use_page_state';
 
 /** The move option was tapped. */
@@ -28,7 +28,7 @@ export const OPTION_UNCOLLECTED = 2;
 
 export class _CollectOptionBottomSheetState extends PageState {
   /** An uncollect under way: further taps send nothing. */
-  busy = false;
+  readonly uncollecting = new BusyGuard<'uncollect'>();
 
   constructor(
     public onComplete: (code: number) => void,
@@ -58,27 +58,24 @@ export class _CollectOptionBottomSheetState extends PageState {
       ToastUtils.show(S.current.toast_choice_not_empty);
       return;
     }
-    if (this.busy) return;
-    this.busy = true;
     const musics = edit.getMusicList();
-    const loading = LoadingOverlay.open({ blocking: true });
-    try {
-      const resp = await locator
-        .get(ApiService)
-        .musicCollect(new MusicCollectReq(false, edit.getMusicIdList(), []));
-      loading.dismiss();
-      if (resp.isSuccess) {
-        locator.get(CollectMusicChangeProvider).collectEvent(false, musics);
-        edit.dropChoiceMusics(musics);
-        this.onComplete(OPTION_UNCOLLECTED);
-      } else {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      handleCallFailure(e, loading);
-    } finally {
-      this.busy = false;
-    }
+    await this.uncollecting.run('uncollect', () =>
+      runCall(
+        () =>
+          locator
+            .get(ApiService)
+            .musicCollect(new MusicCollectReq(false, edit.getMusicIdList(), [])),
+        {
+          overlay: { blocking: true },
+          dataOptional: true,
+          apply: () => {
+            locator.get(CollectMusicChangeProvider).collectEvent(false, musics);
+            edit.dropChoiceMusics(musics);
+            this.onComplete(OPTION_UNCOLLECTED);
+          },
+        },
+      ),
+    );
   }
 }
 

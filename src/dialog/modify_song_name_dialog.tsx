@@ -9,14 +9,17 @@ import { ApiService } from '../net/api_service';
 import { SongResp } from '../net/resp/song_resp';
 import { CollectTabSongChangeProvider } from '../page/collect/provider/collect_tab_song_change_provider';
 import { showStatefulModal, type ModalHandle } from '../utils/modal_host';
-import { PageState } from '../utils/page_state';
 import { useModalState } from '../utils/use_page_state';
 import { TextEditingController } from '../widget/text_controller';
-import { KeyboardHidingTap, SongNameDialogFrame, submitSongName } from './song_name_dialog_frame';
+import {
+  KeyboardHidingTap,
+  SongNameDialogFrame,
+  SongNameDialogState,
+  submitSongName,
+} from './song_name_dialog_frame';
 
-export class _ModifySongNameDialogState extends PageState {
+export class _ModifySongNameDialogState extends SongNameDialogState {
   readonly _controller: TextEditingController;
-  busy = false;
 
   constructor(
     readonly song: SongResp,

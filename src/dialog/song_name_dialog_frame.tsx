@@ -8,24 +8,33 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { imageFor } from '../../res/images';
-import { handleCallFailure } from '../net/call_failure';
+import { runCall } from '../net/call_outcome';
 import type { BaseResp } from '../net/resp/base_resp';
 import { KeyboardUtils } from '../utils/keyboard_utils';
-import { LoadingOverlay } from '../utils/loading_overlay';
 import type { ModalHandle } from '../utils/modal_host';
-import type { PageState } from '../utils/page_state';
+import { PageState } from '../utils/page_state';
+import { BusyGuard } from '../utils/request_guards';
 import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { NameGradientButton } from '../widget/name_gradient_button';
 import { NicknameTextField } from '../widget/nickname_text_field';
 import type { TextEditingController } from '../widget/text_controller';
 import { ToastUtils } from '../utils/toast_util';
 
+/** A name dialog's state: its request under way keeps the confirm button disabled. */
+export abstract class SongNameDialogState extends PageState {
+  readonly submitting = new BusyGuard<'submit'>(() => this.setState());
+
+  get busy(): boolean {
+    return this.submitting.isBusy();
+  }
+}
+
 /**
  * The dialogs' one request per tap: a blank name is refused, the confirm button stays disabled
  * while `send` runs, a refusal shows the server's message.
  */
 export async function submitSongName(
-  state: PageState & { busy: boolean },
+  state: SongNameDialogState,
   name: string,
   send: () => Promise<BaseResp<unknown>>,
   onSuccess: () => void,
@@ -34,26 +43,9 @@ export async function submitSongName(
     ToastUtils.show(S.current.toast_input_non_empty);
     return;
   }
-  if (state.busy) return;
-  state.setState(() => {
-    state.busy = true;
-  });
-  const loading = LoadingOverlay.open();
-  try {
-    const resp = await send();
-    loading.dismiss();
-    if (resp.isSuccess) {
-      onSuccess();
-    } else {
-      ToastUtils.show(resp.msg);
-    }
-  } catch (e) {
-    handleCallFailure(e, loading);
-  } finally {
-    state.setState(() => {
-      state.busy = false;
-    });
-  }
+  await state.submitting.run('submit', () =>
+    runCall(send, { dataOptional: true, apply: () => onSuccess() }),
+  );
 }
 
 export function SongNameDialogFrame({

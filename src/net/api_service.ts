@@ -21,6 +21,8 @@ import { SendSmsResp } from './resp/send_sms_resp';
 import { SongResp } from './resp/song_resp';
 import { HttpFailure, type HttpClient } from './http_client';
 import { VXApiError } from './vx_error';
+import { ListKey, ListReads } from './list_reads';
+import { requestEnvironment } from './request_environment';
 import { errorMessage } from '../utils/error_message';
 
 type Query = Record<string, string | number | null>;
@@ -28,6 +30,9 @@ type Query = Record<string, string | number | null>;
 type CallParts = {
   query?: Query;
   body?: unknown;
+  /** A read of one of the user's lists (joined, never stale) or a write of some of them. */
+  reads?: string;
+  writes?: readonly string[];
 };
 
 const JSON_CONTENT_TYPE = /^\s*(application\/json|text\/json|[^\s;/]+\/[^\s;]+\+json)\s*(;|$)/i;
@@ -64,6 +69,8 @@ function smsPath(type: string, mobile: string): string {
  */
 export class ApiService {
   private readonly httpClient: HttpClient;
+  /** The user's lists: identical reads joined, writes making older answers stale. */
+  readonly lists = new ListReads();
 
   /** `http`: the client `buildHttpClient` makes (the locator's factory passes it). */
   constructor(http: HttpClient) {
@@ -166,13 +173,16 @@ export class ApiService {
   }
 
   getSongList(): Promise<BaseResp<SongResp[]>> {
-    return this.call('GET', '/music/songList', Decoders.list(SongResp.fromJson));
+    return this.call('GET', '/music/songList', Decoders.list(SongResp.fromJson), {
+      reads: ListKey.songLists,
+    });
   }
 
   /** The whole collection with null; one song list's scores with its id. */
   getCollectList(songListId: number | null): Promise<BaseResp<MusicBaseInfoResp[]>> {
     return this.call('GET', '/music/collectList', Decoders.list(MusicBaseInfoResp.fromJson), {
       query: { songListId },
+      reads: ListKey.scoresOf(songListId),
     });
   }
 
@@ -217,35 +227,59 @@ export class ApiService {
    * the name travels as the query parameter "name" instead, so it is never lost.
    */
   addSong(req: AddSongParamsReq): Promise<BaseResp<unknown>> {
+    const writes = [ListKey.songLists];
     if (network().sendsGetBody) {
-      return this.call('GET', '/music/addSong', Decoders.raw, { body: req.toJson() });
+      return this.call('GET', '/music/addSong', Decoders.raw, { body: req.toJson(), writes });
     }
-    return this.call('GET', '/music/addSong', Decoders.raw, { query: { name: req.name } });
+    return this.call('GET', '/music/addSong', Decoders.raw, {
+      query: { name: req.name },
+      writes,
+    });
   }
 
   renameSong(song: SongResp): Promise<BaseResp<unknown>> {
-    return this.call('POST', '/music/renameSong', Decoders.raw, { body: song.toJson() });
+    return this.call('POST', '/music/renameSong', Decoders.raw, {
+      body: song.toJson(),
+      writes: [ListKey.songLists],
+    });
   }
 
   delSong(song: SongResp): Promise<BaseResp<unknown>> {
-    return this.call('POST', '/music/delSong', Decoders.raw, { body: song.toJson() });
+    return this.call('POST', '/music/delSong', Decoders.raw, {
+      body: song.toJson(),
+      writes: [ListKey.songLists, ListKey.scoresOf(song.id)],
+    });
   }
 
+  /** Changes the collection or song lists, and every list's scores' collect marks and counts. */
   musicCollect(req: MusicCollectReq): Promise<BaseResp<unknown>> {
-    return this.call('POST', '/music/collect', Decoders.raw, { body: req.toJson() });
+    return this.call('POST', '/music/collect', Decoders.raw, {
+      body: req.toJson(),
+      writes: [ListKey.songLists, ListKey.everyScoreList],
+    });
   }
 
-  private async call<T>(
+  private call<T>(
     method: 'GET' | 'POST',
     path: string,
     decode: PayloadDecoder<T>,
     parts: CallParts = {},
   ): Promise<BaseResp<T>> {
+    const { writes } = parts;
+    if (writes) return this.lists.write(writes, () => this.send(method, path, decode, parts));
+    return this.send(method, path, decode, parts);
+  }
+
+  private async send<T>(
+    method: 'GET' | 'POST',
+    path: string,
+    decode: PayloadDecoder<T>,
+    parts: CallParts,
+  ): Promise<BaseResp<T>> {
     const query = buildQuery(parts.query);
     const url = query ? `${path}?${query}` : path;
-    let response: AxiosResponse<unknown>;
-    try {
-      response = await this.httpClient.request({
+    const request = () =>
+      this.httpClient.request({
         method,
         url,
         data: parts.body,
@@ -256,6 +290,12 @@ export class ApiService {
         // The answer is read here, by its content type, not by axios's guess.
         transformResponse: [(data: unknown) => data],
       });
+    let response: AxiosResponse<unknown>;
+    try {
+      // A joined read shares the response; each caller decodes its own records.
+      response = await (parts.reads
+        ? this.lists.read(parts.reads, request, requestEnvironment().token() ?? '')
+        : request());
     } catch (e) {
       throw toApiError(e, method, path);
     }

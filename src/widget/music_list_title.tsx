@@ -13,7 +13,6 @@ import { runCall } from '../net/call_outcome';
 import { MusicCollectReq } from '../net/req/music_collect_req';
 import type { MusicBaseInfoResp } from '../net/resp/music_base_info_resp';
 import { CollectMusicChangeProvider } from '../page/collect/provider/collect_music_change_provider';
-import { BleInfoProvider } from '../provider/ble_info_provider';
 import { CurrentUserProvider } from '../provider/current_user_provider';
 import { LocalMusicProvider } from '../provider/local_music_provider';
 import { router } from '../router/vx_router';
@@ -22,6 +21,7 @@ import { BusyGuard } from '../utils/request_guards';
 import { h, scaledStyles, useStyles, w } from '../utils/screen_util';
 import { ToastUtils } from '../utils/toast_util';
 import { usePageState } from '../utils/use_page_state';
+import { openPlayPage } from './play_page_open';
 import { ScoreRowTexts } from './score_row_texts';
 
 export class _MusicListTitleState extends PageState {
@@ -55,11 +55,7 @@ export class _MusicListTitleState extends PageState {
   };
 
   onTap(): void {
-    if (locator.get(BleInfoProvider).isConnected) {
-      void router.push('/PlayPage', this.musicInfo);
-    } else {
-      ToastUtils.show(S.current.enter_play_page_tip);
-    }
+    openPlayPage('/PlayPage', this.musicInfo);
   }
 
   async _musicCollect(): Promise<void> {

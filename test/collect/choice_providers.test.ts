@@ -1,5 +1,6 @@
 /** @jest-environment node */
 import { locator } from '../../src/app/locator';
+import { AddSongParamsReq } from '../../src/net/req/add_song_params_req';
 import { CollectChoiceMusicToSongControl } from '../../src/page/collect/provider/collect_choice_music_to_song_control';
 import { CollectChoiceSongControlProvider } from '../../src/page/collect/provider/collect_choice_song_control_provider';
 import { CollectTabEditProvider } from '../../src/page/collect/provider/collect_tab_edit_provider';
@@ -69,10 +70,12 @@ describe('CollectTabSongChangeProvider overlapping loads', () => {
           // As every song-list host does on a login change.
           await songs.loadAppSong(false);
         } else {
-          h.serverUser().songLists.push({ id: 9, name: '新', musicIds: [] });
+          // A load after a write is sent afresh, not joined to the older one.
+          await h.app.api.addSong(new AddSongParamsReq('新'));
           await songs.loadAppSong(false);
         }
-        const expected = what === 'a logout' ? [] : [1, 9];
+        const expected = what === 'a logout' ? [] : h.serverUser().songLists.map((l) => l.id);
+        if (what !== 'a logout') expect(expected).toHaveLength(2);
         expect(songs.songs.map((s) => s.id)).toEqual(expected);
         h.serverUser().songLists.splice(1);
         await older;

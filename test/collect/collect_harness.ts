@@ -7,6 +7,8 @@ import type { CloudServer, ServerUser } from '../../dev/cloud_server/server';
 import { S } from '../../generated/l10n';
 import { Locale } from '../../src/utils/locale';
 import { router } from '../../src/router/vx_router';
+import { _AppCollectListTitleState } from '../../src/page/collect/app_collect_list_title';
+import { _AppCollectWidgetState } from '../../src/page/collect/app_collect_widget';
 import { _ChoiceMusicListPageState } from '../../src/page/collect/choice_music_list_page';
 import { _ChoiceSongListPageState } from '../../src/page/collect/choice_song_list_page';
 import { _ChoiceSongMusicListPageState } from '../../src/page/collect/choice_song_music_list_page';
@@ -119,4 +121,27 @@ export function collectHarnessPerTest(): CollectHarness {
 /** The request bodies the server saw for one operation. */
 export function bodies(h: CollectHarness, op: string): unknown[] {
   return h.app.calls(op).map((e) => e.body);
+}
+
+/** "我的收藏" mounted as the collect tab mounts it, once its first answers are in. */
+export async function openCollectWidget(): Promise<_AppCollectWidgetState> {
+  const widget = new _AppCollectWidgetState();
+  widget.attach(() => {});
+  widget.mount();
+  await until(() => !widget.isLoading);
+  return widget;
+}
+
+/** The first score's row of a song list's page, as the page's list builds it. */
+export function firstRowOf(
+  page: _SongCollectListPageState,
+  onChange: (music: unknown) => void = page.onRowChange,
+): _AppCollectListTitleState {
+  return new _AppCollectListTitleState({
+    musicInfo: page.musicList[0],
+    showCheck: false,
+    onChange,
+    editProvider: page._tabEditProvider,
+    uncollecting: page.uncollecting,
+  });
 }

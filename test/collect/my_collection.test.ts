@@ -8,7 +8,7 @@ import type { _ChoiceSongListPageState } from '../../src/page/collect/choice_son
 import { CollectTabEditProvider } from '../../src/page/collect/provider/collect_tab_edit_provider';
 import { modalStack } from '../../src/utils/modal_host';
 import { settle, until } from '../net/cloud_app';
-import { bodies, collectHarnessPerTest } from './collect_harness';
+import { bodies, collectHarnessPerTest, openCollectWidget } from './collect_harness';
 
 // The rows' swipe pane runs on Reanimated, whose native part Jest lacks.
 jest.mock('react-native-worklets', () =>
@@ -17,14 +17,6 @@ jest.mock('react-native-worklets', () =>
 jest.mock('react-native-reanimated', () => jest.requireActual('react-native-reanimated/mock'));
 
 const h = collectHarnessPerTest();
-
-async function openWidget(): Promise<_AppCollectWidgetState> {
-  const widget = new _AppCollectWidgetState();
-  widget.attach(() => {});
-  widget.mount();
-  await until(() => !widget.isLoading);
-  return widget;
-}
 
 /** A row as the widget builds it for `music`. */
 function rowOf(
@@ -37,6 +29,7 @@ function rowOf(
     showCheck: edit.isCheckType(music),
     onChange: () => undefined,
     editProvider: edit,
+    uncollecting: widget.uncollecting,
   });
   row.attach(() => {});
   row.mount();
@@ -109,7 +102,7 @@ describe('edit modes of my collection', () => {
     ['single', 'dismiss', normal, null],
     ['single', 'logout', normal, null],
   ])('%s mode, %s', async (mode, action, after, request) => {
-    const widget = await openWidget();
+    const widget = await openCollectWidget();
     expect(widget.musicList.map((m) => m.id)).toEqual([1001, 1011]);
     const { sheet, closed } = await enter(mode, widget);
     expect(seen(widget)).toMatchObject({
@@ -144,7 +137,7 @@ describe('edit modes of my collection', () => {
   });
 
   it('acting with nothing chosen sends nothing', async () => {
-    const widget = await openWidget();
+    const widget = await openCollectWidget();
     widget._tabEditProvider.changeEditState(true);
     const reported: number[] = [];
     const sheet = new _CollectOptionBottomSheetState(
@@ -161,7 +154,7 @@ describe('edit modes of my collection', () => {
   });
 
   it('the swipe uncollect sends an empty song-list list and the row leaves on reload', async () => {
-    const widget = await openWidget();
+    const widget = await openCollectWidget();
     const row = rowOf(widget, widget.musicList[1]);
     await row._delMusicCollect();
     await until(() => widget.musicList.length === 1);
@@ -179,7 +172,7 @@ describe('the combined load', () => {
     ['getCollectList', [], [1]],
   ])('keeps the other answer when %s fails with HTTP 500', async (op, scores, lists) => {
     h.server.faults.set(op, { kind: 'http500' });
-    const widget = await openWidget();
+    const widget = await openCollectWidget();
     await settle();
     expect(widget.musicList.map((m) => m.id)).toEqual(scores);
     expect(widget.songList.map((s) => s.id)).toEqual(lists);

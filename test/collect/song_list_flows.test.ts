@@ -2,7 +2,6 @@
 import { locator } from '../../src/app/locator';
 import { _CollectOptionBottomSheetState } from '../../src/dialog/collect_option_bottom_sheet';
 import { SongResp } from '../../src/net/resp/song_resp';
-import { _AppCollectListTitleState } from '../../src/page/collect/app_collect_list_title';
 import type { _ChoiceMusicListPageState } from '../../src/page/collect/choice_music_list_page';
 import type { _ChoiceSongListPageState } from '../../src/page/collect/choice_song_list_page';
 import type { _ChoiceSongMusicListPageState } from '../../src/page/collect/choice_song_music_list_page';
@@ -15,7 +14,7 @@ import type { _SongListPageState } from '../../src/page/collect/song_list_page';
 import { router } from '../../src/router/vx_router';
 import { modalStack } from '../../src/utils/modal_host';
 import { settle, until } from '../net/cloud_app';
-import { bodies, collectHarnessPerTest } from './collect_harness';
+import { bodies, collectHarnessPerTest, firstRowOf } from './collect_harness';
 
 // The rows' swipe pane runs on Reanimated, whose native part Jest lacks.
 jest.mock('react-native-worklets', () =>
@@ -108,12 +107,7 @@ describe('the song list page and the choice pages above it', () => {
     async (way) => {
       const detail = await openDetail(await serverSong(1));
       const edit = detail._tabEditProvider;
-      const row = new _AppCollectListTitleState({
-        musicInfo: detail.musicList[0],
-        showCheck: false,
-        onChange: detail.onRowChange,
-        editProvider: edit,
-      });
+      const row = firstRowOf(detail);
       const closed = row._showChoiceBottomSheetDialog();
       const entry = modalStack.visible().at(-1)!;
       new _CollectOptionBottomSheetState((c) => entry.handle.close(c), null).moveOption();
@@ -142,12 +136,7 @@ describe('the song list page and the choice pages above it', () => {
 
   it('a swipe uncollect inside a list uncollects from the collection; the list keeps the score', async () => {
     const detail = await openDetail(await serverSong(1));
-    const row = new _AppCollectListTitleState({
-      musicInfo: detail.musicList[0],
-      showCheck: false,
-      onChange: detail.onRowChange,
-      editProvider: detail._tabEditProvider,
-    });
+    const row = firstRowOf(detail);
     await row._delMusicCollect();
     await settle();
     expect(bodies(h, 'musicCollect')).toEqual([
@@ -216,12 +205,7 @@ describe('one request per tap', () => {
       'musicCollect',
       async () => {
         const detail = await openDetail(await serverSong(1));
-        const row = new _AppCollectListTitleState({
-          musicInfo: detail.musicList[0],
-          showCheck: false,
-          onChange: () => undefined,
-          editProvider: detail._tabEditProvider,
-        });
+        const row = firstRowOf(detail, () => undefined);
         return () => row._delMusicCollect();
       },
     ],

@@ -13,28 +13,24 @@ import {
   OPTION_UNCOLLECTED,
 } from '../../dialog/collect_option_bottom_sheet';
 import { ApiService } from '../../net/api_service';
-import { handleCallFailure } from '../../net/call_failure';
+import { runCall } from '../../net/call_outcome';
 import { MusicCollectReq } from '../../net/req/music_collect_req';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
-import { BleInfoProvider } from '../../provider/ble_info_provider';
-import { router } from '../../router/vx_router';
 import { useListenable } from '../../utils/change_notifier';
-import { LoadingOverlay } from '../../utils/loading_overlay';
 import { LoggerManager } from '../../utils/logger_manager';
 import { showModal } from '../../utils/modal_host';
 import { PageState } from '../../utils/page_state';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
-import { ToastUtils } from '../../utils/toast_util';
+import type { BusyGuard } from '../../utils/request_guards';
 import { usePageState } from '../../utils/use_page_state';
 import { LinearTint } from '../../widget/linear_tint';
+import { openPlayPage } from '../../widget/play_page_open';
 import { ScoreRowTexts } from '../../widget/score_row_texts';
 import { CollectMusicChangeProvider } from './provider/collect_music_change_provider';
 import type { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
+import { RowMoreButton } from './row_more_button';
 import { SwipeRow, SwipeRowController, type SwipeGroup } from './swipe_row';
-
-/** Scores whose swipe uncollect is under way, wherever their row is (rows may be recycled). */
-const uncollecting = new Set<number>();
 
 export type AppCollectListTitleProps = {
   musicInfo: MusicBaseInfoResp;
@@ -43,6 +39,8 @@ export type AppCollectListTitleProps = {
   /** The owner's edit provider (the collect tab's, or a song list page's own). */
   editProvider: CollectTabEditProvider;
   swipeGroup?: SwipeGroup | null;
+  /** The owner's scores whose swipe uncollect is under way (its rows may be recycled meanwhile). */
+  uncollecting: BusyGuard<number>;
 };
 
 export class _AppCollectListTitleState extends PageState {
@@ -76,35 +74,24 @@ export class _AppCollectListTitleState extends PageState {
       });
       return;
     }
-    if (!locator.get(BleInfoProvider).isConnected) {
-      ToastUtils.show(S.current.enter_play_page_tip);
-      return;
-    }
-    void router.push('/PlayPage', musicInfo);
+    openPlayPage('/PlayPage', musicInfo);
   }
 
   /** The swipe action: uncollect this score (from the whole collection). */
   async _delMusicCollect(): Promise<void> {
-    const { musicInfo } = this.props;
-    if (uncollecting.has(musicInfo.id)) return;
-    uncollecting.add(musicInfo.id);
-    const loading = LoadingOverlay.open();
-    try {
-      const resp = await locator
-        .get(ApiService)
-        .musicCollect(new MusicCollectReq(false, [musicInfo.id], []));
-      loading.dismiss();
-      if (resp.isSuccess) {
-        locator.get(CollectMusicChangeProvider).collectEvent(false, [musicInfo]);
-        this.props.onChange(musicInfo);
-      } else {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      handleCallFailure(e, loading);
-    } finally {
-      uncollecting.delete(musicInfo.id);
-    }
+    const { musicInfo, uncollecting } = this.props;
+    await uncollecting.run(musicInfo.id, () =>
+      runCall(
+        () => locator.get(ApiService).musicCollect(new MusicCollectReq(false, [musicInfo.id], [])),
+        {
+          dataOptional: true,
+          apply: () => {
+            locator.get(CollectMusicChangeProvider).collectEvent(false, [musicInfo]);
+            this.props.onChange(musicInfo);
+          },
+        },
+      ),
+    );
   }
 
   /** The more button: this score alone is chosen while its option sheet is open. */
@@ -218,11 +205,13 @@ export function CollectMusicMoreWidget({
       </View>
     );
   }
-  if (!isShowMore) return <View style={{ width: w(20) }} />;
   return (
-    <Pressable style={s.end} onPress={onMorePressed} testID="collect-row-more">
-      <Image source={imageFor('assets/images/ic_more.png')} style={s.icon} />
-    </Pressable>
+    <RowMoreButton
+      paneOpen={!isShowMore}
+      onPress={onMorePressed}
+      testID="collect-row-more"
+      box={48}
+    />
   );
 }
 

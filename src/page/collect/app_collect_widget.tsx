@@ -8,23 +8,20 @@ import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
 import { locator } from '../../app/locator';
 import { CollectOptionBottomSheet } from '../../dialog/collect_option_bottom_sheet';
-import { ApiService } from '../../net/api_service';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import type { SongResp } from '../../net/resp/song_resp';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { router } from '../../router/vx_router';
-import { LoadingOverlay } from '../../utils/loading_overlay';
-import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
-import { ToastUtils } from '../../utils/toast_util';
+import { BusyGuard } from '../../utils/request_guards';
 import { usePageState } from '../../utils/use_page_state';
-import { errorText } from '../../net/vx_error';
 import { usePreloadSwipeView } from '../../widget/swipe_view';
 import { AppCollectListTitle } from './app_collect_list_title';
 import {
   CollectMusicListProviderStateMixin,
+  loadCollectionWithSongs,
   SongListProviderStateMixin,
 } from './collect_list_mixins';
 import { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
@@ -37,6 +34,8 @@ export class _AppCollectWidgetState extends CollectMusicListProviderStateMixin(
 ) {
   readonly _tabEditProvider = locator.get(CollectTabEditProvider);
   readonly swipeGroup = new SwipeGroup();
+  /** Scores whose swipe uncollect is under way: one request per score. */
+  readonly uncollecting = new BusyGuard<number>();
 
   get hostSong(): SongResp | null {
     return null;
@@ -55,47 +54,8 @@ export class _AppCollectWidgetState extends CollectMusicListProviderStateMixin(
 
   readonly _changeEditState = (): void => this.setState();
 
-  /** Both lists at once; each answer is judged on its own, a failed one spoils nothing else. */
-  async _loadAppCollectData(): Promise<void> {
-    if (!locator.get(CurrentUserProvider).isLoggedIn) {
-      this.setState(() => {
-        this.musicList = [];
-        this.songList = [];
-      });
-      return;
-    }
-    const isLatestMusic = this.musicLoads.begin();
-    const songVersion = this.songListVersion;
-    const api = locator.get(ApiService);
-    const loading = LoadingOverlay.open();
-    const [scores, songs] = await Promise.allSettled([api.getCollectList(null), api.getSongList()]);
-    loading.dismiss();
-    this.isLoading = false;
-    if (!this.mounted) return;
-    let failed = false;
-    if (scores.status === 'fulfilled') {
-      const resp = scores.value;
-      if (isLatestMusic()) {
-        if (resp.isSuccess && resp.data !== null) this.musicList = [...resp.data];
-        else ToastUtils.show(resp.msg);
-      }
-    } else {
-      failed = true;
-      LoggerManager.error(errorText(scores.reason));
-    }
-    if (songs.status === 'fulfilled') {
-      const resp = songs.value;
-      // A newer copy from the song-list provider beats this answer.
-      if (songVersion === this.songListVersion) {
-        if (resp.isSuccess && resp.data !== null) this.songList = [...resp.data];
-        else ToastUtils.show(resp.msg);
-      }
-    } else {
-      failed = true;
-      LoggerManager.error(errorText(songs.reason));
-    }
-    if (failed) ToastUtils.show(S.current.toast_network_interruption);
-    this.setState();
+  _loadAppCollectData(): Promise<void> {
+    return loadCollectionWithSongs(this, { blocking: false });
   }
 
   /** Reloads both lists; a logout also ends edit mode (the main page's bar comes back). */
@@ -174,6 +134,7 @@ export function AppCollectWidget() {
             onChange={() => undefined}
             editProvider={edit}
             swipeGroup={state.swipeGroup}
+            uncollecting={state.uncollecting}
           />
         )}
       />

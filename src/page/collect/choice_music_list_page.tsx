@@ -6,31 +6,31 @@
 import { Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
-import { locator } from '../../app/locator';
-import { ApiService } from '../../net/api_service';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import type { SongResp } from '../../net/resp/song_resp';
 import { router } from '../../router/vx_router';
-import { LoadingOverlay } from '../../utils/loading_overlay';
 import { PageState } from '../../utils/page_state';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
-import { ToastUtils } from '../../utils/toast_util';
+import { BusyGuard, LatestRequest } from '../../utils/request_guards';
 import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
-import { addChosenWhileBusy, choiceFlowControl } from './choice_add_flow';
-import { ChoiceMusicListTitle } from './choice_rows';
+import { addChosenToTarget, choiceFlowControl } from './choice_add_flow';
+import { loadCollectionWithSongs } from './collect_list_mixins';
+import { ChoiceMusicList } from './choice_rows';
 import { closeWithoutContext } from './page_context';
 import type { CollectChoiceMusicToSongControl } from './provider/collect_choice_music_to_song_control';
 import { SongCardStrip } from './song_cover';
-import { VirtualList } from '../../widget/virtual_list';
 
 export class _ChoiceMusicListPageState extends PageState {
   musicList: MusicBaseInfoResp[] = [];
   songList: SongResp[] = [];
+  isLoading = true;
+  readonly musicLoads = new LatestRequest();
+  readonly songLoads = new LatestRequest();
   control: CollectChoiceMusicToSongControl | null = null;
   /** The add under way: "完成" sends nothing more. */
-  busy = false;
+  readonly adding = new BusyGuard<'add'>(() => this.setState());
 
   override initState(): void {
     this.control = choiceFlowControl();
@@ -50,30 +50,8 @@ export class _ChoiceMusicListPageState extends PageState {
     if (this.control && this.control.targetSong !== null) this.control.complete();
   }
 
-  /** Both lists at once; each answer is judged on its own. */
-  async _loadAppCollectData(): Promise<void> {
-    const api = locator.get(ApiService);
-    const loading = LoadingOverlay.open({ blocking: true });
-    const [scores, songs] = await Promise.allSettled([api.getCollectList(null), api.getSongList()]);
-    loading.dismiss();
-    if (!this.mounted) return;
-    let failed = false;
-    if (scores.status === 'fulfilled') {
-      const resp = scores.value;
-      if (resp.isSuccess && resp.data !== null) this.musicList = [...resp.data];
-      else ToastUtils.show(resp.msg);
-    } else {
-      failed = true;
-    }
-    if (songs.status === 'fulfilled') {
-      const resp = songs.value;
-      if (resp.isSuccess && resp.data !== null) this.songList = [...resp.data];
-      else ToastUtils.show(resp.msg);
-    } else {
-      failed = true;
-    }
-    if (failed) ToastUtils.show(S.current.toast_network_interruption);
-    this.setState();
+  _loadAppCollectData(): Promise<void> {
+    return loadCollectionWithSongs(this, { blocking: true });
   }
 
   isChosen(music: MusicBaseInfoResp): boolean {
@@ -96,8 +74,8 @@ export class _ChoiceMusicListPageState extends PageState {
 
   async _musicCollect(): Promise<void> {
     const control = this.control;
-    if (this.busy || control === null) return;
-    const outcome = await addChosenWhileBusy(this, control);
+    if (control === null) return;
+    const outcome = await this.adding.run('add', () => addChosenToTarget(control));
     if (outcome === 'done' && this.mounted && router.currentPath === '/ChoiceMusicListPage') {
       router.pop();
     }
@@ -127,20 +105,11 @@ export function ChoiceMusicListPage() {
   );
   return (
     <View style={s.page} testID="choice-music-list-page">
-      <ChoiceMusicAppBar onDone={() => void state._musicCollect()} disabled={state.busy} />
-      <VirtualList<MusicBaseInfoResp>
-        data={musicList}
-        extraData={state.renderVersion}
-        keyExtractor={(m) => String(m.id)}
-        ListHeaderComponent={header}
-        renderItem={({ item }) => (
-          <ChoiceMusicListTitle
-            music={item}
-            chosen={state.isChosen(item)}
-            onToggle={() => state.toggle(item)}
-          />
-        )}
+      <ChoiceMusicAppBar
+        onDone={() => void state._musicCollect()}
+        disabled={state.adding.isBusy()}
       />
+      <ChoiceMusicList page={state} header={header} />
     </View>
   );
 }

@@ -2,7 +2,7 @@
  * The selectable rows of the choice pages (a song list, a score) and the song-list page's
  * "完成" button, enabled while a list is chosen.
  */
-import type { ReactNode } from 'react';
+import type { ReactElement, ReactNode } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
@@ -11,7 +11,9 @@ import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import type { SongResp } from '../../net/resp/song_resp';
 import { useListenable } from '../../utils/change_notifier';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
+import { GradientButton } from '../../widget/gradient_button';
 import { LinearTint } from '../../widget/linear_tint';
+import { VirtualList } from '../../widget/virtual_list';
 import type { CollectChoiceSongControlProvider } from './provider/collect_choice_song_control_provider';
 import { SongCover } from './song_cover';
 
@@ -112,6 +114,36 @@ export function ChoiceMusicListTitle({
   );
 }
 
+/** The scores of an add-scores page; a tap toggles one in the add flow's choice. */
+export function ChoiceMusicList({
+  page,
+  header,
+}: {
+  page: {
+    musicList: MusicBaseInfoResp[];
+    renderVersion: number;
+    isChosen(music: MusicBaseInfoResp): boolean;
+    toggle(music: MusicBaseInfoResp): void;
+  };
+  header?: ReactElement;
+}) {
+  return (
+    <VirtualList<MusicBaseInfoResp>
+      data={page.musicList}
+      extraData={page.renderVersion}
+      keyExtractor={(m) => String(m.id)}
+      ListHeaderComponent={header}
+      renderItem={({ item }) => (
+        <ChoiceMusicListTitle
+          music={item}
+          chosen={page.isChosen(item)}
+          onToggle={() => page.toggle(item)}
+        />
+      )}
+    />
+  );
+}
+
 export function ChoiceSongGradientButton({
   control,
   busy,
@@ -123,25 +155,15 @@ export function ChoiceSongGradientButton({
 }) {
   useListenable(control);
   const s = useStyles(styles);
-  const enabled = control.hasChoiceSong() && !busy;
   return (
-    <Pressable
-      testID="choice-song-done"
-      accessibilityRole="button"
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
+    <GradientButton
+      label={S.current.done}
+      enabled={control.hasChoiceSong() && !busy}
       onPress={onPressed}
-      style={[s.button, enabled ? null : s.disabled]}
-    >
-      <LinearTint
-        colors={enabled ? ['#FF9D43', '#EC5722'] : ['rgba(255,157,67,0.9)', 'rgba(236,87,34,0.9)']}
-        angle={90}
-        stops={[0, 100]}
-      />
-      <View style={s.center} pointerEvents="none">
-        <Text style={s.done}>{S.current.done}</Text>
-      </View>
-    </Pressable>
+      testID="choice-song-done"
+      style={s.button}
+      labelStyle={s.done}
+    />
   );
 }
 
@@ -163,14 +185,6 @@ const styles = scaledStyles(() => ({
     justifyContent: 'center' as const,
   },
   checkIcon: { width: w(18), height: w(18) },
-  button: {
-    width: w(310),
-    height: h(48),
-    borderRadius: w(8),
-    overflow: 'hidden' as const,
-    alignSelf: 'center' as const,
-  },
-  disabled: { opacity: 0.5 },
-  center: { flex: 1, alignItems: 'center' as const, justifyContent: 'center' as const },
-  done: { color: '#FFFFFF', fontSize: sp(16), fontWeight: '500' as const, letterSpacing: -0.2 },
+  button: { alignSelf: 'center' as const },
+  done: { fontWeight: '500' as const, letterSpacing: -0.2 },
 }));

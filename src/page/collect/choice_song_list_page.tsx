@@ -9,14 +9,14 @@ import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import { showAddSongDialog } from '../../dialog/add_song_dialog';
 import { ApiService } from '../../net/api_service';
-import { handleCallFailure } from '../../net/call_failure';
+import { runCall } from '../../net/call_outcome';
 import { MusicCollectReq } from '../../net/req/music_collect_req';
 import { router } from '../../router/vx_router';
-import { LoadingOverlay } from '../../utils/loading_overlay';
 import { PageState } from '../../utils/page_state';
 import { h, scaledStyles, useStyles } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
+import { BusyGuard } from '../../utils/request_guards';
 import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { ChoiceSongGradientButton, ChoiceSongListTitle } from './choice_rows';
@@ -36,7 +36,7 @@ export class _ChoiceSongListPageState extends SongListProviderStateMixin(PageSta
   readonly scopeName = pageScopeName(CHOICE_SONG_LIST_SCOPE);
   choiceControl: CollectChoiceSongControlProvider | null = null;
   /** The add under way: "完成" sends nothing more. */
-  busy = false;
+  readonly adding = new BusyGuard<'add'>(() => this.setState());
   private opened = false;
 
   override initState(): void {
@@ -76,40 +76,34 @@ export class _ChoiceSongListPageState extends SongListProviderStateMixin(PageSta
 
   async _musicCollect(): Promise<void> {
     const control = this.choiceControl;
-    if (this.busy || !control?.hasChoiceSong()) return;
+    if (!control?.hasChoiceSong()) return;
     const edit = this._tabEditProvider;
     const musics = edit.getMusicList();
     if (musics.length === 0) {
       ToastUtils.show(S.current.toast_choice_not_empty);
       return;
     }
-    this.setState(() => {
-      this.busy = true;
-    });
-    const loading = LoadingOverlay.open({ blocking: true });
-    try {
-      const resp = await locator
-        .get(ApiService)
-        .musicCollect(
-          new MusicCollectReq(true, edit.getMusicIdList(), control.getChoiceSongIdList()),
-        );
-      loading.dismiss();
-      if (resp.isSuccess) {
-        ToastUtils.show(S.current.toast_music_add_to_song(control.getChoiceSongName()));
-        locator.get(CollectMusicChangeProvider).collectEvent(true, musics);
-        edit.dropChoiceMusics(musics);
-        control.clearChoiceSongList();
-        if (this.mounted && router.currentPath === '/ChoiceSongListPage') router.pop();
-      } else {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      handleCallFailure(e, loading);
-    } finally {
-      this.setState(() => {
-        this.busy = false;
-      });
-    }
+    await this.adding.run('add', () =>
+      runCall(
+        () =>
+          locator
+            .get(ApiService)
+            .musicCollect(
+              new MusicCollectReq(true, edit.getMusicIdList(), control.getChoiceSongIdList()),
+            ),
+        {
+          overlay: { blocking: true },
+          dataOptional: true,
+          apply: () => {
+            ToastUtils.show(S.current.toast_music_add_to_song(control.getChoiceSongName()));
+            locator.get(CollectMusicChangeProvider).collectEvent(true, musics);
+            edit.dropChoiceMusics(musics);
+            control.clearChoiceSongList();
+            if (this.mounted && router.currentPath === '/ChoiceSongListPage') router.pop();
+          },
+        },
+      ),
+    );
   }
 }
 
@@ -140,7 +134,7 @@ export function ChoiceSongListPage() {
       {control ? (
         <ChoiceSongGradientButton
           control={control}
-          busy={state.busy}
+          busy={state.adding.isBusy()}
           onPressed={() => void state._musicCollect()}
         />
       ) : null}

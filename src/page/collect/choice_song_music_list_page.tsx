@@ -13,18 +13,19 @@ import { router } from '../../router/vx_router';
 import { PageState } from '../../utils/page_state';
 import { scaledStyles, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
+import { BusyGuard } from '../../utils/request_guards';
 import { usePageState } from '../../utils/use_page_state';
-import { addChosenWhileBusy, choiceFlowControl } from './choice_add_flow';
+import { addChosenToTarget, choiceFlowControl } from './choice_add_flow';
 import { ChoiceMusicAppBar } from './choice_music_list_page';
-import { ChoiceMusicListTitle } from './choice_rows';
+import { ChoiceMusicList } from './choice_rows';
 import { CollectMusicListProviderStateMixin } from './collect_list_mixins';
 import { closeWithoutContext } from './page_context';
 import type { CollectChoiceMusicToSongControl } from './provider/collect_choice_music_to_song_control';
-import { VirtualList } from '../../widget/virtual_list';
 
 export class _ChoiceSongMusicListPageState extends CollectMusicListProviderStateMixin(PageState) {
   control: CollectChoiceMusicToSongControl | null = null;
-  busy = false;
+  /** The add under way: "完成" sends nothing more. */
+  readonly adding = new BusyGuard<'add'>(() => this.setState());
 
   constructor(readonly song: SongResp | null) {
     super();
@@ -59,8 +60,8 @@ export class _ChoiceSongMusicListPageState extends CollectMusicListProviderState
 
   async _musicCollect(): Promise<void> {
     const control = this.control;
-    if (this.busy || control === null) return;
-    const outcome = await addChosenWhileBusy(this, control);
+    if (control === null) return;
+    const outcome = await this.adding.run('add', () => addChosenToTarget(control));
     if (outcome === 'done' && this.mounted && router.currentPath === '/ChoiceSongMusicListPage') {
       router.pop(true);
     }
@@ -74,24 +75,16 @@ export function ChoiceSongMusicListPage({ extra }: RoutePageProps) {
   const s = useStyles(styles);
   return (
     <View style={s.page} testID="choice-song-music-list-page">
-      <ChoiceMusicAppBar onDone={() => void state._musicCollect()} disabled={state.busy} />
+      <ChoiceMusicAppBar
+        onDone={() => void state._musicCollect()}
+        disabled={state.adding.isBusy()}
+      />
       {!state.isLoading && state.musicList.length === 0 ? (
         <View style={s.empty}>
           <Image source={imageFor('assets/images/ic_default_empty.png')} style={s.emptyImage} />
         </View>
       ) : (
-        <VirtualList<MusicBaseInfoResp>
-          data={state.musicList}
-          extraData={state.renderVersion}
-          keyExtractor={(m) => String(m.id)}
-          renderItem={({ item }) => (
-            <ChoiceMusicListTitle
-              music={item}
-              chosen={state.isChosen(item)}
-              onToggle={() => state.toggle(item)}
-            />
-          )}
-        />
+        <ChoiceMusicList page={state} />
       )}
     </View>
   );

@@ -3,10 +3,12 @@
  * collection providers and the logged-in user:
  *   class _MyState extends CollectMusicListProviderStateMixin(SongListProviderStateMixin(PageState))
  * The host's `initState`/`dispose` call `super`, which starts (closes) the mixins in that order.
+ * `loadCollectionWithSongs` is the one load of both lists at once.
  */
+import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import { ApiService } from '../../net/api_service';
-import { handleCallFailure } from '../../net/call_failure';
+import { runCall } from '../../net/call_outcome';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import type { SongResp } from '../../net/resp/song_resp';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
@@ -23,8 +25,8 @@ type StateClass = abstract new (...args: any[]) => PageState;
 export function SongListProviderStateMixin<B extends StateClass>(Base: B) {
   abstract class SongListHost extends Base {
     songList: SongResp[] = [];
-    /** Bumped by every change of `songList`'s source, so a slower answer cannot undo a newer one. */
-    songListVersion = 0;
+    /** Only the newest load's answer is applied; a change from the provider beats every load. */
+    readonly songLoads = new LatestRequest();
     readonly songChangeProvider = locator.get(CollectTabSongChangeProvider);
 
     override initState(): void {
@@ -42,7 +44,7 @@ export function SongListProviderStateMixin<B extends StateClass>(Base: B) {
     }
 
     readonly _songChangeEvent = (): void => {
-      this.songListVersion++;
+      this.songLoads.cancel();
       this.setState(() => {
         this.songList = [...this.songChangeProvider.songs];
       });
@@ -100,25 +102,80 @@ export function CollectMusicListProviderStateMixin<B extends StateClass>(Base: B
         });
         return;
       }
-      const loading = LoadingOverlay.open();
-      try {
-        const resp = await locator.get(ApiService).getCollectList(song?.id ?? null);
-        loading.dismiss();
-        if (song !== null) this.isLoading = false;
-        if (!isLatest() || !this.mounted) return;
-        if (resp.isSuccess && resp.data !== null) {
-          const data = resp.data;
-          this.setState(() => {
-            this.musicList = [...data];
-          });
-        } else {
-          this.setState();
-          ToastUtils.show(resp.msg);
-        }
-      } catch (e) {
-        handleCallFailure(e, loading);
-      }
+      await runCall(
+        async () => {
+          const resp = await locator.get(ApiService).getCollectList(song?.id ?? null);
+          if (song !== null) this.isLoading = false;
+          return resp;
+        },
+        {
+          isCurrent: () => isLatest() && this.mounted,
+          apply: (data) =>
+            this.setState(() => {
+              this.musicList = [...data];
+            }),
+          refused: (resp) => {
+            this.setState();
+            ToastUtils.show(resp.msg);
+          },
+        },
+      );
     }
   }
   return CollectMusicListHost;
+}
+
+/** What the load of both lists reads and sets: a mixin host of both, or a page of its own. */
+export interface CollectionWithSongsHost {
+  readonly mounted: boolean;
+  musicList: MusicBaseInfoResp[];
+  songList: SongResp[];
+  isLoading: boolean;
+  readonly musicLoads: LatestRequest;
+  readonly songLoads: LatestRequest;
+  setState(change?: () => void): void;
+}
+
+/**
+ * The whole collection and the song lists at once, under one overlay; each answer is judged on
+ * its own (the newest load of its list wins), a failed one spoils nothing else.
+ */
+export async function loadCollectionWithSongs(
+  host: CollectionWithSongsHost,
+  overlay: { blocking: boolean },
+): Promise<void> {
+  const isLatestMusic = host.musicLoads.begin();
+  const isLatestSongs = host.songLoads.begin();
+  if (!locator.get(CurrentUserProvider).isLoggedIn) {
+    host.setState(() => {
+      host.musicList = [];
+      host.songList = [];
+    });
+    return;
+  }
+  const api = locator.get(ApiService);
+  let failed = false;
+  const onFailure = () => {
+    failed = true;
+  };
+  const loading = LoadingOverlay.open(overlay);
+  await Promise.all([
+    runCall(() => api.getCollectList(null), {
+      overlay: false,
+      isCurrent: () => isLatestMusic() && host.mounted,
+      apply: (data) => (host.musicList = [...data]),
+      failed: onFailure,
+    }),
+    runCall(() => api.getSongList(), {
+      overlay: false,
+      isCurrent: () => isLatestSongs() && host.mounted,
+      apply: (data) => (host.songList = [...data]),
+      failed: onFailure,
+    }),
+  ]);
+  loading.dismiss();
+  host.isLoading = false;
+  if (!host.mounted) return;
+  if (failed) ToastUtils.show(S.current.toast_network_interruption);
+  host.setState();
 }

@@ -2,16 +2,13 @@
  * The downloads sub-tab's logic, apart from its views (which draw swipe rows): the list, a
  * row's tap and delete, and the open state of a row's end pane.
  */
-import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
-import { BleInfoProvider } from '../../provider/ble_info_provider';
 import { LocalMusicProvider } from '../../provider/local_music_provider';
-import { router } from '../../router/vx_router';
 import { ChangeNotifier } from '../../utils/change_notifier';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
-import { ToastUtils } from '../../utils/toast_util';
+import { openPlayPage } from '../../widget/play_page_open';
 
 /** The open state of a swipe row's pane, driven by the swipe view's callbacks. */
 export class SwipePaneController extends ChangeNotifier {
@@ -82,11 +79,7 @@ export class _DeviceCollectListTitleState extends PageState {
       this._controller.close();
       return;
     }
-    if (locator.get(BleInfoProvider).isConnected) {
-      void router.push('/PlayPageFromLocal', this.musicInfo);
-    } else {
-      ToastUtils.show(S.current.enter_play_page_tip);
-    }
+    openPlayPage('/PlayPageFromLocal', this.musicInfo);
   }
 
   onDelete(): void {

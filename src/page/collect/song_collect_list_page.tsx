@@ -16,6 +16,7 @@ import { router } from '../../router/vx_router';
 import { PageState } from '../../utils/page_state';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
+import { BusyGuard } from '../../utils/request_guards';
 import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { usePreloadSwipeView } from '../../widget/swipe_view';
@@ -35,6 +36,8 @@ export class _SongCollectListPageState extends CollectMusicListProviderStateMixi
   readonly _control = new CollectChoiceMusicToSongControl(this._tabEditProvider);
   readonly scopeName = pageScopeName(SONG_COLLECT_LIST_SCOPE);
   readonly swipeGroup = new SwipeGroup();
+  /** Scores whose swipe uncollect is under way: one request per score. */
+  readonly uncollecting = new BusyGuard<number>();
   private opened = false;
 
   constructor(readonly song: SongResp | null) {
@@ -141,6 +144,7 @@ export function SongCollectListPage({ extra }: RoutePageProps) {
               onChange={state.onRowChange}
               editProvider={edit}
               swipeGroup={state.swipeGroup}
+              uncollecting={state.uncollecting}
             />
           )}
         />

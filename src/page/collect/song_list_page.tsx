@@ -2,10 +2,9 @@
  * "收藏歌单": every song list of the user, mirrored from the shared song-list provider; create,
  * open, rename and delete (by swipe or by the row's sheet, without confirmation).
  */
-import { Image, Pressable, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
-import { imageFor } from '../../../res/images';
 import { locator } from '../../app/locator';
 import { showAddSongDialog } from '../../dialog/add_song_dialog';
 import { showModifySongNameDialog } from '../../dialog/modify_song_name_dialog';
@@ -14,15 +13,14 @@ import {
   SONG_OPTION_RENAME,
 } from '../../dialog/song_option_bottom_sheet';
 import { ApiService } from '../../net/api_service';
-import { handleCallFailure } from '../../net/call_failure';
+import { runCall } from '../../net/call_outcome';
 import type { SongResp } from '../../net/resp/song_resp';
 import { router } from '../../router/vx_router';
 import { useListenable } from '../../utils/change_notifier';
-import { LoadingOverlay } from '../../utils/loading_overlay';
 import { PageState } from '../../utils/page_state';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
-import { ToastUtils } from '../../utils/toast_util';
+import { BusyGuard } from '../../utils/request_guards';
 import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { usePreloadSwipeView } from '../../widget/swipe_view';
@@ -30,13 +28,13 @@ import { SongListProviderStateMixin } from './collect_list_mixins';
 import { SongCover } from './song_cover';
 import { SwipeGroup, SwipeRow, SwipeRowController } from './swipe_row';
 import { CreateSongButton } from './create_song_button';
+import { RowMoreButton } from './row_more_button';
 import { VirtualList } from '../../widget/virtual_list';
-
-/** Song lists whose delete is under way: one request per list, however often it is tapped. */
-const deleting = new Set<number>();
 
 export class _SongListPageState extends SongListProviderStateMixin(PageState) {
   readonly swipeGroup = new SwipeGroup();
+  /** Song lists whose delete is under way: one request per list, however often it is tapped. */
+  readonly deleting = new BusyGuard<number>();
 
   override initState(): void {
     super.initState();
@@ -64,20 +62,13 @@ export class _SongListPageState extends SongListProviderStateMixin(PageState) {
   }
 
   async _delSong(song: SongResp): Promise<void> {
-    if (deleting.has(song.id)) return;
-    deleting.add(song.id);
-    const loading = LoadingOverlay.open();
-    try {
-      const resp = await locator.get(ApiService).delSong(song);
-      loading.dismiss();
-      // The list is gone on the server: every mirror drops it, also after this page closed.
-      if (resp.isSuccess) this.songChangeProvider.delSong(song);
-      else ToastUtils.show(resp.msg);
-    } catch (e) {
-      handleCallFailure(e, loading);
-    } finally {
-      deleting.delete(song.id);
-    }
+    await this.deleting.run(song.id, () =>
+      runCall(() => locator.get(ApiService).delSong(song), {
+        dataOptional: true,
+        // The list is gone on the server: every mirror drops it, also after this page closed.
+        apply: () => this.songChangeProvider.delSong(song),
+      }),
+    );
   }
 }
 
@@ -144,17 +135,12 @@ export function SongListTitle({ song, page }: { song: SongResp; page: _SongListP
             {S.current.song_num(song.musicNum)}
           </Text>
         </View>
-        {controller.isOpen ? (
-          <View style={{ width: w(20) }} />
-        ) : (
-          <Pressable
-            style={s.more}
-            onPress={() => page.showOptions(song)}
-            testID={`song-row-more-${song.id}`}
-          >
-            <Image source={imageFor('assets/images/ic_more.png')} style={s.moreIcon} />
-          </Pressable>
-        )}
+        <RowMoreButton
+          paneOpen={controller.isOpen}
+          onPress={() => page.showOptions(song)}
+          testID={`song-row-more-${song.id}`}
+          box={40}
+        />
         <View style={{ width: w(8) }} />
       </Pressable>
     </SwipeRow>
@@ -179,11 +165,4 @@ const styles = scaledStyles(() => ({
   texts: { flex: 1, marginLeft: w(12) },
   name: { color: AppColors.text, fontSize: sp(14) },
   num: { color: AppColors.textDim, fontSize: sp(12), marginTop: h(4) },
-  more: {
-    width: w(40),
-    height: h(40),
-    alignItems: 'center' as const,
-    justifyContent: 'center' as const,
-  },
-  moreIcon: { width: w(18), height: w(18) },
 }));

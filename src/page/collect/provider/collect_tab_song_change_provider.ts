@@ -1,12 +1,9 @@
 import { locator } from '../../../app/locator';
 import { ApiService } from '../../../net/api_service';
 import type { SongResp } from '../../../net/resp/song_resp';
-import { errorText } from '../../../net/vx_error';
+import { runCall } from '../../../net/call_outcome';
 import { CurrentUserProvider } from '../../../provider/current_user_provider';
 import { ChangeNotifier } from '../../../utils/change_notifier';
-import { LoadingOverlay } from '../../../utils/loading_overlay';
-import { LoggerManager } from '../../../utils/logger_manager';
-import { ToastUtils } from '../../../utils/toast_util';
 import { LatestRequest } from '../../../utils/request_guards';
 
 /** The user's song lists, shared by the pages that show them. */
@@ -27,21 +24,14 @@ export class CollectTabSongChangeProvider extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const loading = showLoading ? LoadingOverlay.open() : null;
-    try {
-      const resp = await locator.get(ApiService).getSongList();
-      loading?.dismiss();
-      if (!isLatest()) return;
-      if (resp.isSuccess && resp.data !== null) {
-        this.songs = [...resp.data];
+    await runCall(() => locator.get(ApiService).getSongList(), {
+      overlay: showLoading,
+      isCurrent: isLatest,
+      apply: (data) => {
+        this.songs = [...data];
         this.notifyListeners();
-      } else {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      LoggerManager.error(errorText(e));
-      loading?.dismiss();
-    }
+      },
+    });
   }
 
   changeSong(): Promise<void> {

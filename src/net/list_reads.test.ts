@@ -1,0 +1,173 @@
+import { bindFakePlatform, type FakePlatform } from '../../test/helpers/fake_platform';
+import { LoadingOverlay } from '../utils/loading_overlay';
+import { runCall } from './call_outcome';
+import { ListKey, ListReads } from './list_reads';
+import { BaseResp } from './resp/base_resp';
+
+type Deferred = { resolve: (v: string) => void; reject: (e: Error) => void };
+
+/**
+ * Runs a script against one ListReads: "read K" starts a caller's read of K ("read K as A" for
+ * the account A), "write K,L" begins
+ * a write (its own request), "end" ends the oldest write under way, "answer n" / "fail n"
+ * settles the n-th request sent (from 1). Each request n answers "answer n".
+ */
+async function play(script: string[]) {
+  const reads = new ListReads();
+  const sent: Deferred[] = [];
+  const writes: Deferred[] = [];
+  const outcomes: string[] = [];
+  const tick = () => new Promise((r) => setTimeout(r, 0));
+  for (const step of script) {
+    const [verb, arg = '', , account] = step.split(' ');
+    if (verb === 'read') {
+      const caller = outcomes.push('pending') - 1;
+      reads
+        .read(
+          arg,
+          () => new Promise<string>((resolve, reject) => sent.push({ resolve, reject })),
+          account,
+        )
+        .then(
+          (v) => (outcomes[caller] = v),
+          (e: Error) => (outcomes[caller] = `failed: ${e.message}`),
+        );
+    } else if (verb === 'write') {
+      void reads
+        .write(
+          arg.split(','),
+          () => new Promise((resolve, reject) => writes.push({ resolve, reject })),
+        )
+        .catch(() => undefined);
+    } else if (verb === 'end') {
+      writes.shift()!.resolve('written');
+    } else {
+      const n = Number(arg);
+      if (verb === 'answer') sent[n - 1].resolve(`answer ${n}`);
+      else sent[n - 1].reject(new Error(`request ${n}`));
+    }
+    await tick();
+  }
+  return { sent: sent.length, outcomes };
+}
+
+const S = ListKey.songLists;
+const C = ListKey.scoresOf(null);
+const L5 = ListKey.scoresOf(5);
+
+describe('ListReads', () => {
+  it.each<[string, string[], number, string[]]>([
+    [
+      'joins an identical read under way',
+      [`read ${S}`, `read ${S}`, 'answer 1'],
+      1,
+      ['answer 1', 'answer 1'],
+    ],
+    [
+      'keeps reads of other lists apart',
+      [`read ${C}`, `read ${L5}`, 'answer 2', 'answer 1'],
+      2,
+      ['answer 1', 'answer 2'],
+    ],
+    [
+      'sends afresh after a write began',
+      [`read ${S}`, `write ${S}`, `read ${S}`, 'end', 'answer 2', 'answer 1', 'answer 3'],
+      3,
+      ['answer 3', 'answer 3'],
+    ],
+    [
+      'reads an answer made stale by a write again, joining the reload after it',
+      [`read ${S}`, `write ${S}`, 'end', `read ${S}`, 'answer 1', 'answer 2'],
+      2,
+      ['answer 2', 'answer 2'],
+    ],
+    [
+      'takes a read begun while a write ran as stale',
+      [`write ${S}`, `read ${S}`, 'end', 'answer 1', 'answer 2'],
+      2,
+      ['answer 2'],
+    ],
+    [
+      "a write of a family's every list stales each of them",
+      [
+        `read ${C}`,
+        `read ${L5}`,
+        `write ${ListKey.everyScoreList}`,
+        'end',
+        'answer 1',
+        'answer 2',
+        'answer 3',
+        'answer 4',
+      ],
+      4,
+      ['answer 3', 'answer 4'],
+    ],
+    [
+      'a write of another list leaves the answer current',
+      [`read ${S}`, `write ${L5}`, 'end', 'answer 1'],
+      1,
+      ['answer 1'],
+    ],
+    [
+      'a failure reaches every joined caller',
+      [`read ${S}`, `read ${S}`, 'fail 1'],
+      1,
+      ['failed: request 1', 'failed: request 1'],
+    ],
+    [
+      'a failure after a write is read again',
+      [`read ${S}`, `write ${S}`, 'end', 'fail 1', 'answer 2'],
+      2,
+      ['answer 2'],
+    ],
+    [
+      'a read after an answer sends again',
+      [`read ${S}`, 'answer 1', `read ${S}`, 'answer 2'],
+      2,
+      ['answer 1', 'answer 2'],
+    ],
+  ])('%s', async (_what, script, sent, outcomes) => {
+    const result = await play(script);
+    expect(result).toEqual({ sent, outcomes });
+  });
+
+  describe('joined callers on screen', () => {
+    let platform: FakePlatform;
+    beforeEach(() => {
+      platform = bindFakePlatform({ files: 'memory' });
+      LoadingOverlay.reset();
+    });
+    afterEach(() => platform.dispose());
+
+    it.each<[string, BaseResp<number[]>, string[], string[]]>([
+      ['an answer', new BaseResp(0, 'ok', [1]), ['open page'], []],
+      ['a refusal', new BaseResp<number[]>(7, '歌单不存在', null), [], ['歌单不存在']],
+    ])(
+      'a caller whose page closed drops %s the others take',
+      async (_what, resp, applied, toasts) => {
+        const reads = new ListReads();
+        let sends = 0;
+        let answer!: (r: BaseResp<number[]>) => void;
+        const call = () =>
+          reads.read(S, () => {
+            sends++;
+            return new Promise<BaseResp<number[]>>((r) => (answer = r));
+          });
+        const seen: string[] = [];
+        const open = runCall(call, { apply: () => seen.push('open page') });
+        let closed = false;
+        const gone = runCall(call, {
+          isCurrent: () => !closed,
+          apply: () => seen.push('closed page'),
+        });
+        closed = true;
+        answer(resp);
+        const results = await Promise.all([open, gone]);
+        expect(results[1]).toBe('stale');
+        expect(sends).toBe(1);
+        expect(seen).toEqual(applied);
+        expect(platform.toaster.shown).toEqual(toasts);
+      },
+    );
+  });
+});

@@ -1,0 +1,81 @@
+/**
+ * Reads of the user's lists and the writes that change them.
+ *
+ * An identical read already on its way is joined: one request, its answer or failure reaching
+ * every caller. A write of a list makes the answers of its reads begun before the write ended
+ * stale, and no read after it joins them. A stale answer never reaches a caller: the read is
+ * sent again (joining the reload the write's caller starts), so callers only ever see answers
+ * that follow every write they overlapped.
+ *
+ * Keys name one list ("songLists", "scores:12"); "family:*" in a write names every list of the
+ * family ("scores:*": the collection and every song list's scores).
+ */
+
+/** The keys of the user's lists on the server. */
+export const ListKey = {
+  songLists: 'songLists',
+  /** A song list's scores; null for the whole collection. */
+  scoresOf: (songListId: number | null): string => `scores:${songListId ?? 'collection'}`,
+  everyScoreList: 'scores:*',
+} as const;
+
+function familyOf(key: string): string {
+  const colon = key.indexOf(':');
+  return colon < 0 ? key : `${key.slice(0, colon)}:*`;
+}
+
+export class ListReads {
+  private clock = 0;
+  /** The clock when a write of the key (or of its family) last began or ended. */
+  private readonly written = new Map<string, number>();
+  private readonly inFlight = new Map<string, { stamp: string; answer: Promise<unknown> }>();
+
+  /** Changes whenever a write of `key`, or of its whole family, begins or ends. */
+  private stamp(key: string): string {
+    return `${this.written.get(key) ?? 0}/${this.written.get(familyOf(key)) ?? 0}`;
+  }
+
+  private touch(keys: readonly string[]): void {
+    const now = ++this.clock;
+    for (const key of keys) this.written.set(key, now);
+  }
+
+  /**
+   * The answer of `send` for `key`: joined to an identical read under way since the last write,
+   * and sent again while a write made the one received stale. Reads for another `account` (a
+   * login in between) are never identical.
+   */
+  async read<T>(key: string, send: () => Promise<T>, account = ''): Promise<T> {
+    for (;;) {
+      const stamp = this.stamp(key);
+      try {
+        const answer = await this.joined(`${key} ${account}`, stamp, send);
+        if (this.stamp(key) === stamp) return answer;
+      } catch (e) {
+        if (this.stamp(key) === stamp) throw e;
+      }
+    }
+  }
+
+  /** Runs a write of the lists `keys`: reads that overlap it are stale, later ones send afresh. */
+  async write<T>(keys: readonly string[], send: () => Promise<T>): Promise<T> {
+    this.touch(keys);
+    try {
+      return await send();
+    } finally {
+      this.touch(keys);
+    }
+  }
+
+  private joined<T>(joinKey: string, stamp: string, send: () => Promise<T>): Promise<T> {
+    const running = this.inFlight.get(joinKey);
+    if (running && running.stamp === stamp) return running.answer as Promise<T>;
+    const entry = { stamp, answer: send() };
+    this.inFlight.set(joinKey, entry);
+    const forget = () => {
+      if (this.inFlight.get(joinKey) === entry) this.inFlight.delete(joinKey);
+    };
+    entry.answer.then(forget, forget);
+    return entry.answer;
+  }
+}
