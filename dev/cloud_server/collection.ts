@@ -98,6 +98,14 @@ export const collectionRoutes: Record<string, ApiRoute> = {
           if (b.collect) u.collect.add(id);
           else u.collect.delete(id);
         }
+        // An uncollected score leaves the user's song lists as well: the screens reload the
+        // lists and their counts after an uncollect and expect it gone.
+        if (!b.collect) {
+          for (const list of u.songLists) {
+            const kept = list.musicIds.filter((id) => !musicIds.includes(id));
+            list.musicIds.splice(0, list.musicIds.length, ...kept);
+          }
+        }
       } else {
         for (const lid of listIds) {
           const list = u.songLists.find((l) => l.id === lid);
