@@ -4,7 +4,7 @@ import { developmentAppConfig, setAppConfig } from '../src/app/app_config';
 import { bindDeviceInfo } from '../src/platform/device_info';
 import { FakeDeviceInfo } from '../src/platform/device_info_fake';
 import { bindFiles } from '../src/platform/files';
-import { MemoryFiles } from '../src/platform/files_fake';
+import { indexedDbFileStore, PersistentFiles } from '../src/platform/files_fake';
 import { bindImageCompressor } from '../src/platform/image_compressor';
 import { FakeImageCompressor } from '../src/platform/image_compressor_fake';
 import { bindKeyboard } from '../src/platform/keyboard';
@@ -29,6 +29,7 @@ import { bindWebView } from '../src/platform/web_view';
 import { BrowserWebView } from '../src/platform/web_view_fake';
 import { registerDevPages, webShellOverlay, WebPackageInstaller } from './web_shell';
 import { bindSecureRandom, WebCryptoRandom } from '../src/platform/secure_random';
+import { LoggerManager } from '../src/utils/logger_manager';
 import { whenIdle } from '../src/utils/when_idle';
 import { bindFakeWeChatAndPicker, composeOverlays, WeChatPanel } from './wechat_fake';
 
@@ -46,15 +47,27 @@ const apiRoot =
 export function bindWebPlatform(): void {
   setAppConfig(developmentAppConfig(apiRoot || undefined));
   bindPreferences(new FakePreferences(typeof localStorage !== 'undefined' ? localStorage : null));
-  bindFiles(new MemoryFiles());
+  // Files live in the browser's IndexedDB, so downloads, custom styles and logs outlive a reload.
+  const store = indexedDbFileStore(typeof indexedDB === 'undefined' ? undefined : indexedDB);
+  bindFiles(
+    new PersistentFiles(store, (line) => {
+      console.warn(line);
+      LoggerManager.error(line);
+    }),
+  );
   bindPackageInfo(new FakePackageInfo());
   bindDeviceInfo(new FakeDeviceInfo());
   bindToaster(new FakeToaster());
   // react-native-web implements the keyboard calls.
   bindKeyboard(new PhoneKeyboard());
   bindImageCompressor(new FakeImageCompressor());
-  // Browsers drop a GET body: the client sends the query form instead.
-  bindNetwork(new FakeNetwork(false));
+  // Browsers drop a GET body: the client sends the query form instead. Connectivity is the
+  // browser's own, so a page offline gets the no-network answers the phone gives.
+  const net = new FakeNetwork(false);
+  if (typeof navigator !== 'undefined' && typeof window !== 'undefined') {
+    net.followOnline(navigator, window);
+  }
+  bindNetwork(net);
   const installer = new WebPackageInstaller();
   bindInstaller(installer);
   bindKeepAwake(new FakeKeepAwake());

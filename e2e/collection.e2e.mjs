@@ -237,7 +237,7 @@ test(
 );
 
 test(
-  'moving a score to a list keeps it collected; a swipe uncollects in the collection and inside a list; the list is deleted',
+  'moving a score to a list keeps it collected; a swipe uncollects in the collection and inside a list, taking it out of the lists; the list is deleted',
   async ({ page, open, server, baseUrl, shot }) => {
     await smsLogin(page, open, server);
     await openCollection(page);
@@ -263,12 +263,13 @@ test(
     await page.getByText('完成', { exact: true }).click();
     await expectNoText(page, '移动到歌单');
 
-    // The swipe in the collection: the score leaves the collection, not the list.
+    // The swipe in the collection: the score leaves the collection and the list.
     await swipeLeft(page, byId(page, `collect-row-${SONGBIE.id}`));
     await textIn(page, `collect-row-${SONGBIE.id}-action`, '取消收藏').click();
     await expectCollection(page, { songs: [FAVOURITES.id], scores: [MOLIHUA.id] });
     assert.deepEqual(collected(server), [MOLIHUA.id]);
-    assert.deepEqual(favourites.musicIds, [MOLIHUA.id, TWINKLE.id, SONGBIE.id]);
+    assert.deepEqual(favourites.musicIds, [MOLIHUA.id, TWINKLE.id]);
+    await textIn(page, 'app-collect-widget', '2首').waitFor();
     // The home feed marks it as not collected any more.
     await byId(page, 'main-tab-button-0').click();
     await page.waitForFunction(
@@ -281,15 +282,17 @@ test(
     );
     await byId(page, 'main-tab-button-1').click();
 
-    // The list's page still shows it; a swipe there uncollects, and the row stays in the list.
+    // The list's page no longer shows it; a swipe there uncollects, and the row leaves the list.
     await byId(page, `song-card-${FAVOURITES.id}`).click();
     await atPath(page, '/songCollectListPage');
-    await textIn(page, 'song-collect-list-page', SONGBIE.name).waitFor();
+    await textIn(page, 'song-collect-list-page', MOLIHUA.name).waitFor();
+    await expectNoText(page, SONGBIE.name);
     await swipeLeft(page, byId(page, `collect-row-${MOLIHUA.id}`));
     await textIn(page, `collect-row-${MOLIHUA.id}-action`, '取消收藏').click();
     await until(page, () => collected(server).length === 0, 'the server uncollected it');
-    assert.deepEqual(favourites.musicIds, [MOLIHUA.id, TWINKLE.id, SONGBIE.id]);
-    await textIn(page, 'song-collect-list-page', MOLIHUA.name).waitFor();
+    assert.deepEqual(favourites.musicIds, [TWINKLE.id]);
+    await expectNoText(page, MOLIHUA.name);
+    await textIn(page, 'song-collect-list-page', TWINKLE.name).waitFor();
     await shot('uncollected-in-list');
 
     // One score by its more button, to a list made on the choice page: copied, it stays here.
@@ -305,14 +308,14 @@ test(
     await atPath(page, '/songCollectListPage');
     const trip = listByName(server, '旅途');
     assert.deepEqual(trip.musicIds, [TWINKLE.id]);
-    assert.deepEqual(favourites.musicIds, [MOLIHUA.id, TWINKLE.id, SONGBIE.id]);
+    assert.deepEqual(favourites.musicIds, [TWINKLE.id]);
     await textIn(page, 'song-collect-list-page', TWINKLE.name).waitFor();
     // The single choice ended with the page: every row has its more button again, none a mark.
     await page.waitForFunction(
       () =>
         document.querySelectorAll(
           '[data-testid="song-collect-list-page"] [data-testid="collect-row-more"]',
-        ).length === 3,
+        ).length === 1,
     );
     assert.equal(
       await byId(page, 'song-collect-list-page').locator('img[src*="/ic_check."]').count(),
@@ -325,8 +328,12 @@ test(
 
     let other = await secondTab(page, baseUrl);
     await expectCollection(other.page, { songs: [FAVOURITES.id, trip.id], scores: [] });
-    await textIn(other.page, 'app-collect-widget', '3首').waitFor();
-    await textIn(other.page, 'app-collect-widget', '1首').waitFor();
+    // Each list holds the one score left.
+    await other.page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="app-collect-widget"]')?.textContent?.split('1首')
+          .length === 3,
+    );
     await other.close();
 
     // Deleted by the swipe on "收藏歌单": gone there, from the strip and from the server.

@@ -87,10 +87,14 @@ describe('the server', () => {
   });
 
   /** A plain request; the test environment's fetch is a stand-in. */
-  const get = (p: string, init: { method?: string; body?: string } = {}) =>
+  const get = (
+    p: string,
+    init: { method?: string; body?: string; headers?: Record<string, string> } = {},
+  ) =>
     new Promise<{ status: number; text: () => Promise<string>; json: () => Promise<unknown> }>(
       (resolve, reject) => {
-        const req = http.request(`${server.url}${p}`, { method: init.method ?? 'GET' }, (res) => {
+        const options = { method: init.method ?? 'GET', headers: init.headers };
+        const req = http.request(`${server.url}${p}`, options, (res) => {
           const chunks: Buffer[] = [];
           res.on('data', (c: Buffer) => chunks.push(c));
           res.on('end', () => {
@@ -163,5 +167,74 @@ describe('the server', () => {
       body: '{not json',
     });
     expect(((await garbage.json()) as { code: number }).code).not.toBe(0);
+  });
+
+  describe('collecting', () => {
+    type Lists = Record<number, number[]>;
+    const demoUser = () => server.state.users.get('u1001')!;
+    const collect = async (body: object) => {
+      server.state.tokens.set('collect-token', 'u1001');
+      const resp = await get('/quenvale-cloud-server/music/collect', {
+        method: 'POST',
+        body: JSON.stringify(body),
+        headers: { authorization: 'collect-token', 'content-type': 'application/json' },
+      });
+      return ((await resp.json()) as { code: number }).code;
+    };
+
+    beforeEach(() => {
+      server.reset();
+      // The seed's list 1 holds 1001 and 1016; a second list holds 1001 and 1011.
+      demoUser().songLists.push({ id: 2, name: '旅途', musicIds: [1001, 1011] });
+    });
+
+    it.each<[string, object, number[], Lists]>([
+      [
+        'uncollecting takes the scores out of every song list too',
+        { collect: false, musicId: [1001, 1011], songListId: [] },
+        [],
+        { 1: [1016], 2: [] },
+      ],
+      [
+        'uncollecting a score in no list leaves the lists alone',
+        { collect: false, musicId: [1002], songListId: [] },
+        [1001, 1011],
+        { 1: [1001, 1016], 2: [1001, 1011] },
+      ],
+      [
+        'collecting adds to the collection only',
+        { collect: true, musicId: [1016], songListId: [] },
+        [1001, 1011, 1016],
+        { 1: [1001, 1016], 2: [1001, 1011] },
+      ],
+      [
+        'removing from one list keeps the collection and the other lists',
+        { collect: false, musicId: [1001], songListId: [2] },
+        [1001, 1011],
+        { 1: [1001, 1016], 2: [1011] },
+      ],
+      [
+        'adding to a list keeps the collection as it is',
+        { collect: true, musicId: [1016], songListId: [2] },
+        [1001, 1011],
+        { 1: [1001, 1016], 2: [1001, 1011, 1016] },
+      ],
+    ])('%s', async (_what, body, collection, lists) => {
+      expect(await collect(body)).toBe(0);
+      const u = demoUser();
+      expect([...u.collect].sort()).toEqual(collection);
+      expect(Object.fromEntries(u.songLists.map((l) => [l.id, l.musicIds]))).toEqual(lists);
+    });
+
+    it("leaves other users' song lists alone", async () => {
+      const other = structuredClone(demoUser());
+      other.userId = 'u2002';
+      server.state.users.set(other.userId, other);
+      expect(await collect({ collect: false, musicId: [1001], songListId: [] })).toBe(0);
+      expect(other.songLists.map((l) => l.musicIds)).toEqual([
+        [1001, 1016],
+        [1001, 1011],
+      ]);
+    });
   });
 });

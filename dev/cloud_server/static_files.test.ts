@@ -8,7 +8,7 @@ import path from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
 import { startCloudServer, type CloudServer } from './server';
-import { chooseEncoding, isContentHashed } from './static_files';
+import { chooseEncoding, icoOfPng, isContentHashed } from './static_files';
 
 const HASHED_JS = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const HASHED_JPG = 'assets/images/P001.0cb1d9efc0572c347c196bbcc6f2bfe4.jpg';
@@ -125,5 +125,40 @@ describe('caching', () => {
     ['deadbeef.js', false],
   ])('%s is named by its content: %s', (name, hashed) => {
     expect(isContentHashed(name)).toBe(hashed);
+  });
+});
+
+describe('the tab icon', () => {
+  const logo = fs.readFileSync(path.resolve(__dirname, '../../assets/images/ic_my_tab_logo.png'));
+
+  it("answers /favicon.ico with the app's logo as an icon file", async () => {
+    const r = await get('favicon.ico', 'gzip, br');
+    expect(r.status).toBe(200);
+    expect(r.headers['content-type']).toBe('image/x-icon');
+    expect(r.headers['content-encoding']).toBeUndefined();
+    expect(r.body).toEqual(icoOfPng(logo));
+  });
+
+  it('reads as one PNG picture of its size', () => {
+    const ico = icoOfPng(logo);
+    expect([ico.readUInt16LE(0), ico.readUInt16LE(2), ico.readUInt16LE(4)]).toEqual([0, 1, 1]);
+    expect([ico[6], ico[7], ico.readUInt16LE(12)]).toEqual([120, 120, 32]);
+    const at = ico.readUInt32LE(18);
+    expect(ico.readUInt32LE(14)).toBe(logo.length);
+    expect(ico.subarray(at)).toEqual(logo);
+  });
+
+  it("serves the build's own favicon when it has one", async () => {
+    fs.writeFileSync(path.join(dir, 'favicon.ico'), 'own icon');
+    try {
+      expect((await get('favicon.ico')).body.toString()).toBe('own icon');
+    } finally {
+      fs.rmSync(path.join(dir, 'favicon.ico'));
+    }
+  });
+
+  it('still answers other missing files with 404', async () => {
+    expect((await get('favicon.png')).status).toBe(404);
+    expect((await get('assets/favicon.ico')).status).toBe(404);
   });
 });

@@ -2,8 +2,9 @@
  * Static serving of the browser build: files below one folder, page paths answered with its
  * "index.html". Text is compressed as the browser offers (brotli, else gzip); a file whose name
  * carries its content hash is cached for good, anything else is checked on every load.
+ * "/favicon.ico" is the app's logo when the folder has none (the export makes none).
  */
-import { createReadStream, promises as fsp } from 'node:fs';
+import { createReadStream, promises as fsp, readFileSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { basename, extname, join, normalize, sep } from 'node:path';
 import { promisify } from 'node:util';
@@ -70,6 +71,31 @@ const compressors: Record<Exclude<Encoding, 'identity'>, (b: Buffer) => Promise<
   gzip: (b) => promisify(gzip)(b, { level: 9 }),
 };
 
+/** The app's round "Q" logo, a 120 x 120 PNG. */
+const LOGO_PNG = join(__dirname, '../../assets/images/ic_my_tab_logo.png');
+
+/** An ICO file holding one PNG picture, as browsers and Windows read them. */
+export function icoOfPng(png: Buffer): Buffer {
+  const width = png.readUInt32BE(16);
+  const height = png.readUInt32BE(20);
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0); // reserved
+  head.writeUInt16LE(1, 2); // an icon
+  head.writeUInt16LE(1, 4); // one picture
+  head[6] = width >= 256 ? 0 : width; // 0 stands for 256
+  head[7] = height >= 256 ? 0 : height;
+  head[8] = 0; // no palette
+  head[9] = 0;
+  head.writeUInt16LE(1, 10); // planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(head.length, 18); // the picture follows the directory
+  return Buffer.concat([head, png]);
+}
+
+let favicon: Buffer | null = null;
+const faviconIco = (): Buffer => (favicon ??= icoOfPng(readFileSync(LOGO_PNG)));
+
 export interface StaticFiles {
   serve(req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void>;
 }
@@ -120,6 +146,16 @@ export function staticFiles(root: string): StaticFiles {
       }
       const file = await resolveFile(rel);
       const stat = file ? await fsp.stat(file).catch(() => null) : null;
+      if ((!file || !stat?.isFile()) && rel === '/favicon.ico') {
+        const icon = faviconIco();
+        res.writeHead(200, {
+          'content-type': TYPES['.ico'],
+          'content-length': String(icon.length),
+          'cache-control': CACHE_CHECK,
+        });
+        res.end(req.method === 'HEAD' ? undefined : icon);
+        return;
+      }
       if (!file || !stat?.isFile()) {
         res.writeHead(404, { 'content-type': 'text/plain' }).end('not found');
         return;

@@ -3,6 +3,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { bleCentral, bindBleCentral } from '../../src/platform/ble_central';
 import { blePermissions, bindBlePermissions } from '../../src/platform/ble_permissions';
 import { bindSimulatedGuitars } from './index';
+import { act } from 'react';
+
+import { encodeFrame, u32 } from './guitar_codec';
 import { GuitarPanel } from './panel';
 import { SimulatedBleCentral } from './simulated_central';
 import { SimulatedGuitar } from './simulated_guitar';
@@ -54,4 +57,48 @@ test('the panel drives the selected guitar', () => {
   fireEvent.press(screen.getByText('poweredOff'));
   expect(central.adapterStatus).toBe('poweredOff');
   expect(screen.getByText('[poweredOff]')).toBeTruthy();
+});
+
+describe('strumming beyond the first eight chords', () => {
+  function openPanel() {
+    const central = new SimulatedBleCentral({ guitars: [] });
+    const guitar = central.addGuitar(new SimulatedGuitar('P', 'Quenvale P'));
+    const strum = jest.fn();
+    guitar.strum = strum;
+    const Panel = GuitarPanel(central);
+    render(<Panel />);
+    fireEvent.press(screen.getByTestId('guitar-panel-open'));
+    /** The page lights a chord: the app's lamp command reaches the guitar. */
+    const light = (keyword: number) => act(() => guitar.receive(encodeFrame(30, u32(keyword))));
+    return { strum, light };
+  }
+
+  test('strums the chord the page lights, following each new lamp', () => {
+    const { strum, light } = openPanel();
+    expect(screen.queryByTestId('guitar-strum-lit')).toBeNull();
+    light(21);
+    fireEvent.press(screen.getByTestId('guitar-strum-lit'));
+    light(11);
+    expect(screen.getByText('lit 11')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('guitar-strum-lit'));
+    expect(strum.mock.calls).toEqual([[21], [11]]);
+  });
+
+  test.each([
+    ['21', 21],
+    ['153', 153],
+    [' 11 ', 11],
+    ['255', 255],
+    ['0', null],
+    ['256', null],
+    ['-3', null],
+    ['1.5', null],
+    ['abc', null],
+  ])('a typed %p strums %p (null: nothing, and says why)', (typed, chord) => {
+    const { strum } = openPanel();
+    fireEvent.changeText(screen.getByTestId('guitar-strum-number'), typed);
+    fireEvent.press(screen.getByTestId('guitar-strum-typed'));
+    expect(strum.mock.calls).toEqual(chord === null ? [] : [[chord]]);
+    expect(screen.queryByText('a chord is 1 to 255') !== null).toBe(chord === null);
+  });
 });

@@ -1,5 +1,5 @@
 import { type ComponentType, useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import type { SimulatedBleCentral } from './simulated_central';
 import type { SimulatedGuitar } from './simulated_guitar';
@@ -34,6 +34,62 @@ function useGuitarTick(guitar: SimulatedGuitar): void {
   useEffect(() => guitar.onChange(() => setTick((t) => t + 1)), [guitar]);
 }
 
+/** A chord report carries one byte. */
+const MAX_CHORD = 255;
+
+/** The chord a report names, or null for anything but a whole number from 1 to MAX_CHORD. */
+function chordOf(text: string): number | null {
+  if (!/^\d{1,3}$/.test(text.trim())) return null;
+  const n = Number(text.trim());
+  return n >= 1 && n <= MAX_CHORD ? n : null;
+}
+
+/**
+ * Strums beyond the first eight: the chord the page lights now (practice mode accepts only it,
+ * and lamp keywords run past 8) or any number typed in.
+ */
+function StrumAny({
+  guitar,
+  act,
+}: {
+  guitar: SimulatedGuitar;
+  act: (fn: () => void) => () => void;
+}) {
+  const [typed, setTyped] = useState('');
+  const lit = guitar.state.lastLampKeyword;
+  const chord = chordOf(typed);
+  return (
+    <>
+      {lit > 0 ? (
+        <Button
+          label={`lit ${lit}`}
+          onPress={act(() => guitar.strum(lit))}
+          testID="guitar-strum-lit"
+        />
+      ) : null}
+      <TextInput
+        style={styles.input}
+        value={typed}
+        onChangeText={setTyped}
+        placeholder="chord"
+        placeholderTextColor="#888888"
+        inputMode="numeric"
+        testID="guitar-strum-number"
+      />
+      <Button
+        label="strum"
+        onPress={act(() => {
+          if (chord !== null) guitar.strum(chord);
+        })}
+        testID="guitar-strum-typed"
+      />
+      {typed !== '' && chord === null ? (
+        <Text style={styles.error}>{`a chord is 1 to ${MAX_CHORD}`}</Text>
+      ) : null}
+    </>
+  );
+}
+
 function GuitarControls({ guitar, refresh }: { guitar: SimulatedGuitar; refresh: () => void }) {
   useGuitarTick(guitar);
   const s = guitar.state;
@@ -64,6 +120,7 @@ function GuitarControls({ guitar, refresh }: { guitar: SimulatedGuitar; refresh:
             testID={`guitar-strum-${n}`}
           />
         ))}
+        <StrumAny guitar={guitar} act={act} />
       </Row>
       <Row title="guitar">
         <Button
@@ -203,4 +260,15 @@ const styles = StyleSheet.create({
   },
   buttonText: { color: '#FFFFFF', fontSize: 12 },
   info: { color: '#DDDDDD', fontSize: 11, marginVertical: 2 },
+  input: {
+    color: '#FFFFFF',
+    backgroundColor: '#333333',
+    borderRadius: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 2,
+    margin: 2,
+    width: 56,
+    fontSize: 12,
+  },
+  error: { color: '#FF8A80', fontSize: 11, alignSelf: 'center', marginLeft: 4 },
 });

@@ -1,6 +1,15 @@
 import { files } from './files';
 import type { Network } from './network';
 
+/** What `followOnline` reads: the browser's `navigator` and `window`, in tests a stand-in. */
+export interface OnlineSource {
+  readonly onLine: boolean;
+}
+export interface OnlineEvents {
+  addEventListener(type: 'online' | 'offline', listener: () => void): void;
+  removeEventListener(type: 'online' | 'offline', listener: () => void): void;
+}
+
 /**
  * A connectivity switch for tests and the browser build; file parts are read through the
  * bound files adapter.
@@ -19,6 +28,23 @@ export class FakeNetwork implements Network {
     this.queries++;
     if (this.gate) await this.gate;
     return [...this.kinds];
+  }
+
+  /**
+   * Sets the switch from the browser's online state now and at each of its changes, as the
+   * phone's connectivity follows the system's; returns the unsubscription.
+   */
+  followOnline(source: OnlineSource, events: OnlineEvents): () => void {
+    const update = () => {
+      this.kinds = source.onLine ? ['wifi'] : ['none'];
+    };
+    update();
+    events.addEventListener('online', update);
+    events.addEventListener('offline', update);
+    return () => {
+      events.removeEventListener('online', update);
+      events.removeEventListener('offline', update);
+    };
   }
 
   /** Holds connectivity answers back until `release`. */

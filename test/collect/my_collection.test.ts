@@ -123,6 +123,9 @@ describe('edit modes of my collection', () => {
       expect([...user.collect]).toEqual(mode === 'edit' ? [] : [1011]);
       // The list reloaded without the uncollected scores.
       expect(widget.musicList.map((m) => m.id)).toEqual(mode === 'edit' ? [] : [1011]);
+      // They left the song list holding 1001 as well, and its card counts one score fewer.
+      expect(user.songLists[0].musicIds).toEqual([1016]);
+      expect(widget.songList.map((l) => [l.id, l.musicNum])).toEqual([[1, 1]]);
     }
     if (action === 'move') {
       // A move only adds: the scores stay collected.

@@ -134,7 +134,7 @@ describe('the song list page and the choice pages above it', () => {
     },
   );
 
-  it('a swipe uncollect inside a list uncollects from the collection; the list keeps the score', async () => {
+  it('a swipe uncollect inside a list uncollects the score; it leaves the list and its count', async () => {
     const detail = await openDetail(await serverSong(1));
     const row = firstRowOf(detail);
     await row._delMusicCollect();
@@ -143,10 +143,10 @@ describe('the song list page and the choice pages above it', () => {
       { collect: false, musicId: [1001], songListId: [] },
     ]);
     expect([...h.serverUser().collect]).toEqual([1011]);
-    expect(detail.musicList.map((m) => [m.id, m.collect])).toEqual([
-      [1001, false],
-      [1016, false],
-    ]);
+    expect(h.serverUser().songLists[0].musicIds).toEqual([1016]);
+    expect(detail.musicList.map((m) => [m.id, m.collect])).toEqual([[1016, false]]);
+    const lists = locator.get(CollectTabSongChangeProvider);
+    expect(lists.songs.map((s) => [s.id, s.musicNum])).toEqual([[1, 1]]);
   });
 
   it('the score choice keeps the scores when the song-list request fails with HTTP 500', async () => {
