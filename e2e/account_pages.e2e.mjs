@@ -1,7 +1,5 @@
 // The consent page, the web page of the maker's site, the My tab with its about and privacy
 // pages, and the update dialog, driven by their visible texts.
-import { Buffer } from 'node:buffer';
-
 import { assert, byId, expectText, storedBool, test } from './harness.mjs';
 import { appPath } from './steps.mjs';
 
@@ -169,14 +167,8 @@ test("the My tab's rows open the about, privacy and guide pages", async ({ page,
 test('a newer version downloads with its progress shown and goes to the installer', async ({
   page,
   open,
-  server,
   shot,
 }) => {
-  // The seeded installer is not a ZIP archive, which the download checks for.
-  server.state.apk.file = Buffer.concat([
-    Buffer.from('PK\x03\x04', 'latin1'),
-    server.state.apk.file,
-  ]);
   // Hold the package back a while, so the download's state can be seen.
   await page.route('**/files/apk/**', async (route) => {
     await new Promise((r) => setTimeout(r, 1500));

@@ -102,7 +102,8 @@ export function seedState(): ServerState {
       title: '发现新版本 1.1.0',
       desc: '1. 新增曲谱\n2. 修复已知问题',
       force: false,
-      file: deterministicBytes(48 * 1024, 11),
+      // An Android package is a ZIP archive; the app keeps nothing else as one.
+      file: Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), deterministicBytes(48 * 1024, 11)]),
     },
     avatars: new Map(),
     nextId: 100,

@@ -29,10 +29,7 @@ afterAll(async () => {
 /** The first bytes of a ZIP archive, which an Android package is. */
 const ZIP = Buffer.from('PK\x03\x04', 'latin1');
 
-beforeEach(() => {
-  server.reset();
-  server.state.apk.file = Buffer.concat([ZIP, server.state.apk.file]);
-});
+beforeEach(() => server.reset());
 
 afterEach(async () => {
   await app?.close();

@@ -30,11 +30,6 @@ beforeAll(async () => {
 afterAll(() => server.close());
 beforeEach(() => {
   server.reset();
-  // The seeded installer is not a ZIP archive, which the download checks for.
-  server.state.apk.file = Buffer.concat([
-    Buffer.from('PK\x03\x04', 'latin1'),
-    server.state.apk.file,
-  ]);
 });
 afterEach(async () => {
   nav?.detach();
