@@ -11,14 +11,14 @@ import { SmsType } from '../../bean/sms_type';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
-import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
-import { AppColors } from '../../utils/theme';
+import { useStyles } from '../../utils/screen_util';
 import { usePageState } from '../../utils/use_page_state';
 import { TextEditingController } from '../../widget/text_controller';
 import { bindPhoneOfPage } from './bind_phone_request';
+import { bindPhoneStyles } from './bind_phone_styles';
 import { LoginBackButton, LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
-import { closeOwnRoute, useOwnRouteKey } from './own_route';
+import { closeOwnRoute, useOwnRouteKey } from '../account_shared/own_route';
 import { BIND_PHONE_SUCCESS_RESULT } from './login_rules';
 
 export class _BindPhonePageState extends PageState {
@@ -93,28 +93,3 @@ export function BindPhonePage() {
     </LoginPageFrame>
   );
 }
-
-export const bindPhoneStyles = scaledStyles(() => ({
-  title: {
-    color: AppColors.text,
-    fontSize: sp(20),
-    marginTop: h(32),
-    textAlign: 'center' as const,
-  },
-  note: {
-    color: AppColors.textDim,
-    fontSize: sp(13),
-    marginTop: h(8),
-    marginBottom: h(40),
-    textAlign: 'center' as const,
-  },
-  gap: { height: h(24) },
-  tip: {
-    width: w(300),
-    color: AppColors.text,
-    fontSize: sp(14),
-    marginTop: h(32),
-    marginBottom: h(24),
-  },
-  accent: { color: AppColors.accent },
-}));

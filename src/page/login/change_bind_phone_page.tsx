@@ -11,11 +11,11 @@ import { useStyles } from '../../utils/screen_util';
 import { usePageState } from '../../utils/use_page_state';
 import { TextEditingController } from '../../widget/text_controller';
 import { VXAppBar } from '../../widget/vx_app_bar';
-import { bindPhoneStyles } from './bind_phone_page';
 import { bindPhoneOfPage } from './bind_phone_request';
+import { bindPhoneStyles } from './bind_phone_styles';
 import { LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
-import { closeOwnRoute, useOwnRouteKey } from './own_route';
+import { closeOwnRoute, useOwnRouteKey } from '../account_shared/own_route';
 import { BIND_PHONE_SUCCESS_RESULT } from './login_rules';
 
 export class _BindPhonePageState extends PageState {

@@ -29,15 +29,15 @@ import { VXCheckBox } from '../../widget/vx_check_box';
 import { WebViewPage } from '../web_view_page/web_view_open';
 import { LoginBackButton, LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
-import { closeOwnRoute, useOwnRouteKey } from './own_route';
+import { closeOwnRoute, useOwnRouteKey } from '../account_shared/own_route';
 import {
   BIND_PHONE_SUCCESS_RESULT,
   LOGIN_SUCCESS_RESULT,
   phoneAndCodeError,
   webPageUrl,
 } from './login_rules';
-import { WECHAT_LOGIN_STATE_PREFIX } from './we_chat_auth';
-import { WeChatLink } from './we_chat_link';
+import { WECHAT_LOGIN_STATE_PREFIX } from '../account_shared/we_chat_auth';
+import { WeChatLink } from '../account_shared/we_chat_link';
 
 export class _PhoneLoginPageState extends PageState {
   readonly phoneController = new TextEditingController();
