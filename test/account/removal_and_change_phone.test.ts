@@ -67,6 +67,25 @@ describe('account removal', () => {
     expect(app.driver.paths).toEqual(['/', '/accountInfoPage']);
   });
 
+  test('an answer arriving after a log-out and another login leaves the next user logged in', async () => {
+    app = await startAccountApp();
+    const page = await openRemoval();
+    page.setAgree(true);
+    app.server.faults.set('removeUser', { kind: 'delay', ms: 100 });
+    const pending = page._removeUser();
+    await until(() => app.calls('removeUser').length > 0);
+    await app.user.logout();
+    await app.loginAs('13700137000');
+    const next = app.user.userInfo!;
+    await pending;
+    console.log(JSON.stringify(app.calls('removeUser')), app.user.userInfo?.mobile, app.logs().slice(-5));
+    await settle(20);
+    expect(app.user.userInfo).toBe(next);
+    expect(app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)).not.toBeNull();
+    expect(app.driver.paths).toEqual(['/', '/accountInfoPage', '/removalAccountPage']);
+    expect(LoadingOverlay.isShowing).toBe(false);
+  });
+
   test.each([
     ['code 0 without data', { kind: 'nullData' } as const, ['success']],
     ['a refusal', { kind: 'code', code: 10005, msg: '暂不能注销' } as const, ['暂不能注销']],

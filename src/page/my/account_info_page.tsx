@@ -28,6 +28,7 @@ import { BusyGuard } from '../../utils/request_guards';
 import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { closeOwnRoute, useOwnRouteKey } from '../account_shared/own_route';
+import { toastWhileShown } from '../account_shared/refusal';
 import { WECHAT_BIND_STATE_PREFIX } from '../account_shared/we_chat_auth';
 import { WeChatLink } from '../account_shared/we_chat_link';
 import { uploadAvatarPicture } from './avatar_picture';
@@ -169,9 +170,7 @@ export class _AccountInfoPageState extends PageState {
     );
   }
 
-  private readonly toastWhileShown = (resp: BaseResp<unknown>): void => {
-    if (this.mounted) ToastUtils.show(resp.msg);
-  };
+  private readonly toastWhileShown = toastWhileShown(this);
 }
 
 export function AccountInfoListTitle({
