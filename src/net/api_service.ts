@@ -22,6 +22,7 @@ import { SongResp } from './resp/song_resp';
 import { HttpFailure, type HttpClient } from './http_client';
 import { VXApiError } from './vx_error';
 import { errorMessage } from '../utils/error_message';
+import { wellFormedJson, wellFormedText } from '../utils/well_formed_text';
 
 type Query = Record<string, string | number | null>;
 
@@ -37,13 +38,14 @@ function encodeComponent(value: string): string {
   return encodeURIComponent(value).replace(/%20/g, '+');
 }
 
-/** The query map in order, null entries left out. */
+/** The query map in order, null entries left out, texts well-formed. */
 export function buildQuery(query: Query | undefined): string {
   if (!query) return '';
   const parts: string[] = [];
   for (const [key, value] of Object.entries(query)) {
     if (value === null) continue;
-    parts.push(`${encodeComponent(key)}=${encodeComponent(String(value))}`);
+    const text = wellFormedText(String(value));
+    parts.push(`${encodeComponent(wellFormedText(key))}=${encodeComponent(text)}`);
   }
   return parts.join('&');
 }
@@ -248,7 +250,7 @@ export class ApiService {
       response = await this.httpClient.request({
         method,
         url,
-        data: parts.body,
+        data: wellFormedJson(parts.body),
         // Without a body the browser and phone transports drop the JSON content type; an
         // empty text keeps it and still sends no body.
         ...(parts.body === undefined ? { transformRequest: [() => ''] } : {}),

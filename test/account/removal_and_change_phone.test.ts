@@ -78,7 +78,11 @@ describe('account removal', () => {
     await app.loginAs('13700137000');
     const next = app.user.userInfo!;
     await pending;
-    console.log(JSON.stringify(app.calls('removeUser')), app.user.userInfo?.mobile, app.logs().slice(-5));
+    console.log(
+      JSON.stringify(app.calls('removeUser')),
+      app.user.userInfo?.mobile,
+      app.logs().slice(-5),
+    );
     await settle(20);
     expect(app.user.userInfo).toBe(next);
     expect(app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)).not.toBeNull();
