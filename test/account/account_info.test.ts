@@ -186,6 +186,21 @@ describe('avatar', () => {
     }
   });
 
+  test('a picture picked after the sheet was closed is deleted, not uploaded', async () => {
+    app = await startAccountApp();
+    const page = await openAccount();
+    const sheet = page._showSettingAvatarBottomSheetDialog();
+    const picking = sheet.state.getLostData(false);
+    void sheet.state.getLostData(true);
+    sheet.handle.close();
+    await picking;
+    await settle(10);
+    expect(app.platform.imagePicker.calls).toEqual(['gallery']);
+    expect(app.calls('uploadAvatar')).toHaveLength(0);
+    const left = await app.platform.files.list(app.platform.files.directories.temporary);
+    expect(left.filter((f) => f.includes('picked_'))).toEqual([]);
+  });
+
   test('an upload refused by the server shows its message; the avatar stays', async () => {
     app = await startAccountApp();
     const page = await openAccount();
