@@ -224,15 +224,19 @@ describe('automatic login at start', () => {
   });
 
   it.each([
-    ['a wrong-typed token', (t: string) => ({ token: 5, userId: 'u1001', mobile: t })],
+    ['a wrong-typed token', () => ({ token: 5, userId: 'u1001', mobile: DEMO_MOBILE })],
     ['a wrong-typed id', (t: string) => ({ token: t, userId: 1001, mobile: DEMO_MOBILE })],
-  ])('a record with %s is refused whole', async (_n, fields) => {
-    const { restored } = await startWith((t) => rawStored(fields(t)));
-    expect(restored).toBeNull();
-    expect(app.user.userInfo).toBeNull();
-    expect(app.calls('autoLogin')).toHaveLength(0);
-    expect(app.logs()).toContainEqual(expect.stringContaining('解密失败'));
-  });
+    ['a wrong-typed mobile', (t: string) => ({ token: t, userId: 'u1001', mobile: 13800138000 })],
+  ])(
+    'a record with %s is refused whole',
+    async (_n, fields: (t: string) => Record<string, unknown>) => {
+      const { restored } = await startWith((t) => rawStored(fields(t)));
+      expect(restored).toBeNull();
+      expect(app.user.userInfo).toBeNull();
+      expect(app.calls('autoLogin')).toHaveLength(0);
+      expect(app.logs()).toContainEqual(expect.stringContaining('解密失败'));
+    },
+  );
 
   it('holds the stored user before the call first waits', async () => {
     const token = await issueToken();

@@ -38,12 +38,19 @@ type UserInfoKey = keyof UserInfoFields;
 
 const USER_INFO_KEYS = Object.keys(userInfoSchema.shape) as UserInfoKey[];
 
-/** The fields a stored record can't do without; any other one may be read as absent. */
-const STORED_ESSENTIAL_KEYS: ReadonlySet<string> = new Set<UserInfoKey>(['token', 'userId']);
+/**
+ * The fields a stored record can't do without (the mobile confirms the login at start); any
+ * other one may be read as absent.
+ */
+const STORED_ESSENTIAL_KEYS: ReadonlySet<string> = new Set<UserInfoKey>([
+  'token',
+  'userId',
+  'mobile',
+]);
 
 /**
- * The stored record's reader: the credential and the id as strictly as the server's answer,
- * every other field read as absent (and logged) when it has the wrong type, so one odd field
+ * The stored record's reader: the essential fields as strictly as the server's answer, every
+ * other one read as absent (and its name logged) when it has the wrong type, so one odd field
  * does not log the user out.
  */
 const storedUserInfoSchema = z.object(
