@@ -48,6 +48,27 @@ test('SMS login: the user shows on the account page; log-out forgets it', async 
   await page.waitForFunction(() => window.__app.path() === '/phoneLogin');
 });
 
+test('a pasted number is read; two quick taps on the code button send one SMS', async ({
+  page,
+  open,
+  server,
+}) => {
+  await open('/phoneLogin');
+  const shown = byId(page, 'phone-login-page');
+  await byId(shown, 'phone-text-field').fill('+86 １３８ 0013-8000');
+  assert.equal(await byId(shown, 'phone-text-field').inputValue(), DEMO_MOBILE);
+  server.faults.set('sendSms', { kind: 'delay', ms: 400, times: 1 });
+  const box = await byId(shown, 'verification-code-button').boundingBox();
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.click(x, y);
+  await page.waitForTimeout(40);
+  await page.mouse.click(x, y);
+  // The countdown starts once, at the one answer.
+  await expectText(page, '重新获取(60)');
+  await page.waitForTimeout(300);
+  assert.equal(server.journal.filter((e) => e.op === 'sendSms').length, 1);
+});
+
 test('WeChat login of a new user binds a phone, then the account page shows it', async ({
   page,
   open,

@@ -5,13 +5,13 @@ import { S } from '../../generated/l10n';
 import { imageFor } from '../../res/images';
 import { locator } from '../app/locator';
 import { ApiService } from '../net/api_service';
-import { handleCallFailure } from '../net/call_failure';
+import { runCall } from '../net/call_outcome';
 import { UpdateUserInfoParamsReq } from '../net/req/update_user_info_params_req';
 import { CurrentUserProvider } from '../provider/current_user_provider';
 import { KeyboardUtils } from '../utils/keyboard_utils';
-import { LoadingOverlay } from '../utils/loading_overlay';
 import { showStatefulModal, type ModalHandle } from '../utils/modal_host';
 import { PageState } from '../utils/page_state';
+import { BusyGuard } from '../utils/request_guards';
 import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { ToastUtils } from '../utils/toast_util';
@@ -22,11 +22,15 @@ import { TextEditingController } from '../widget/text_controller';
 
 export class _ModifyNickNameDialogState extends PageState {
   readonly controller = new TextEditingController();
-  busy = false;
+  private readonly sending = new BusyGuard<'name'>(() => this.setState());
   private readonly user = locator.get(CurrentUserProvider);
 
   constructor(readonly handle: ModalHandle<boolean>) {
     super();
+  }
+
+  get busy(): boolean {
+    return this.sending.isBusy();
   }
 
   override initState(): void {
@@ -41,24 +45,20 @@ export class _ModifyNickNameDialogState extends PageState {
       ToastUtils.show(S.current.toast_nickname_error);
       return;
     }
-    this.setState(() => (this.busy = true));
-    const loading = LoadingOverlay.open({ blocking: true });
-    try {
-      const resp = await locator
-        .get(ApiService)
-        .updateUserInfo(new UpdateUserInfoParamsReq(this.user.userInfo?.mobile ?? '', name));
-      loading.dismiss();
-      if (resp.isSuccess && resp.data !== null) {
-        void this.user.changeNickname(resp.data);
-        this.handle.close(true);
-      } else if (this.handle.isOpen) {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      handleCallFailure(e, loading);
-    } finally {
-      this.setState(() => (this.busy = false));
-    }
+    const sentFor = this.user.currentToken;
+    const req = new UpdateUserInfoParamsReq(this.user.userInfo?.mobile ?? '', name);
+    await this.sending.run('name', () =>
+      runCall(() => locator.get(ApiService).updateUserInfo(req), {
+        overlay: { blocking: true },
+        apply: (user) => {
+          void this.user.changeNickname(user, sentFor);
+          this.handle.close(true);
+        },
+        refused: (resp) => {
+          if (this.handle.isOpen) ToastUtils.show(resp.msg);
+        },
+      }),
+    );
   }
 }
 

@@ -6,18 +6,20 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { imageFor } from '../../res/images';
+import { files } from '../platform/files';
 import { imagePicker } from '../platform/image_picker';
 import { errorText } from '../net/vx_error';
 import { LoggerManager } from '../utils/logger_manager';
 import { showStatefulModal, type ModalHandle } from '../utils/modal_host';
 import { PageState } from '../utils/page_state';
+import { BusyGuard } from '../utils/request_guards';
 import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { useModalState } from '../utils/use_page_state';
 
 export class _SettingAvatarBottomSheetState extends PageState {
   /** A picker is open: a second tap starts no second one. */
-  picking = false;
+  private readonly picker = new BusyGuard<'pick'>();
 
   constructor(
     readonly handle: ModalHandle<void>,
@@ -26,18 +28,28 @@ export class _SettingAvatarBottomSheetState extends PageState {
     super();
   }
 
+  get picking(): boolean {
+    return this.picker.isBusy();
+  }
+
   async getLostData(fromCamera: boolean): Promise<void> {
-    if (this.picking || !this.handle.isOpen) return;
-    this.picking = true;
-    let path: string | null = null;
-    try {
-      path = await imagePicker().pickImage(fromCamera ? 'camera' : 'gallery');
-    } catch (e) {
-      LoggerManager.error(`pick picture failed => ${errorText(e)}`);
-    } finally {
-      this.picking = false;
+    if (!this.handle.isOpen) return;
+    const path = await this.picker.run('pick', () =>
+      imagePicker()
+        .pickImage(fromCamera ? 'camera' : 'gallery')
+        .catch((e: unknown) => {
+          LoggerManager.error(`pick picture failed => ${errorText(e)}`);
+          return null;
+        }),
+    );
+    if (!path) return;
+    if (!this.handle.isOpen) {
+      // The sheet was closed meanwhile: nobody uploads the picker's copy.
+      files()
+        .deleteFile(path)
+        .catch(() => undefined);
+      return;
     }
-    if (path === null || !this.handle.isOpen) return;
     void this.onPicked(path);
     this.handle.close();
   }

@@ -24,6 +24,7 @@ import { VXApiError } from './vx_error';
 import { ListKey, ListReads } from './list_reads';
 import { requestEnvironment } from './request_environment';
 import { errorMessage } from '../utils/error_message';
+import { wellFormedJson, wellFormedText } from '../utils/well_formed_text';
 
 type Query = Record<string, string | number | null>;
 
@@ -42,13 +43,14 @@ function encodeComponent(value: string): string {
   return encodeURIComponent(value).replace(/%20/g, '+');
 }
 
-/** The query map in order, null entries left out. */
+/** The query map in order, null entries left out, texts well-formed. */
 export function buildQuery(query: Query | undefined): string {
   if (!query) return '';
   const parts: string[] = [];
   for (const [key, value] of Object.entries(query)) {
     if (value === null) continue;
-    parts.push(`${encodeComponent(key)}=${encodeComponent(String(value))}`);
+    const text = wellFormedText(String(value));
+    parts.push(`${encodeComponent(wellFormedText(key))}=${encodeComponent(text)}`);
   }
   return parts.join('&');
 }
@@ -282,7 +284,7 @@ export class ApiService {
       this.httpClient.request({
         method,
         url,
-        data: parts.body,
+        data: wellFormedJson(parts.body),
         // Without a body the browser and phone transports drop the JSON content type; an
         // empty text keeps it and still sends no body.
         ...(parts.body === undefined ? { transformRequest: [() => ''] } : {}),

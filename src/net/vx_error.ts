@@ -1,3 +1,5 @@
+import { maskPhoneNumbers } from '../utils/log_redaction';
+
 /** Base of the errors the REST client raises itself. */
 export class VXBaseError extends Error {
   constructor(message?: string) {
@@ -44,7 +46,8 @@ export class VXApiError extends VXBaseError {
   }
 
   override toString(): string {
-    return `${this.name}(${this.kind}): ${this.method} ${this.path}: ${this.message}`;
+    // A path may hold a phone number (the SMS request's).
+    return `${this.name}(${this.kind}): ${this.method} ${maskPhoneNumbers(this.path)}: ${this.message}`;
   }
 }
 

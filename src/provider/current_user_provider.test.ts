@@ -198,6 +198,46 @@ describe('automatic login at start', () => {
     for (const line of app.logs()) expect(line).not.toContain(token);
   });
 
+  /** A stored record of exactly these JSON fields, types as given. */
+  const rawStored = (json: Record<string, unknown>) =>
+    EncryptionHelper.encryptUserInfo({ toJson: () => json });
+
+  it.each([
+    ['a wrong-typed city', { city: 5 }, ['city']],
+    [
+      'several wrong-typed fields',
+      { isBindWechat: 'yes', createTime: '2026' },
+      ['isBindWechat', 'createTime'],
+    ],
+  ])('a record with %s is kept, those fields read as absent and logged', async (_n, odd, keys) => {
+    const { token, restored } = await startWith((t) =>
+      rawStored({ token: t, userId: 'u1001', mobile: DEMO_MOBILE, userNickName: '琴友', ...odd }),
+    );
+    expect(restored).toMatchObject({ token, userId: 'u1001', userNickName: '琴友' });
+    for (const key of keys) {
+      expect((restored as unknown as Record<string, unknown>)[key]).toBeNull();
+      expect(app.logs().some((l) => l.includes(`field "${key}" unreadable`))).toBe(true);
+    }
+    expect(app.logs()).not.toContainEqual(expect.stringContaining('解密失败'));
+    await until(() => app.user.userInfo !== restored);
+    expect(app.user.isLoggedIn).toBe(true);
+  });
+
+  it.each([
+    ['a wrong-typed token', () => ({ token: 5, userId: 'u1001', mobile: DEMO_MOBILE })],
+    ['a wrong-typed id', (t: string) => ({ token: t, userId: 1001, mobile: DEMO_MOBILE })],
+    ['a wrong-typed mobile', (t: string) => ({ token: t, userId: 'u1001', mobile: 13800138000 })],
+  ])(
+    'a record with %s is refused whole',
+    async (_n, fields: (t: string) => Record<string, unknown>) => {
+      const { restored } = await startWith((t) => rawStored(fields(t)));
+      expect(restored).toBeNull();
+      expect(app.user.userInfo).toBeNull();
+      expect(app.calls('autoLogin')).toHaveLength(0);
+      expect(app.logs()).toContainEqual(expect.stringContaining('解密失败'));
+    },
+  );
+
   it('holds the stored user before the call first waits', async () => {
     const token = await issueToken();
     app = await startCloudApp({ server });
@@ -318,6 +358,26 @@ describe('changes of the logged-in user', () => {
       expect(notices).toBe(applied ? 1 : 0);
     },
   );
+
+  it.each(ops)('%s: an answer replaces only the fields it carries, null included', async (op) => {
+    app = await startCloudApp({ server });
+    const held = {
+      token: 'held-token',
+      userId: 'u1',
+      mobile: DEMO_MOBILE,
+      userNickName: 'held',
+      avatarUrl: 'http://127.0.0.1/a.png',
+      isBindWechat: true,
+    };
+    await app.user.setLoginUserInfo(new UserInfo(held));
+    await app.user[op](UserInfo.fromJson({}));
+    expect(app.user.userInfo).toMatchObject(held);
+    await app.user[op](UserInfo.fromJson({ userNickName: 'new', avatarUrl: null }));
+    const expected = { ...held, userNickName: 'new', avatarUrl: null };
+    expect(app.user.userInfo).toMatchObject(expected);
+    const entry = app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)!;
+    expect(EncryptionHelper.decryptUserInfo(entry, UserInfo.fromJson)).toMatchObject(expected);
+  });
 
   it.each(ops)('%s while logged out changes nothing', async (op) => {
     app = await startCloudApp({ server });

@@ -74,7 +74,7 @@ export class CurrentUserProvider extends ChangeNotifier {
   async startAutoLogin(): Promise<void> {
     const text = AppSetting.instance.sp.getString(SAVE_LOGIN_USER_INFO_KEY);
     if (!text) return;
-    const stored = EncryptionHelper.decryptUserInfo(text, UserInfo.fromJson);
+    const stored = EncryptionHelper.decryptUserInfo(text, UserInfo.fromStoredJson);
     if (!hasToken(stored)) return;
     this._userInfo = stored;
     if (!stored.mobile) return;
@@ -112,7 +112,8 @@ export class CurrentUserProvider extends ChangeNotifier {
 
   /**
    * An answer applies only to the user it was sent for: not after a log-out and another
-   * login (the token it was sent with is gone), nor to a record of another user.
+   * login (the token it was sent with is gone), nor to a record of another user. It replaces
+   * the fields it carries; one it leaves out keeps the held value.
    */
   private async change(
     prefix: string,
@@ -127,6 +128,7 @@ export class CurrentUserProvider extends ChangeNotifier {
       LoggerManager.info(`${prefix.split(' ')[0]} answer dropped: it is for another user`);
       return;
     }
+    user.completeFrom(held);
     user.token = held.token;
     this._userInfo = user;
     LoggerManager.info(`${prefix}${JSON.stringify(user.toLogJson())}`);

@@ -42,11 +42,30 @@ export function redactSecrets(text: string): string {
     .replace(colonSecret, '$1$2***');
 }
 
+// A mainland mobile number (11 digits from 1, as the app accepts one), with or without the
+// country code, and not part of a longer number.
+const phoneNumber = /(?<!\d)((?:\+|00)?86[\s-]?)?(1\d{2})\d{4}(\d{4})(?!\d)/g;
+
+/** Every phone number in `text` as "138****8000". */
+export function maskPhoneNumbers<T extends string | null>(text: T): T {
+  return (text === null ? null : text.replace(phoneNumber, '$1$2****$3')) as T;
+}
+
+/** A value known to be a phone number: its first three and last four digits only. */
+export function maskPhone(mobile: string | null | undefined): string | null {
+  if (!mobile) return mobile === '' ? '' : null;
+  return mobile.length >= 8 ? `${mobile.slice(0, 3)}****${mobile.slice(-4)}` : '****';
+}
+
+/** The text as it may be logged: credentials and phone numbers masked. */
+export function redactLogText(text: string): string {
+  return maskPhoneNumbers(redactSecrets(text));
+}
+
 /** A user record described for logs: who, never the credential. */
 export function describeUser(
   user: { userId?: string | null; mobile?: string | null } | null | undefined,
 ): string {
   if (!user) return 'no user';
-  const mobile = user.mobile ? `${user.mobile.slice(0, 3)}****${user.mobile.slice(-4)}` : 'none';
-  return `user ${user.userId ?? '?'} (mobile ${mobile})`;
+  return `user ${user.userId ?? '?'} (mobile ${maskPhone(user.mobile) || 'none'})`;
 }

@@ -3,7 +3,7 @@ import { lightFormat } from 'date-fns/lightFormat';
 import { appConfig } from '../app/app_config';
 import { files } from '../platform/files';
 import { clock } from './clock';
-import { redactSecrets } from './log_redaction';
+import { redactLogText } from './log_redaction';
 import { baseName, joinPath } from './path_util';
 
 export type LogLevel = 'trace' | 'debug' | 'info' | 'warning' | 'error' | 'fatal';
@@ -97,7 +97,7 @@ export class Logger {
 
   log(level: LogLevel, text: string): void {
     if (!this.passes(level)) return;
-    const lines = printEvent(level, redactSecrets(text), clock.now());
+    const lines = printEvent(level, redactLogText(text), clock.now());
     for (const o of this.outputs) o.output(lines);
   }
 }
@@ -222,7 +222,7 @@ export class LoggerManager {
       // A release build keeps no line: dropping it here spares the masking of every frame's lines.
       if (!logger.passes(level)) return;
       // Masked before the split, so a secret cut at a piece boundary cannot slip through.
-      for (const piece of splitForLog(redactSecrets(String(text)))) logger.log(level, piece);
+      for (const piece of splitForLog(redactLogText(String(text)))) logger.log(level, piece);
     } catch {
       // Logging must not break what it describes.
     }

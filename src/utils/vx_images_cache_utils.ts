@@ -31,7 +31,7 @@ async function lengthOf(path: string): Promise<number> {
  * The path of the picture to upload: the source itself below 2 MiB, otherwise a JPEG copy
  * "c_<name>" in the cache's "compressed" folder. A copy still above the limit is compressed
  * again from itself a bounded number of times; if it never fits, the call fails rather than
- * hand the upload a file it refuses.
+ * hand the upload a file it refuses, and leaves no copy behind.
  */
 export async function compressImage(path: string): Promise<string> {
   const length = await lengthOf(path);
@@ -43,21 +43,30 @@ export async function compressImage(path: string): Promise<string> {
   const target = joinPath(folder, `c_${baseName(path)}`);
   LoggerManager.info(`targetFilePath = > ${target}`);
 
-  const written = await imageCompressor().compressFile(path, target, baseOptions);
-  if (written === null) throw new Error(`compressImage: nothing was written for ${path}`);
-  let newLength = await lengthOf(target);
-  LoggerManager.info(`${target} => new length ${newLength}`);
-  for (const quality of EXTRA_PASSES) {
-    if (newLength <= UPLOAD_LIMIT_BYTES) break;
-    const again = `${target}.pass.jpg`;
-    if ((await imageCompressor().compressFile(target, again, { ...baseOptions, quality })) === null)
-      break;
-    await files().rename(again, target);
-    newLength = await lengthOf(target);
+  try {
+    const written = await imageCompressor().compressFile(path, target, baseOptions);
+    if (written === null) throw new Error(`compressImage: nothing was written for ${path}`);
+    let newLength = await lengthOf(target);
     LoggerManager.info(`${target} => new length ${newLength}`);
-  }
-  if (newLength > UPLOAD_LIMIT_BYTES) {
-    throw new Error(`compressImage: ${target} is still ${newLength} bytes`);
+    for (const quality of EXTRA_PASSES) {
+      if (newLength <= UPLOAD_LIMIT_BYTES) break;
+      const again = `${target}.pass.jpg`;
+      const options = { ...baseOptions, quality };
+      if ((await imageCompressor().compressFile(target, again, options)) === null) break;
+      await files().rename(again, target);
+      newLength = await lengthOf(target);
+      LoggerManager.info(`${target} => new length ${newLength}`);
+    }
+    if (newLength > UPLOAD_LIMIT_BYTES) {
+      throw new Error(`compressImage: ${target} is still ${newLength} bytes`);
+    }
+  } catch (e) {
+    // A copy that is not handed on is nobody's to delete later.
+    for (const left of [target, `${target}.pass.jpg`])
+      await files()
+        .deleteFile(left)
+        .catch(() => undefined);
+    throw e;
   }
   return target;
 }

@@ -43,9 +43,31 @@ export class _TextFieldState extends PageState {
   }
 }
 
-/** Keeps the digits alone (pasted "138 0013-8000" arrives as "13800138000"), at most `max`. */
+/** Full-width digits and plus sign (a Chinese keyboard's, or pasted) as their ASCII forms. */
+function asciiForms(text: string): string {
+  return text.replace(/[\uFF10-\uFF19\uFF0B]/g, (c) =>
+    String.fromCharCode(c.charCodeAt(0) - 0xfee0),
+  );
+}
+
+/**
+ * Keeps the digits alone, full-width ones read as digits (pasted "138 0013-8000" arrives as
+ * "13800138000"), at most `max`.
+ */
 export function digitsOnly(text: string, max: number): string {
-  return text.replace(/[^0-9]/g, '').slice(0, max);
+  return asciiForms(text)
+    .replace(/[^0-9]/g, '')
+    .slice(0, max);
+}
+
+/**
+ * A mobile number as typed or pasted: `digitsOnly`, after a leading country code ("+86",
+ * "0086") is dropped, since the field shows "+86" already.
+ */
+export function phoneDigits(text: string, max: number): string {
+  const compact = asciiForms(text).replace(/[^0-9+]/g, '');
+  const national = compact.replace(/^(?:\+86|0086)/, '');
+  return digitsOnly(national, max);
 }
 
 export function InputBox({ focused, children }: { focused: boolean; children: ReactNode }) {

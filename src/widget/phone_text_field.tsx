@@ -6,7 +6,7 @@ import { S } from '../../generated/l10n';
 import { usePageState } from '../utils/use_page_state';
 import { scaledStyles, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
-import { digitsOnly, FieldInput, InputBox, inputStyles, _TextFieldState } from './input_box';
+import { FieldInput, InputBox, inputStyles, phoneDigits, _TextFieldState } from './input_box';
 import type { TextEditingController } from './text_controller';
 
 export const PHONE_MAX_LENGTH = 11;
@@ -27,7 +27,7 @@ export function PhoneTextField({ controller }: { controller: TextEditingControll
         state={state}
         testID="phone-text-field"
         value={text}
-        onChangeText={(t) => state.setText(digitsOnly(t, PHONE_MAX_LENGTH))}
+        onChangeText={(t) => state.setText(phoneDigits(t, PHONE_MAX_LENGTH))}
         keyboardType="phone-pad"
         placeholder={s.hint_phone}
       />

@@ -7,7 +7,8 @@ import { SmsType } from '../bean/sms_type';
 import { showVXBottomSheet } from '../dialog/vx_bottom_sheet';
 import { router } from '../router/vx_router';
 import { ModalHost, modalStack } from '../utils/modal_host';
-import { digitsOnly } from './input_box';
+import { digitsOnly, phoneDigits } from './input_box';
+import { PhoneCodeTextField } from './phone_code_text_field';
 import { nicknameCounter } from './nickname_text_field';
 import { PhoneTextField } from './phone_text_field';
 import { ScoreTabBar, ScoreTabBean, _ScoreTabBarState } from './score_tab_bar';
@@ -94,8 +95,50 @@ describe('inputs', () => {
     ['+86 138 0013 8000 99', 11, '86138001380'],
     ['12a34', 4, '1234'],
     ['123456', 4, '1234'],
+    ['１２３４', 4, '1234'],
+    ['１2３4５', 4, '1234'],
   ])('digits of %p (max %d) -> %p', (text, max, expected) => {
     expect(digitsOnly(text, max)).toBe(expected);
+  });
+
+  test.each([
+    ['１３８００１３８０００', '13800138000'],
+    ['+86 138 0013 8000', '13800138000'],
+    ['＋８６ １３８ ００１３ ８０００', '13800138000'],
+    ['0086-138-0013-8000', '13800138000'],
+    ['(+86) 138-0013-8000', '13800138000'],
+    ['138 0013 8000', '13800138000'],
+    ['138 0013 8000 99', '13800138000'],
+    // Typing: each text as the field hands it over, the country code never half-eaten.
+    ['1', '1'],
+    ['138', '138'],
+    ['86', '86'],
+    ['+8', '8'],
+    ['+86', ''],
+    ['+861', '1'],
+    ['861380013800', '86138001380'],
+    ['', ''],
+  ])('phone text %p -> %p', (text, expected) => {
+    expect(phoneDigits(text, 11)).toBe(expected);
+  });
+
+  test('the phone and code fields take pasted and full-width numbers', () => {
+    const phone = new TextEditingController();
+    const code = new TextEditingController();
+    render(
+      <Localizations locale={supportedLocales[1]}>
+        <PhoneTextField controller={phone} />
+        <PhoneCodeTextField
+          controller={code}
+          phoneController={phone}
+          onSent={() => {}}
+          smsType={SmsType.AUTH}
+        />
+      </Localizations>,
+    );
+    fireEvent.changeText(screen.getByTestId('phone-text-field'), '+86 １３８ 0013-8000');
+    fireEvent.changeText(screen.getByTestId('phone-code-text-field'), '１２３４');
+    expect([phone.text, code.text]).toEqual(['13800138000', '1234']);
   });
 
   test.each([

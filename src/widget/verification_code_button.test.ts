@@ -134,12 +134,34 @@ describe('VerificationCodeButton', () => {
     expect(LoadingOverlay.isShowing).toBe(false);
   });
 
-  test('the overlay shows while the request is under way and the button stays as it was', () => {
+  test('while the request is under way the overlay blocks touches and the button is inert', () => {
     const { state } = setUp();
     void state._startCountdown();
     expect(LoadingOverlay.isShowing).toBe(true);
-    expect([state.counting, state.canTap]).toEqual([false, true]);
+    expect(LoadingOverlay.blocksTouches).toBe(true);
+    expect([state.counting, state.canTap]).toEqual([false, false]);
   });
+
+  test.each([
+    ['sent', { code: 0, msg: 'ok' }, 1],
+    ['refused', { code: 1001, msg: '发送太频繁' }, 0],
+    ['failed', new VXApiError({ kind: 'status', method: 'GET', path: '/sms/', message: 'x' }), 0],
+  ])(
+    'two quick taps send one request (%s); the countdown starts at most once',
+    async (_name, answer, countdowns) => {
+      const { state, onSent, sendSms, answerNow } = setUp('13800138000', answer as Answer);
+      const first = state._startCountdown();
+      const second = state._startCountdown();
+      answerNow();
+      await Promise.all([first, second]);
+      expect(sendSms).toHaveBeenCalledTimes(1);
+      expect(onSent).toHaveBeenCalledTimes(countdowns);
+      expect(jest.getTimerCount()).toBe(countdowns);
+      // A tap during the countdown sends nothing either; after a refusal it sends again.
+      void state._startCountdown();
+      expect(sendSms).toHaveBeenCalledTimes(countdowns === 1 ? 1 : 2);
+    },
+  );
 
   test('an answer after the button closed starts nothing but still dismisses the overlay', async () => {
     const { state, onSent, answerNow } = setUp();

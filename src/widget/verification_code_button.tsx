@@ -19,12 +19,12 @@ import { S } from '../../generated/l10n';
 import { locator } from '../app/locator';
 import { SmsType } from '../bean/sms_type';
 import { ApiService } from '../net/api_service';
-import { errorText } from '../net/vx_error';
+import { runCall } from '../net/call_outcome';
 import { PageState } from '../utils/page_state';
 import { usePageState } from '../utils/use_page_state';
 import { clock } from '../utils/clock';
-import { LoadingOverlay } from '../utils/loading_overlay';
 import { LoggerManager } from '../utils/logger_manager';
+import { BusyGuard } from '../utils/request_guards';
 import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { ToastUtils } from '../utils/toast_util';
@@ -58,6 +58,8 @@ export class _VerificationCodeButtonState extends PageState {
   private deadline = 0;
   private pauseTime: Date | null = null;
   private lifecycle: { remove(): void } | null = null;
+  /** One request until its answer: a second tap meanwhile sends nothing. */
+  private readonly sending = new BusyGuard<'sms'>(() => this.setState());
 
   constructor(
     public props: VerificationCodeButtonProps,
@@ -77,9 +79,9 @@ export class _VerificationCodeButtonState extends PageState {
     this.props = { ...props, phoneController: this.props.phoneController };
   }
 
-  /** Inert while counting or disabled. */
+  /** Inert while a request runs, while counting or disabled. */
   get canTap(): boolean {
-    return !this.counting && !this.disabled;
+    return !this.counting && !this.disabled && !this.sending.isBusy();
   }
 
   get label(): string {
@@ -96,31 +98,29 @@ export class _VerificationCodeButtonState extends PageState {
   };
 
   async _startCountdown(): Promise<void> {
+    if (this.counting || this.sending.isBusy()) return;
     const phone = this.props.phoneController.text;
     if (!phone.startsWith('1')) {
       ToastUtils.show(S.current.toast_phone_error);
       return;
     }
-    const loading = LoadingOverlay.open();
-    try {
-      const resp = await this.deps.sendSms(this.props.smsType, phone);
-      loading.dismiss();
-      if (!this.mounted) return;
-      if (resp.code === 0) {
-        this.setState(() => {
-          this.secondsLeft = COUNTDOWN_SECONDS;
-          this.disabled = false;
-          this.counting = true;
-        });
-        this._startTimer();
-        this.props.onSent();
-      } else {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      LoggerManager.tryLog('error', errorText(e));
-      loading.dismiss();
-    }
+    await this.sending.run('sms', () =>
+      runCall(() => this.deps.sendSms(this.props.smsType, phone), {
+        // Blocking: a tap meant for the button must not reach the page under the overlay.
+        overlay: { blocking: true },
+        isCurrent: () => this.mounted,
+        dataOptional: true,
+        apply: () => {
+          this.setState(() => {
+            this.secondsLeft = COUNTDOWN_SECONDS;
+            this.disabled = false;
+            this.counting = true;
+          });
+          this._startTimer();
+          this.props.onSent();
+        },
+      }),
+    );
   }
 
   _startTimer(): void {

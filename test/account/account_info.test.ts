@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { DEMO_MOBILE } from '../../dev/cloud_server/server';
+import { DEMO_MOBILE, type Fault } from '../../dev/cloud_server/server';
 import { S } from '../../generated/l10n';
 import type { _ModifyNickNameDialogState } from '../../src/dialog/modify_nick_name_dialog';
 import type { _AccountInfoPageState } from '../../src/page/my/account_info_page';
@@ -9,6 +9,9 @@ import type { FakeWeChatAnswer } from '../../src/platform/wechat_fake';
 import { UPLOAD_LIMIT_BYTES } from '../../src/utils/vx_images_cache_utils';
 import { LoadingOverlay } from '../../src/utils/loading_overlay';
 import { _NameGradientButtonState } from '../../src/widget/name_gradient_button';
+import { SmsType } from '../../src/bean/sms_type';
+import { UserInfo } from '../../src/net/resp/login_resp';
+import type { _BindPhonePageState as _ChangeBindPhonePageState } from '../../src/page/login/change_bind_phone_page';
 import { settle, until } from '../net/cloud_app';
 import { startAccountApp, type AccountApp } from './account_harness';
 
@@ -58,6 +61,7 @@ describe('nickname', () => {
     ['padded', '  新名字  ', '新名字'],
     ['14 characters', '一二三四五六七八九十一二三四', '一二三四五六七八九十一二三四'],
     ['emoji', '🎸吉他手🎶', '🎸吉他手🎶'],
+    ['half an emoji', '吉他\uD83C手\uDFB6', '吉他手'],
   ])('%s', async (_name, typed, sent) => {
     app = await startAccountApp();
     const page = await openAccount();
@@ -159,6 +163,43 @@ describe('avatar', () => {
       expect(LoadingOverlay.isShowing).toBe(false);
     },
   );
+
+  test.each<[string, number, Fault | null]>([
+    ['over 2 MiB, uploaded', 9 * 1024 * 1024, null],
+    ['over 2 MiB, refused', 9 * 1024 * 1024, { kind: 'code', code: 10005, msg: '图片太大' }],
+    ['over 2 MiB, HTTP 500', 9 * 1024 * 1024, { kind: 'http500' }],
+    ['small, dropped connection', 64 * 1024, { kind: 'drop' }],
+  ])('%s: the picked copy and the app’s copies are deleted', async (_name, size, fault) => {
+    app = await startAccountApp();
+    const page = await openAccount();
+    if (fault) app.server.faults.set('uploadAvatar', fault);
+    app.platform.imagePicker.next = { kind: 'picture', bytes: fakePictureBytes(size) };
+    const picked = (await app.platform.imagePicker.pickImage('gallery'))!;
+    await page.uploadAvatar(picked);
+    await settle(10);
+    expect(app.calls('uploadAvatar')).toHaveLength(1);
+    const fs = app.platform.files;
+    expect(await fs.exists(picked)).toBe(false);
+    for (const folder of [PICKED_FOLDER, 'compressed']) {
+      const dir = `${fs.directories.cache}/${folder}`;
+      expect((await fs.exists(dir)) ? await fs.list(dir) : []).toEqual([]);
+    }
+  });
+
+  test('a picture picked after the sheet was closed is deleted, not uploaded', async () => {
+    app = await startAccountApp();
+    const page = await openAccount();
+    const sheet = page._showSettingAvatarBottomSheetDialog();
+    const picking = sheet.state.getLostData(false);
+    void sheet.state.getLostData(true);
+    sheet.handle.close();
+    await picking;
+    await settle(10);
+    expect(app.platform.imagePicker.calls).toEqual(['gallery']);
+    expect(app.calls('uploadAvatar')).toHaveLength(0);
+    const left = await app.platform.files.list(app.platform.files.directories.temporary);
+    expect(left.filter((f) => f.includes('picked_'))).toEqual([]);
+  });
 
   test('an upload refused by the server shows its message; the avatar stays', async () => {
     app = await startAccountApp();
@@ -266,5 +307,59 @@ describe('WeChat binding', () => {
     await settle(20);
     expect(app.calls('bindWechat')).toHaveLength(0);
     expect(app.platform.wechat.subscriberCount).toBe(0);
+  });
+});
+
+describe('an incomplete answer', () => {
+  /** Each profile change of the account pages, sent from its page. */
+  const changes: [string, string, (page: _AccountInfoPageState) => Promise<unknown>][] = [
+    [
+      'the nickname',
+      'updateUserInfo',
+      async (page) => {
+        const { state: dialog } = page._showModifyNickNameDialog();
+        dialog.controller.text = '新名字';
+        await dialog.updateUserInfo();
+      },
+    ],
+    [
+      'the avatar',
+      'uploadAvatar',
+      async (page) => page.uploadAvatar((await app.platform.imagePicker.pickImage('gallery'))!),
+    ],
+    ['the WeChat unbinding', 'unBindWechat', (page) => page._unBindWechat()],
+    [
+      'the WeChat binding',
+      'bindWechat',
+      async (page) => {
+        page._bindAndUnBindWechat(new UserInfo({ isBindWechat: false }));
+        await until(() => app.calls('bindWechat').length > 0);
+        await settle(20);
+      },
+    ],
+    [
+      'the phone change',
+      'bindMobile',
+      async (page) => {
+        page.openChangePhone();
+        const change = app.driver.top<_ChangeBindPhonePageState>();
+        change.phoneController.text = '13700137000';
+        await app.api.sendSms(SmsType.CHANGEMOBILE, '13700137000');
+        change.codeController.text = app.server.smsCode('13700137000', SmsType.CHANGEMOBILE)!;
+        await change.bindPhone();
+      },
+    ],
+  ];
+
+  test.each(changes)('to %s keeps every field it does not carry', async (_name, op, change) => {
+    app = await startAccountApp();
+    const page = await openAccount();
+    const held = { ...app.user.userInfo! };
+    expect(held).toMatchObject({ mobile: DEMO_MOBILE, userNickName: '琴友', isBindWechat: true });
+    app.server.faults.set(op, { kind: 'data', data: {} });
+    await change(page);
+    expect(app.calls(op)).toHaveLength(1);
+    expect({ ...app.user.userInfo! }).toEqual(held);
+    expect(app.toasts()).toEqual([]);
   });
 });

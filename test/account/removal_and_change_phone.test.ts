@@ -55,16 +55,37 @@ describe('account removal', () => {
     expect(app.server.state.users.size).toBe(0);
   });
 
-  test('removed after the page was left: logged out, no page changes', async () => {
+  /** A removal confirmed on its page whose answer the server holds back for a while. */
+  async function removalUnderWay(): Promise<{ pending: Promise<void> }> {
     app = await startAccountApp();
     const page = await openRemoval();
     page.setAgree(true);
     app.server.faults.set('removeUser', { kind: 'delay', ms: 100 });
     const pending = page._removeUser();
+    await until(() => app.calls('removeUser').length > 0);
+    // Wrapped: an async function would wait for a promise it returns.
+    return { pending };
+  }
+
+  test('removed after the page was left: logged out, no page changes', async () => {
+    const { pending } = await removalUnderWay();
     app.driver.systemBack();
     await pending;
     expect(app.user.userInfo).toBeNull();
     expect(app.driver.paths).toEqual(['/', '/accountInfoPage']);
+  });
+
+  test('an answer arriving after a log-out and another login leaves the next user logged in', async () => {
+    const { pending } = await removalUnderWay();
+    await app.user.logout();
+    await app.loginAs('13700137000');
+    const next = app.user.userInfo!;
+    await pending;
+    await settle(20);
+    expect(app.user.userInfo).toBe(next);
+    expect(app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)).not.toBeNull();
+    expect(app.driver.paths).toEqual(['/', '/accountInfoPage', '/removalAccountPage']);
+    expect(LoadingOverlay.isShowing).toBe(false);
   });
 
   test.each([

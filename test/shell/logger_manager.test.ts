@@ -10,7 +10,7 @@ import {
   dayFileName,
   splitForLog,
 } from '../../src/utils/logger_manager';
-import { describeUser, redactSecrets } from '../../src/utils/log_redaction';
+import { describeUser, redactLogText, redactSecrets } from '../../src/utils/log_redaction';
 import { bindFakePlatform, resetApp, type FakePlatform } from '../helpers/fake_platform';
 
 let platform: FakePlatform;
@@ -196,6 +196,26 @@ describe('secrets never reach a log line', () => {
     ['"{\\"code\\":0}"', '"{\\"code\\":0}"'],
   ])('%s', (input, output) => {
     expect(redactSecrets(input)).toBe(output);
+  });
+
+  it.each([
+    [
+      '{"mobile":"13800138000","username":"13800138000"}',
+      '{"mobile":"138****8000","username":"138****8000"}',
+    ],
+    [
+      'GET /sms/CHANGEMOBILE/13912345678: HTTP status 500',
+      'GET /sms/CHANGEMOBILE/139****5678: HTTP status 500',
+    ],
+    ['+8613800138000 0086 13800138000', '+86138****8000 0086 138****8000'],
+    ['{"identity":"13800000000","secret":"1234"}', '{"identity":"138****0000","secret":"***"}'],
+    // Not a phone number: a time in milliseconds, 10 and 12 digits, a score id.
+    [
+      'at 1767225600000 id 1380013800 n 138001380001',
+      'at 1767225600000 id 1380013800 n 138001380001',
+    ],
+  ])('phone numbers masked in %s', (input, output) => {
+    expect(redactLogText(input)).toBe(output);
   });
 
   it('describes a user without the credential', () => {

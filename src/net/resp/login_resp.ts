@@ -1,6 +1,8 @@
 import { z } from 'zod';
 
-import { bool, num, optional, text } from './json_fields';
+import { LoggerManager } from '../../utils/logger_manager';
+import { maskPhone, maskPhoneNumbers } from '../../utils/log_redaction';
+import { bool, isJsonObject, num, optional, text } from './json_fields';
 
 const userInfoSchema = z.object({
   avatarUrl: optional(text),
@@ -32,7 +34,52 @@ const userInfoSchema = z.object({
 
 export type UserInfoFields = z.output<typeof userInfoSchema>;
 
-const USER_INFO_KEYS = Object.keys(userInfoSchema.shape) as (keyof UserInfoFields)[];
+type UserInfoKey = keyof UserInfoFields;
+
+const USER_INFO_KEYS = Object.keys(userInfoSchema.shape) as UserInfoKey[];
+
+/**
+ * The fields a stored record can't do without (the mobile confirms the login at start); any
+ * other one may be read as absent.
+ */
+const STORED_ESSENTIAL_KEYS: ReadonlySet<string> = new Set<UserInfoKey>([
+  'token',
+  'userId',
+  'mobile',
+]);
+
+/**
+ * The stored record's reader: the essential fields as strictly as the server's answer, every
+ * other one read as absent (and its name logged) when it has the wrong type, so one odd field
+ * does not log the user out.
+ */
+const storedUserInfoSchema = z.object(
+  Object.fromEntries(
+    Object.entries(userInfoSchema.shape as Record<string, z.ZodTypeAny>).map(([key, type]) => [
+      key,
+      STORED_ESSENTIAL_KEYS.has(key)
+        ? type
+        : type.catch(() => {
+            LoggerManager.error(`stored user record: field "${key}" unreadable, read as absent`);
+            return null;
+          }),
+    ]),
+  ) as typeof userInfoSchema.shape,
+);
+
+/** The keys of `json` that name a field of the record (present, null included). */
+function givenKeys(json: unknown): Set<UserInfoKey> {
+  const keys = new Set<UserInfoKey>();
+  if (!isJsonObject(json)) return keys;
+  for (const key of USER_INFO_KEYS) if (key in json) keys.add(key);
+  return keys;
+}
+
+/**
+ * The fields each record was made with (an answer replaces only these of the held user); kept
+ * beside the record, not in it, so they stay out of its JSON and of comparisons.
+ */
+const givenFields = new WeakMap<UserInfo, ReadonlySet<UserInfoKey>>();
 
 /** The server's user record. Every key is optional; "token" is the login credential. */
 export class UserInfo {
@@ -62,15 +109,35 @@ export class UserInfo {
   wechatOpenid: string | null = null;
   youzanOpenId: string | null = null;
 
-  constructor(fields: Partial<UserInfoFields> = {}) {
+  constructor(fields: Partial<UserInfoFields> = {}, given?: ReadonlySet<UserInfoKey>) {
+    const made = new Set<UserInfoKey>();
     for (const key of USER_INFO_KEYS) {
       const value = fields[key];
-      if (value !== undefined) (this as Record<string, unknown>)[key] = value;
+      if (value === undefined) continue;
+      (this as Record<string, unknown>)[key] = value;
+      made.add(key);
     }
+    givenFields.set(this, given ?? made);
   }
 
   static fromJson(json: unknown): UserInfo {
-    return new UserInfo(userInfoSchema.parse(json));
+    return new UserInfo(userInfoSchema.parse(json), givenKeys(json));
+  }
+
+  /** The record as stored on the phone: see `storedUserInfoSchema`. */
+  static fromStoredJson(json: unknown): UserInfo {
+    return new UserInfo(storedUserInfoSchema.parse(json), givenKeys(json));
+  }
+
+  /**
+   * This answer completed from `held`: each field the answer left out keeps the held value; a
+   * field it carries, null included, replaces it.
+   */
+  completeFrom(held: UserInfo): void {
+    const self = this as Record<string, unknown>;
+    const given = givenFields.get(this);
+    for (const key of USER_INFO_KEYS) if (!given?.has(key)) self[key] = held[key];
+    givenFields.set(this, new Set(USER_INFO_KEYS));
   }
 
   toJson(): Record<string, unknown> {
@@ -79,10 +146,10 @@ export class UserInfo {
     return out;
   }
 
-  /** The record's JSON without its credential: the only form that goes into logs. */
+  /** The record's JSON without its credential, the numbers masked: the only form logged. */
   toLogJson(): Record<string, unknown> {
     const { token: _token, ...rest } = this.toJson();
-    return rest;
+    return { ...rest, mobile: maskPhone(this.mobile), username: maskPhoneNumbers(this.username) };
   }
 
   /** "138****1234" for an 11-character mobile, "" otherwise. */

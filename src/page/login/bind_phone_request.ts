@@ -1,10 +1,9 @@
 import { locator } from '../../app/locator';
 import { ApiService } from '../../net/api_service';
-import { handleCallFailure } from '../../net/call_failure';
+import { runCall } from '../../net/call_outcome';
 import { BindPhoneParamsReq } from '../../net/req/bind_phone_params_req';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
-import { LoadingOverlay } from '../../utils/loading_overlay';
-import type { PageState } from '../../utils/page_state';
+import type { BusyGuard } from '../../utils/request_guards';
 import { ToastUtils } from '../../utils/toast_util';
 import type { TextEditingController } from '../../widget/text_controller';
 import { phoneAndCodeError } from './login_rules';
@@ -28,38 +27,30 @@ export async function requestBindPhone(
   const req = trim
     ? new BindPhoneParamsReq(code.trim(), phone.trim())
     : new BindPhoneParamsReq(code, phone);
-  const loading = LoadingOverlay.open({ blocking: true });
-  try {
-    const resp = await locator.get(ApiService).bindMobile(req);
-    loading.dismiss();
-    if (resp.isSuccess && resp.data !== null) {
-      void locator.get(CurrentUserProvider).changeBindPhone(resp.data);
-      return true;
-    }
-    if (stillShown()) ToastUtils.show(resp.msg);
-  } catch (e) {
-    handleCallFailure(e, loading);
-  }
-  return false;
+  const user = locator.get(CurrentUserProvider);
+  const sentFor = user.currentToken;
+  const outcome = await runCall(() => locator.get(ApiService).bindMobile(req), {
+    overlay: { blocking: true },
+    apply: (data) => void user.changeBindPhone(data, sentFor),
+    refused: (resp) => {
+      if (stillShown()) ToastUtils.show(resp.msg);
+    },
+  });
+  return outcome === 'applied';
+}
+
+/** A bind-phone page: its texts and its one binding request at a time. */
+export interface BindPhoneForm {
+  readonly phoneController: TextEditingController;
+  readonly codeController: TextEditingController;
+  readonly binding: BusyGuard<'bind'>;
+  readonly mounted: boolean;
 }
 
 /** The binding request of a page's tap: one at a time, the page's button disabled meanwhile. */
-export async function bindPhoneOfPage(
-  page: PageState & {
-    busy: boolean;
-    readonly phoneController: TextEditingController;
-    readonly codeController: TextEditingController;
-  },
-  trim: boolean,
-): Promise<boolean> {
-  if (page.busy) return false;
-  page.setState(() => (page.busy = true));
-  const ok = await requestBindPhone(
-    page.phoneController.text,
-    page.codeController.text,
-    trim,
-    () => page.mounted,
+export async function bindPhoneOfPage(page: BindPhoneForm, trim: boolean): Promise<boolean> {
+  const ok = await page.binding.run('bind', () =>
+    requestBindPhone(page.phoneController.text, page.codeController.text, trim, () => page.mounted),
   );
-  page.setState(() => (page.busy = false));
-  return ok;
+  return ok === true;
 }

@@ -7,6 +7,7 @@ import { SmsType } from '../../bean/sms_type';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { useListenable } from '../../utils/change_notifier';
 import { PageState } from '../../utils/page_state';
+import { BusyGuard } from '../../utils/request_guards';
 import { useStyles } from '../../utils/screen_util';
 import { usePageState } from '../../utils/use_page_state';
 import { TextEditingController } from '../../widget/text_controller';
@@ -15,17 +16,21 @@ import { bindPhoneOfPage } from './bind_phone_request';
 import { bindPhoneStyles } from './bind_phone_styles';
 import { LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
-import { closeOwnRoute, useOwnRouteKey } from './own_route';
+import { closeOwnRoute, useOwnRouteKey } from '../account_shared/own_route';
 import { BIND_PHONE_SUCCESS_RESULT } from './login_rules';
 
 export class _BindPhonePageState extends PageState {
   readonly phoneController = new TextEditingController();
   readonly codeController = new TextEditingController();
-  busy = false;
+  readonly binding = new BusyGuard<'bind'>(() => this.setState());
   private readonly user = locator.get(CurrentUserProvider);
 
   constructor(readonly routeKey: string | null) {
     super();
+  }
+
+  get busy(): boolean {
+    return this.binding.isBusy();
   }
 
   /** The held user's number masked, "" when there is none of 11 characters. */

@@ -11,15 +11,15 @@ import { imageFor } from '../../../res/images';
 import { locator } from '../../app/locator';
 import { SmsType } from '../../bean/sms_type';
 import { ApiService } from '../../net/api_service';
-import { handleCallFailure } from '../../net/call_failure';
+import { runCall } from '../../net/call_outcome';
 import { LoginParamsReq } from '../../net/req/login_params_req';
 import { WeChatLoginParamsReq } from '../../net/req/we_chat_login_params_req';
 import type { WeChatResponse } from '../../platform/wechat';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { router } from '../../router/vx_router';
-import { LoadingOverlay } from '../../utils/loading_overlay';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
+import { BusyGuard } from '../../utils/request_guards';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
@@ -29,10 +29,11 @@ import { VXCheckBox } from '../../widget/vx_check_box';
 import { openWebPage, WebPagePaths } from '../web_view_page/web_pages';
 import { LoginBackButton, LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
-import { closeOwnRoute, useOwnRouteKey } from './own_route';
+import { closeOwnRoute, useOwnRouteKey } from '../account_shared/own_route';
+import { toastWhileShown } from '../account_shared/refusal';
 import { BIND_PHONE_SUCCESS_RESULT, LOGIN_SUCCESS_RESULT, phoneAndCodeError } from './login_rules';
-import { WECHAT_LOGIN_STATE_PREFIX } from './we_chat_auth';
-import { WeChatLink } from './we_chat_link';
+import { WECHAT_LOGIN_STATE_PREFIX } from '../account_shared/we_chat_auth';
+import { WeChatLink } from '../account_shared/we_chat_link';
 
 export class _PhoneLoginPageState extends PageState {
   readonly phoneController = new TextEditingController();
@@ -40,13 +41,17 @@ export class _PhoneLoginPageState extends PageState {
   isAgree = false;
   isWXAppInstalled = false;
   /** A login request runs: the buttons take no second tap. */
-  busy = false;
+  private readonly login = new BusyGuard<'login'>(() => this.setState());
   private readonly weChat = new WeChatLink(WECHAT_LOGIN_STATE_PREFIX);
   private readonly api = locator.get(ApiService);
   private readonly user = locator.get(CurrentUserProvider);
 
   constructor(readonly routeKey: string | null) {
     super();
+  }
+
+  get busy(): boolean {
+    return this.login.isBusy();
   }
 
   override initState(): void {
@@ -84,22 +89,16 @@ export class _PhoneLoginPageState extends PageState {
       ToastUtils.show(problem);
       return;
     }
-    this.setBusy(true);
-    const loading = LoadingOverlay.open({ blocking: true });
-    try {
-      const resp = await this.api.loginWithCaptcha(new LoginParamsReq(phone, code));
-      loading.dismiss();
-      if (resp.isSuccess && resp.data !== null) {
-        void this.user.setLoginUserInfo(resp.data.user);
-        closeOwnRoute(this.routeKey, LOGIN_SUCCESS_RESULT);
-      } else if (this.mounted) {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      handleCallFailure(e, loading);
-    } finally {
-      this.setBusy(false);
-    }
+    await this.login.run('login', () =>
+      runCall(() => this.api.loginWithCaptcha(new LoginParamsReq(phone, code)), {
+        overlay: { blocking: true },
+        apply: (data) => {
+          void this.user.setLoginUserInfo(data.user);
+          closeOwnRoute(this.routeKey, LOGIN_SUCCESS_RESULT);
+        },
+        refused: this.toastWhileShown,
+      }),
+    );
   }
 
   async getWxCode(): Promise<void> {
@@ -131,43 +130,34 @@ export class _PhoneLoginPageState extends PageState {
   };
 
   private async weChatLogin(code: string): Promise<void> {
-    this.setBusy(true);
-    const loading = LoadingOverlay.open({ blocking: true });
     let needsPhone = false;
-    try {
-      const resp = await this.api.weChatLogin(new WeChatLoginParamsReq(code));
-      loading.dismiss();
-      if (!resp.isSuccess || resp.data === null) {
-        if (this.mounted) ToastUtils.show(resp.msg);
-        return;
-      }
-      const user = resp.data.user;
-      // An empty number is no number: such a user binds one too.
-      if (user.mobile) {
-        void this.user.setLoginUserInfo(user);
-        closeOwnRoute(this.routeKey, LOGIN_SUCCESS_RESULT);
-        return;
-      }
-      if (!this.mounted) {
-        // Nobody is left to offer the binding: the login is not taken up.
-        LoggerManager.info('wechat login without a phone dropped: the login page has left');
-        return;
-      }
-      void this.user.setLoginUserInfo(user);
-      needsPhone = true;
-    } catch (e) {
-      handleCallFailure(e, loading);
-    } finally {
-      this.setBusy(false);
-    }
+    await this.login.run('login', () =>
+      runCall(() => this.api.weChatLogin(new WeChatLoginParamsReq(code)), {
+        overlay: { blocking: true },
+        apply: ({ user }) => {
+          // An empty number is no number: such a user binds one too.
+          if (user.mobile) {
+            void this.user.setLoginUserInfo(user);
+            closeOwnRoute(this.routeKey, LOGIN_SUCCESS_RESULT);
+            return;
+          }
+          if (!this.mounted) {
+            // Nobody is left to offer the binding: the login is not taken up.
+            LoggerManager.info('wechat login without a phone dropped: the login page has left');
+            return;
+          }
+          void this.user.setLoginUserInfo(user);
+          needsPhone = true;
+        },
+        refused: this.toastWhileShown,
+      }),
+    );
     if (!needsPhone) return;
     const result = await router.push<number>('/bindPhone');
     if (result === BIND_PHONE_SUCCESS_RESULT) closeOwnRoute(this.routeKey, LOGIN_SUCCESS_RESULT);
   }
 
-  private setBusy(busy: boolean): void {
-    this.setState(() => (this.busy = busy));
-  }
+  private readonly toastWhileShown = toastWhileShown(this);
 }
 
 export function PhoneLoginPage() {

@@ -11,39 +11,43 @@ import { showModifyNickNameDialog } from '../../dialog/modify_nick_name_dialog';
 import { showSettingAvatarBottomSheet } from '../../dialog/setting_avatar_bottom_sheet';
 import { showVXBottomSheet } from '../../dialog/vx_bottom_sheet';
 import { ApiService } from '../../net/api_service';
-import { handleCallFailure } from '../../net/call_failure';
+import { runCall } from '../../net/call_outcome';
 import { WeChatLoginParamsReq } from '../../net/req/we_chat_login_params_req';
+import type { BaseResp } from '../../net/resp/base_resp';
 import type { UserInfo } from '../../net/resp/login_resp';
-import { files } from '../../platform/files';
 import type { WeChatResponse } from '../../platform/wechat';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { router } from '../../router/vx_router';
 import { useListenable } from '../../utils/change_notifier';
-import { LoadingOverlay } from '../../utils/loading_overlay';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
+import { BusyGuard } from '../../utils/request_guards';
 import { usePageState } from '../../utils/use_page_state';
-import { compressImage } from '../../utils/vx_images_cache_utils';
 import { VXAppBar } from '../../widget/vx_app_bar';
-import { closeOwnRoute, useOwnRouteKey } from '../login/own_route';
-import { WECHAT_BIND_STATE_PREFIX } from '../login/we_chat_auth';
-import { WeChatLink } from '../login/we_chat_link';
-import { reencodePicture } from './avatar_picture';
+import { closeOwnRoute, useOwnRouteKey } from '../account_shared/own_route';
+import { toastWhileShown } from '../account_shared/refusal';
+import { WECHAT_BIND_STATE_PREFIX } from '../account_shared/we_chat_auth';
+import { WeChatLink } from '../account_shared/we_chat_link';
+import { uploadAvatarPicture } from './avatar_picture';
 import { LazyImage as ExpoImage } from '../../widget/lazy_image';
 
 export class _AccountInfoPageState extends PageState {
   isWXAppInstalled = false;
   /** A request of this page runs: its controls take no second tap. */
-  busy = false;
+  private readonly requests = new BusyGuard<'request'>(() => this.setState());
   private readonly weChat = new WeChatLink(WECHAT_BIND_STATE_PREFIX);
   private readonly api = locator.get(ApiService);
   readonly user = locator.get(CurrentUserProvider);
 
   constructor(readonly routeKey: string | null) {
     super();
+  }
+
+  get busy(): boolean {
+    return this.requests.isBusy();
   }
 
   override initState(): void {
@@ -70,27 +74,11 @@ export class _AccountInfoPageState extends PageState {
   }
 
   async uploadAvatar(path: string): Promise<void> {
-    if (this.busy) return;
-    this.setBusy(true);
-    const loading = LoadingOverlay.open({ blocking: true });
-    let clean: string | null = null;
-    try {
-      clean = await reencodePicture(path);
-      const upload = await compressImage(clean);
-      const resp = await this.api.uploadAvatar(upload);
-      loading.dismiss();
-      if (resp.isSuccess && resp.data !== null) void this.user.changeAvatar(resp.data);
-      else if (this.mounted) ToastUtils.show(resp.msg);
-    } catch (e) {
-      handleCallFailure(e, loading);
-    } finally {
-      this.setBusy(false);
-      if (clean !== null) {
-        files()
-          .deleteFile(clean)
-          .catch(() => undefined);
-      }
-    }
+    const sentFor = this.user.currentToken;
+    await this.request(
+      () => uploadAvatarPicture(path, (upload) => this.api.uploadAvatar(upload)),
+      (user) => void this.user.changeAvatar(user, sentFor),
+    );
   }
 
   _bindAndUnBindWechat(user: UserInfo) {
@@ -111,20 +99,15 @@ export class _AccountInfoPageState extends PageState {
   }
 
   async _unBindWechat(): Promise<void> {
-    if (this.busy) return;
-    this.setBusy(true);
-    const loading = LoadingOverlay.open({ blocking: true });
-    try {
-      const resp = await this.api.unBindWechat();
-      loading.dismiss();
-      if (resp.isSuccess && resp.data !== null) void this.user.changeBindWechat(resp.data);
-      else if (resp.isSuccess) LoggerManager.error('unBindWechat fails => code 0 without data');
-      else if (this.mounted) ToastUtils.show(resp.msg);
-    } catch (e) {
-      handleCallFailure(e, loading);
-    } finally {
-      this.setBusy(false);
-    }
+    const sentFor = this.user.currentToken;
+    await this.request(
+      () => this.api.unBindWechat(),
+      (user) => void this.user.changeBindWechat(user, sentFor),
+      (resp) => {
+        if (resp.isSuccess) LoggerManager.error('unBindWechat fails => code 0 without data');
+        else this.toastWhileShown(resp);
+      },
+    );
   }
 
   /** Every response the bridge delivers while the page is open. */
@@ -165,23 +148,29 @@ export class _AccountInfoPageState extends PageState {
   }
 
   private async bindWechat(code: string): Promise<void> {
-    this.setBusy(true);
-    const loading = LoadingOverlay.open({ blocking: true });
-    try {
-      const resp = await this.api.bindWechat(new WeChatLoginParamsReq(code));
-      loading.dismiss();
-      if (resp.isSuccess && resp.data !== null) void this.user.changeBindWechat(resp.data);
-      else if (this.mounted) ToastUtils.show(resp.msg);
-    } catch (e) {
-      handleCallFailure(e, loading);
-    } finally {
-      this.setBusy(false);
-    }
+    const sentFor = this.user.currentToken;
+    await this.request(
+      () => this.api.bindWechat(new WeChatLoginParamsReq(code)),
+      (user) => void this.user.changeBindWechat(user, sentFor),
+    );
   }
 
-  private setBusy(busy: boolean): void {
-    this.setState(() => (this.busy = busy));
+  /**
+   * One of the page's profile requests, one at a time behind a blocking overlay. The answer is
+   * handed to the current user whether or not the page is still shown (the user record checks
+   * it is its own); a refusal is shown only while the page is.
+   */
+  private async request(
+    call: () => Promise<BaseResp<UserInfo>>,
+    apply: (user: UserInfo) => void,
+    refused: (resp: BaseResp<UserInfo>) => void = this.toastWhileShown,
+  ): Promise<void> {
+    await this.requests.run('request', () =>
+      runCall(call, { overlay: { blocking: true }, apply, refused }),
+    );
   }
+
+  private readonly toastWhileShown = toastWhileShown(this);
 }
 
 export function AccountInfoListTitle({

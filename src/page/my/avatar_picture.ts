@@ -5,7 +5,9 @@
 import { files } from '../../platform/files';
 import { imageCompressor, type CompressOptions } from '../../platform/image_compressor';
 import { clock } from '../../utils/clock';
+import { LoggerManager } from '../../utils/logger_manager';
 import { joinPath } from '../../utils/path_util';
+import { compressImage } from '../../utils/vx_images_cache_utils';
 
 export const PICKED_FOLDER = 'picked';
 
@@ -40,4 +42,29 @@ export async function reencodePicture(path: string): Promise<string> {
   const written = await imageCompressor().compressFile(path, target, REENCODE_OPTIONS);
   if (written === null) throw new AvatarPictureError(`nothing was written for ${path}`);
   return written;
+}
+
+/**
+ * Uploads the picked picture at `path`: re-encoded, then compressed under the upload limit.
+ * The picker's copy and the app's copies are deleted afterwards, whether the upload succeeded
+ * or failed: each pick writes new ones and nothing reads them again.
+ */
+export async function uploadAvatarPicture<T>(
+  path: string,
+  upload: (path: string) => Promise<T>,
+): Promise<T> {
+  const written = new Set([path]);
+  try {
+    const clean = await reencodePicture(path);
+    written.add(clean);
+    const compressed = await compressImage(clean);
+    written.add(compressed);
+    return await upload(compressed);
+  } finally {
+    for (const file of written) {
+      files()
+        .deleteFile(file)
+        .catch((e: unknown) => LoggerManager.info(`avatar copy not deleted: ${String(e)}`));
+    }
+  }
 }

@@ -9,25 +9,30 @@ import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import { showVXBottomSheet } from '../../dialog/vx_bottom_sheet';
 import { ApiService } from '../../net/api_service';
-import { handleCallFailure } from '../../net/call_failure';
+import { runCall } from '../../net/call_outcome';
 import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { router } from '../../router/vx_router';
-import { LoadingOverlay } from '../../utils/loading_overlay';
 import { PageState } from '../../utils/page_state';
+import { BusyGuard } from '../../utils/request_guards';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { VXCheckBox } from '../../widget/vx_check_box';
-import { closeOwnRoute, useOwnRouteKey } from '../login/own_route';
+import { closeOwnRoute, useOwnRouteKey } from '../account_shared/own_route';
+import { toastWhileShown } from '../account_shared/refusal';
 import { openWebPage, WebPagePaths } from '../web_view_page/web_pages';
 
 export class _RemovalAccountPageState extends PageState {
   isAgree = false;
-  busy = false;
+  private readonly removal = new BusyGuard<'remove'>(() => this.setState());
   private readonly api = locator.get(ApiService);
   private readonly user = locator.get(CurrentUserProvider);
+
+  get busy(): boolean {
+    return this.removal.isBusy();
+  }
 
   setAgree(value: boolean): void {
     this.setState(() => (this.isAgree = value));
@@ -54,25 +59,22 @@ export class _RemovalAccountPageState extends PageState {
   }
 
   async _removeUser(): Promise<void> {
-    if (this.busy) return;
-    this.setState(() => (this.busy = true));
-    const loading = LoadingOverlay.open({ blocking: true });
-    try {
-      const resp = await this.api.removeUser();
-      loading.dismiss();
-      if (resp.isSuccess && resp.data !== null) {
-        // The account is gone whether or not this page is still shown; the way to the login
-        // page is taken only from here.
-        void this.user.logout();
-        if (this.mounted) router.go('/phoneLogin');
-      } else if (this.mounted) {
-        ToastUtils.show(resp.msg);
-      }
-    } catch (e) {
-      handleCallFailure(e, loading);
-    } finally {
-      this.setState(() => (this.busy = false));
-    }
+    const sentFor = this.user.currentToken;
+    await this.removal.run('remove', () =>
+      runCall(() => this.api.removeUser(), {
+        overlay: { blocking: true },
+        // The account removed is the one it was sent for: after a log-out and another login
+        // the answer must not log the next user out.
+        isCurrent: () => sentFor !== null && this.user.currentToken === sentFor,
+        apply: () => {
+          // The account is gone whether or not this page is still shown; the way to the login
+          // page is taken only from here.
+          void this.user.logout();
+          if (this.mounted) router.go('/phoneLogin');
+        },
+        refused: toastWhileShown(this),
+      }),
+    );
   }
 }
 
