@@ -61,6 +61,14 @@ function NativeRoute({ route, navigation }: NativeStackScreenProps<ParamListBase
       }),
     [navigation],
   );
+  // A page is shown once its opening transition is over; a tap before then is not a new push.
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (e) => {
+        if (!e.data.closing) router.onRouteShown(route.key);
+      }),
+    [navigation, route.key],
+  );
   const params = route.params as StackRoute['params'];
   const stackRoute = useMemo(
     () => ({ key: route.key, name: route.name, params }),
@@ -84,6 +92,7 @@ export function StackHost({ Screen, children }: StackHostProps) {
     return { index: routes.length - 1, routes };
   }, []);
   const navigator = useRef<StackNavigator>({
+    tellsShown: true,
     routes: () => toStackRoutes(navRef.getRootState()),
     reset: (routes) => {
       const current = navRef.getRootState();

@@ -201,3 +201,40 @@ describe('the main page', () => {
     expect(top().name).toBe('/');
   });
 });
+
+describe('a double tap opens one page', () => {
+  // As on the phone: a pushed page is shown only once its transition ends.
+  const transitions = { ...nav, tellsShown: true };
+  beforeEach(() => {
+    router.detach(nav);
+    router.attach(transitions);
+  });
+  afterEach(() => router.detach(transitions));
+
+  const names = () => stack.map((r) => r.name);
+
+  it.each<[string, boolean, (row: _MusicListTitleState) => Promise<unknown>, string]>([
+    ['a score row with a guitar', true, async (row) => row.onTap(), '/PlayPage'],
+    ['the collect button logged out', false, (row) => row._musicCollect(), '/phoneLogin'],
+  ])('%s: one page, and one again after it closed', async (_name, guitar, tap, path) => {
+    if (guitar) await connectGuitar();
+    const row = h.mount(new _MusicListTitleState(await record(1005)));
+    for (let round = 0; round < 2; round++) {
+      await Promise.all([tap(row), tap(row)]);
+      expect(names()).toEqual(['/', path]);
+      router.pop();
+    }
+  });
+
+  it('the Collect tab logged out: one login page, and its result shows the tab', async () => {
+    const main = h.mount(new _MainPageState(null));
+    const first = main.changeTabIndex(1);
+    const second = main.changeTabIndex(1);
+    await until(() => top().name === '/phoneLogin');
+    expect(names()).toEqual(['/', '/phoneLogin']);
+    await second;
+    router.pop(LOGIN_DONE);
+    await first;
+    expect(main.tabIndex).toBe(1);
+  });
+});
