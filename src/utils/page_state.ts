@@ -18,6 +18,11 @@ export abstract class PageState {
     this.rerender = rerender;
   }
 
+  /** A view that no longer draws this state (another view took it over) lets go. */
+  detach(rerender: () => void): void {
+    if (this.rerender === rerender) this.rerender = null;
+  }
+
   /**
    * Opens the state. What `initState` sets is drawn: the view is redrawn once it returns and,
    * when it returns a promise, once that settles, unless the state has been unmounted by then.
