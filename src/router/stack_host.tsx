@@ -17,7 +17,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppColors } from '../utils/theme';
@@ -108,6 +108,15 @@ export function StackHost({ Screen, children }: StackHostProps) {
   useEffect(() => {
     const nav = navigator.current;
     return () => router.detach(nav);
+  }, []);
+  useEffect(() => {
+    // Asked before the navigator's own listener (added earlier): on the first page, where the
+    // navigator has nothing to pop and no page is removed, the back rules still come first.
+    const sub = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => !router.canPop() && router.interceptBack(),
+    );
+    return () => sub.remove();
   }, []);
   const onReady = useCallback(() => router.attach(navigator.current), []);
   const onStateChange = useCallback(

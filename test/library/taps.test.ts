@@ -173,6 +173,37 @@ describe('the Collect tab bar', () => {
   });
 });
 
+describe('the system back in the Collect tab', () => {
+  it.each<[string, boolean, string[], boolean, string[]]>([
+    // editing, pages open, taken, pages after
+    ["in edit mode ends it, and back again is the main page's", true, ['/'], true, ['/']],
+    ["outside edit mode is the main page's", false, ['/'], false, ['/']],
+    ['in edit mode under another page pops that page', true, ['/', '/aboutPage'], true, ['/']],
+  ])('%s', async (_name, editing, pages, taken, after) => {
+    const tab = h.mount(new _CollectTabState());
+    const edit = locator.get(CollectTabEditProvider);
+    if (editing) {
+      edit.changeEditState(true);
+      edit.updateOptionListWithMusic(await record(1001));
+    }
+    for (const page of pages.slice(1)) void router.push(page as '/aboutPage');
+    expect(router.back()).toBe(taken);
+    expect(stack.map((r) => r.name)).toEqual(after);
+    expect(edit.isEdit).toBe(editing && pages.length > 1);
+    if (editing && pages.length === 1) expect(edit.hasChoiceMusic()).toBe(false);
+    // Once edit mode is over the main page's rule applies: nothing left to pop.
+    if (pages.length === 1) expect(router.back()).toBe(false);
+    tab.unmount();
+  });
+
+  it('a closed Collect tab no longer takes the back', () => {
+    const tab = h.mount(new _CollectTabState());
+    tab.unmount();
+    locator.get(CollectTabEditProvider).changeEditState(true);
+    expect(router.back()).toBe(false);
+  });
+});
+
 describe('the main page', () => {
   it.each([
     { result: LOGIN_DONE, shows: 1 },
