@@ -1,19 +1,15 @@
 /** The search page as drawn: the stored history does not wait for the hot words. */
-import { act, render } from '@testing-library/react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act } from '@testing-library/react-native';
 
-import { Localizations } from '../../generated/l10n';
 import { AppSetting } from '../../src/app/app_setting';
 import { initInjectConfig } from '../../src/app/inject_config';
-import { locator } from '../../src/app/locator';
-import { ApiService } from '../../src/net/api_service';
 import { BaseResp } from '../../src/net/resp/base_resp';
 import { VXApiError } from '../../src/net/vx_error';
 import { SearchMusicPage } from '../../src/page/search/search_music_page';
 import { SEARCH_HISTORY_KEY } from '../../src/page/search/search_music_page_state';
 import { LoadingOverlay } from '../../src/utils/loading_overlay';
-import { Locale } from '../../src/utils/locale';
 import { startFakeShell, type FakePlatform } from '../helpers/fake_platform';
+import { renderInShell, stubApiService } from '../helpers/render_shell';
 
 let platform: FakePlatform;
 
@@ -24,7 +20,7 @@ afterEach(() => {
 
 type HotWords = { resolve: (r: BaseResp<string[]>) => void; reject: (e: unknown) => void };
 
-async function open(): Promise<{ screen: ReturnType<typeof render>; hot: HotWords[] }> {
+async function open(): Promise<{ screen: ReturnType<typeof renderInShell>; hot: HotWords[] }> {
   platform = await startFakeShell({
     files: 'memory',
     preferences: { [SEARCH_HISTORY_KEY]: JSON.stringify(['送别', '凤阳']) },
@@ -32,23 +28,10 @@ async function open(): Promise<{ screen: ReturnType<typeof render>; hot: HotWord
   initInjectConfig();
   await AppSetting.instance.init();
   const hot: HotWords[] = [];
-  const api = {
+  stubApiService({
     hotWordList: () => new Promise((resolve, reject) => hot.push({ resolve, reject })),
-  };
-  locator.unregister(ApiService);
-  locator.registerSingleton(ApiService, api as unknown as ApiService);
-  const screen = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <Localizations locale={new Locale('zh', 'Hans')}>
-        <SearchMusicPage />
-      </Localizations>
-    </SafeAreaProvider>,
-  );
+  });
+  const screen = renderInShell(<SearchMusicPage />);
   await act(async () => undefined);
   return { screen, hot };
 }
