@@ -458,3 +458,20 @@ test('the browser back closes the choice pages as their arrows do: nothing added
   assert.deepEqual(listByName(server, '空歌单').musicIds, []);
   assert.equal(server.journal.filter((e) => e.op === 'musicCollect').length, 0);
 });
+
+test('the browser back in edit mode ends it, as "完成" does, and stays on the main page', async ({
+  page,
+  open,
+  server,
+}) => {
+  await smsLogin(page, open, server);
+  await openCollection(page);
+  await byId(page, 'collect-edit').click();
+  await byId(page, 'collect-done').waitFor();
+  await page.goBack();
+  await byId(page, 'collect-edit').waitFor();
+  assert.equal(await byId(page, 'collect-done').count(), 0);
+  await byId(page, 'main-bottom-bar').waitFor();
+  assert.equal(await path(page), '/');
+  assert.ok(new URL(page.url()).pathname === '/');
+});

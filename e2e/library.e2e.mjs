@@ -106,3 +106,33 @@ test(
   },
   { timeout: 120_000 },
 );
+
+/** Two taps delivered before the page they open is drawn, as a fast double tap can be. */
+const tapTwiceAtOnce = (locator) =>
+  locator.evaluate((el) => {
+    for (let i = 0; i < 2; i++) {
+      const at = { bubbles: true, isPrimary: true, pointerId: 1, pointerType: 'touch' };
+      el.dispatchEvent(new PointerEvent('pointerdown', { ...at, buttons: 1 }));
+      el.dispatchEvent(new PointerEvent('pointerup', at));
+      el.dispatchEvent(new MouseEvent('click', { bubbles: true }));
+    }
+  });
+
+test('a double tap opens one page: "查看更多" and the Collect tab logged out', async ({
+  page,
+  open,
+}) => {
+  const backTo = async (want) => {
+    await page.goBack();
+    await page.waitForFunction((p) => window.__app.path() === p, want);
+  };
+  await open('/');
+  await byId(page, 'home-more').waitFor();
+  await tapTwiceAtOnce(byId(page, 'home-more'));
+  await page.waitForFunction(() => window.__app.path() === '/MusicTypeTabPage');
+  await backTo('/');
+  await tapTwiceAtOnce(byId(page, 'main-tab-button-1'));
+  await page.waitForFunction(() => window.__app.path() === '/phoneLogin');
+  await backTo('/');
+  await byId(page, 'main-bottom-bar').waitFor();
+});

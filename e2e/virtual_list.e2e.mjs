@@ -67,3 +67,28 @@ test('"/" draws the home page around its feed at once, the rows once the list co
   assert.ok(code.includes(LIST_TEXT));
   assert.equal(scripts.filter((s) => LATER_CHUNK.test(s)).length, 1);
 });
+
+test("the feed's pills keep their choice and ask once when the list code arrives", async ({
+  page,
+  open,
+  server,
+}) => {
+  const release = await holdRequests(page, LIST_CHUNK);
+  const feeds = (type) =>
+    server.journal.filter(
+      (e) => e.op === 'getHomeMusicList' && e.query.type === type && e.status === 200,
+    ).length;
+  const opened = open('/');
+  await byId(page, 'score-tab-1').waitFor();
+  await until(page, async () => feeds('1') === 1, 'the hot feed answered');
+  await byId(page, 'score-tab-1').click();
+  await until(page, async () => feeds('2') === 1, 'the newest feed answered');
+
+  release();
+  await opened;
+  const newest = [...server.state.scores].sort((a, b) => b.createTime - a.createTime)[0];
+  await expectText(page, newest.name, { exact: true });
+  assert.equal(await byId(page, 'score-tab-1').getAttribute('aria-selected'), 'true');
+  assert.equal(feeds('1'), 1);
+  assert.equal(feeds('2'), 1);
+});

@@ -89,12 +89,13 @@ export async function startDeviceScreens(
 
 /**
  * Attaches a screen's state as its view would, mounting it unless its opener already has, and
- * counts the redraws it asks for.
+ * counts the redraws it asks for after opening (not the one that draws what opening set).
  */
 export function watchState<S extends PageState>(state: S): { state: S; renders: () => number } {
   let count = 0;
   state.attach(() => count++);
   if (!state.mounted) state.mount();
+  count = 0;
   return { state, renders: () => count };
 }
 

@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { BackHandler, Text } from 'react-native';
 
 import { S, supportedLocales } from '../../generated/l10n';
 import { resetApp, startFakeShell } from '../../test/helpers/fake_platform';
@@ -67,5 +67,32 @@ test.each([
     expect(platform.toaster.shown).toEqual(
       toasts.map((key) => (S.current as unknown as Record<string, string>)[key]),
     );
+  },
+);
+
+test.each([
+  ['takes it', true],
+  ['lets it go', false],
+])(
+  "the phone's back key on the first page asks its back handler first: the handler %s",
+  async (_what, takes) => {
+    // The key as Android hands it out: the newest listener first, until one takes it.
+    const listeners: (() => boolean | null | undefined)[] = [];
+    const add = jest.spyOn(BackHandler, 'addEventListener').mockImplementation((_name, handler) => {
+      listeners.push(handler);
+      return { remove: () => listeners.splice(listeners.indexOf(handler), 1) };
+    });
+    const pressBack = () => [...listeners].reverse().some((handler) => handler() === true);
+    const view = render(<AppRoot />);
+    await act(async () => undefined);
+    expect(router.currentPath).toBe('/');
+    const asked = jest.fn(() => takes);
+    const remove = router.addBackHandler(asked);
+    expect(pressBack()).toBe(takes);
+    expect(asked).toHaveBeenCalledTimes(1);
+    remove();
+    expect(pressBack()).toBe(false);
+    view.unmount();
+    add.mockRestore();
   },
 );

@@ -17,7 +17,7 @@ import {
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { BackHandler, StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { AppColors } from '../utils/theme';
@@ -61,6 +61,14 @@ function NativeRoute({ route, navigation }: NativeStackScreenProps<ParamListBase
       }),
     [navigation],
   );
+  // A page is shown once its opening transition is over; a tap before then is not a new push.
+  useEffect(
+    () =>
+      navigation.addListener('transitionEnd', (e) => {
+        if (!e.data.closing) router.onRouteShown(route.key);
+      }),
+    [navigation, route.key],
+  );
   const params = route.params as StackRoute['params'];
   const stackRoute = useMemo(
     () => ({ key: route.key, name: route.name, params }),
@@ -84,6 +92,7 @@ export function StackHost({ Screen, children }: StackHostProps) {
     return { index: routes.length - 1, routes };
   }, []);
   const navigator = useRef<StackNavigator>({
+    tellsShown: true,
     routes: () => toStackRoutes(navRef.getRootState()),
     reset: (routes) => {
       const current = navRef.getRootState();
@@ -99,6 +108,15 @@ export function StackHost({ Screen, children }: StackHostProps) {
   useEffect(() => {
     const nav = navigator.current;
     return () => router.detach(nav);
+  }, []);
+  useEffect(() => {
+    // Asked before the navigator's own listener (added earlier): on the first page, where the
+    // navigator has nothing to pop and no page is removed, the back rules still come first.
+    const sub = BackHandler.addEventListener(
+      'hardwareBackPress',
+      () => !router.canPop() && router.interceptBack(),
+    );
+    return () => sub.remove();
   }, []);
   const onReady = useCallback(() => router.attach(navigator.current), []);
   const onStateChange = useCallback(

@@ -77,6 +77,8 @@ export function locationOf(route: StackRoute): string {
 let loads = 0;
 
 export class WebStack implements StackNavigator {
+  /** The host tells the router when the top page has been drawn. */
+  readonly tellsShown = true;
   private stack: StackRoute[];
   private readonly watchers = new Set<() => void>();
   /** Per entry from the floor up (position 0 is the first page): the stack it shows, null when unknown. */
@@ -135,6 +137,12 @@ export class WebStack implements StackNavigator {
   };
 
   readonly snapshot = (): StackRoute[] => this.stack;
+
+  /** The host has drawn `routes`: its top page is shown. */
+  shown(routes: StackRoute[]): void {
+    const top = routes[routes.length - 1];
+    if (top) this.router.onRouteShown(top.key);
+  }
 
   private change(routes: StackRoute[]): void {
     this.stack = routes;
@@ -246,6 +254,7 @@ export function StackHost({ Screen, children, router, history }: StackHostProps)
     stack.start();
     return () => stack.stop();
   }, [stack]);
+  useEffect(() => stack.shown(routes), [stack, routes]);
   useEffect(() => {
     if (history || typeof document === 'undefined') return;
     document.title = APP_TITLE;

@@ -379,3 +379,20 @@ test('a covered page stays mounted but hidden, and shows again as it was', async
   expect(screen.getByText('/ 2')).toBeTruthy();
   expect(history.location).toBe('/');
 });
+
+test('a page pushed twice before it is drawn opens once; once drawn, a push opens another', async () => {
+  const history = new FakeHistory('/');
+  const router = new VXRouter({ hasAgreedProtocol: () => true, isLoggedIn: () => false });
+  render(<StackHost Screen={CounterPage} router={router} history={history} />);
+  const second = await act(async () => {
+    void router.push('/SearchMusicPage');
+    return router.push('/SearchMusicPage');
+  });
+  expect(second).toBeNull();
+  expect(names(router.routes)).toEqual(['/', '/SearchMusicPage']);
+  await act(async () => {
+    void router.push('/SearchMusicPage');
+  });
+  expect(names(router.routes)).toEqual(['/', '/SearchMusicPage', '/SearchMusicPage']);
+  expect(history.locations).toEqual(['/', '/', '/SearchMusicPage', '/SearchMusicPage']);
+});

@@ -231,3 +231,103 @@ describe('push and results', () => {
     expect(nav.names).toEqual(['/protocolPage']);
   });
 });
+
+describe('one tap opens one page', () => {
+  /** A navigator whose pushed pages open through a transition; `show()` ends it. */
+  class TransitionNav extends FakeNav {
+    readonly tellsShown = true;
+    constructor(private readonly owner: VXRouter) {
+      super(owner);
+    }
+    show(): void {
+      this.owner.onRouteShown(this.stack[this.stack.length - 1].key);
+    }
+  }
+
+  function opening() {
+    const router = new VXRouter({ hasAgreedProtocol: () => true, isLoggedIn: () => false });
+    const nav = new TransitionNav(router);
+    nav.stack = router.initialRoutes();
+    router.attach(nav);
+    return { router, nav };
+  }
+
+  type Push = [Parameters<VXRouter['push']>[0], unknown?, Record<string, string>?];
+  const song = { id: 7, name: '晨练' };
+  test.each<[string, Push, Push, (nav: TransitionNav) => void, number]>([
+    ['the same path while it opens', ['/SearchMusicPage'], ['/SearchMusicPage'], () => {}, 1],
+    [
+      'the same argument',
+      ['/songCollectListPage', song],
+      ['/songCollectListPage', song],
+      () => {},
+      1,
+    ],
+    [
+      'an equal argument built anew',
+      ['/songCollectListPage', { ...song }],
+      ['/songCollectListPage', { ...song }],
+      () => {},
+      1,
+    ],
+    [
+      'another argument',
+      ['/songCollectListPage', song],
+      ['/songCollectListPage', { id: 8, name: '晨练' }],
+      () => {},
+      2,
+    ],
+    [
+      'the same query, in the path and as the argument',
+      ['/webViewPage?title=a&url=b'],
+      ['/webViewPage', undefined, { url: 'b', title: 'a' }],
+      () => {},
+      1,
+    ],
+    ['another query', ['/webViewPage?title=a'], ['/webViewPage?title=b'], () => {}, 2],
+    ['another path', ['/SearchMusicPage'], ['/aboutPage'], () => {}, 2],
+    [
+      'the same path once it is shown',
+      ['/SearchMusicPage'],
+      ['/SearchMusicPage'],
+      (n) => n.show(),
+      2,
+    ],
+  ])('%s', async (_name, first, second, between, pages) => {
+    const { router, nav } = opening();
+    const firstResult = router.push(...first);
+    between(nav);
+    const secondResult = router.push(...second);
+    expect(nav.stack).toHaveLength(1 + pages);
+    if (pages === 1) await expect(secondResult).resolves.toBeNull();
+    // The page that opened still hands its result to the first push.
+    while (nav.stack.length > 2) router.pop();
+    router.pop('done');
+    await expect(firstResult).resolves.toBe('done');
+  });
+
+  test('a page closed while it opened can be opened again at once', () => {
+    const { router, nav } = opening();
+    void router.push('/SearchMusicPage');
+    nav.back();
+    void router.push('/SearchMusicPage');
+    expect(nav.names).toEqual(['/', '/SearchMusicPage']);
+  });
+
+  test('a redirected push is compared by the page it opens', () => {
+    const { router, nav } = opening();
+    void router.push('/accountInfoPage');
+    void router.push('/phoneLogin');
+    expect(nav.names).toEqual(['/', '/phoneLogin']);
+  });
+
+  test('pushes asked for before the navigator is ready are one tap too', () => {
+    const router = new VXRouter({ hasAgreedProtocol: () => true, isLoggedIn: () => false });
+    const nav = new TransitionNav(router);
+    nav.stack = router.initialRoutes();
+    void router.push('/aboutPage');
+    void router.push('/aboutPage');
+    router.attach(nav);
+    expect(nav.names).toEqual(['/', '/aboutPage']);
+  });
+});

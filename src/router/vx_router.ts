@@ -6,6 +6,8 @@
  *       Opens a new page on top. The promise resolves with the value the page is popped with,
  *       or null when it leaves any other way (back key, swipe, browser back, `go`).
  *       `path` may carry a query ("/webViewPage?title=..&url=..") or pass `query` separately.
+ *       A push identical to the one whose page is still opening on top (same path, equal
+ *       `extra` and query: a double tap) opens nothing and resolves null at once.
  *   router.go(path, query?)
  *       Shows the page of `path` above the main page "/", replacing what lay between
  *       (`go('/')` leaves the main page alone).
@@ -118,6 +120,31 @@ export type StackRoute = {
 export interface StackNavigator {
   routes(): StackRoute[];
   reset(routes: StackRoute[]): void;
+  /**
+   * True when the navigator calls `router.onRouteShown(key)` once a pushed page is shown (its
+   * transition over). Without it a page counts as shown once the navigator reports it.
+   */
+  readonly tellsShown?: boolean;
+}
+
+/** A push as it is compared with the page still opening on top. */
+type Opening = { target: string; extra: unknown; query: RouteQuery };
+
+/** The same object, or records with the same fields (a row's tap may build its argument anew). */
+function sameExtra(a: unknown, b: unknown): boolean {
+  if (Object.is(a, b)) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  try {
+    return JSON.stringify(a) === JSON.stringify(b);
+  } catch {
+    return false;
+  }
+}
+
+function sameQuery(a: RouteQuery, b: RouteQuery): boolean {
+  const keys = Object.keys(a);
+  return keys.length === Object.keys(b).length && keys.every((k) => a[k] === b[k]);
 }
 
 type Pending = { resolve: (value: unknown) => void; result: unknown };
@@ -135,6 +162,8 @@ export class VXRouter extends ChangeNotifier {
   private backHandlers: { key: string | null; handler: () => boolean }[] = [];
   /** Our changes of the stack that the navigator has not reported yet, oldest first. */
   private requested: string[][] = [];
+  /** Pushed pages not shown yet, by key: a second identical push meanwhile is a double tap. */
+  private readonly opening = new Map<string, Opening>();
 
   constructor(
     private redirectDeps: RedirectDeps,
@@ -215,12 +244,33 @@ export class VXRouter extends ChangeNotifier {
           resolve(null);
           return;
         }
+        if (this.isStillOpening(current[current.length - 1], { target, extra, query: allQuery })) {
+          this.log('info', `router: ${target} is still opening; the same push again is ignored`);
+          resolve(null);
+          return;
+        }
         const route = this.newRoute(target, allQuery);
+        this.opening.set(route.key, { target, extra, query: allQuery });
         if (extra !== undefined) this.extras.set(route.key, extra);
         this.pending.set(route.key, { resolve: resolve as (v: unknown) => void, result: null });
         this.resetTo([...current, route]);
       });
     });
+  }
+
+  /** Told by the navigator that the page of `key` is shown (see `StackNavigator.tellsShown`). */
+  onRouteShown(key: string): void {
+    this.opening.delete(key);
+  }
+
+  private isStillOpening(top: StackRoute | undefined, push: Opening): boolean {
+    const open = top ? this.opening.get(top.key) : undefined;
+    return (
+      open !== undefined &&
+      open.target === push.target &&
+      sameExtra(open.extra, push.extra) &&
+      sameQuery(open.query, push.query)
+    );
   }
 
   go(location: RouteLocation, query?: RouteQuery): void {
@@ -322,6 +372,10 @@ export class VXRouter extends ChangeNotifier {
     this.requested = [];
     this.known = [...routes];
     const alive = new Set(routes.map((r) => r.key));
+    const shownNow = !this.navigator?.tellsShown;
+    for (const key of [...this.opening.keys()]) {
+      if (shownNow || !alive.has(key)) this.opening.delete(key);
+    }
     for (const [key, waiting] of [...this.pending]) {
       if (alive.has(key)) continue;
       this.pending.delete(key);

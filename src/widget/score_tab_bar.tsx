@@ -74,6 +74,7 @@ export function ScoreTabBar(props: ScoreTabBarProps) {
             style={s.slot}
             testID={`score-tab-${i}`}
             accessibilityState={{ selected }}
+            aria-selected={selected}
           >
             <View style={[s.pill, selected ? s.pillOn : s.pillOff]}>
               <Text style={[s.text, selected ? s.textOn : s.textOff]}>{item.name}</Text>

@@ -1,25 +1,39 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { LoggerManager } from '../utils/logger_manager';
+import { PageState } from '../utils/page_state';
+import { usePageState } from '../utils/use_page_state';
+import { ScoreTabBar, ScoreTabBean } from './score_tab_bar';
 import { VirtualList } from './virtual_list';
+import * as listLoad from './virtual_list_load';
 import type { VirtualListComponent } from './virtual_list_load';
 
-// The list machinery's chunk, arriving (or failing) when the test says.
+// The list machinery's chunk, arriving (or failing) when the test says; `mockFreshLoad` starts
+// a run over, as if the app had just started.
 const mockArrivals: { resolve(): void; reject(e: Error): void }[] = [];
 jest.mock('./virtual_list_load', () => {
   const { onceLoader } =
     jest.requireActual<typeof import('../utils/once_loader')>('../utils/once_loader');
   const { FlatList } = jest.requireActual<typeof import('react-native')>('react-native');
-  return {
-    loadVirtualList: onceLoader<VirtualListComponent>(
+  const make = () =>
+    onceLoader<VirtualListComponent>(
       () =>
         new Promise((resolve, reject) =>
           mockArrivals.push({ resolve: () => resolve(FlatList), reject }),
         ),
-    ),
+    );
+  let current = make();
+  return {
+    get loadVirtualList() {
+      return current;
+    },
+    mockFreshLoad: () => {
+      current = make();
+    },
   };
 });
+const freshLoad = (listLoad as unknown as { mockFreshLoad(): void }).mockFreshLoad;
 
 function List({ data }: { data: string[] }) {
   return (
@@ -78,4 +92,53 @@ test('a list draws its header, footer and empty view until its code arrives, the
   expect(screen.getByText('row c')).toBeTruthy();
   expect(mockArrivals).toHaveLength(0);
   log.mockRestore();
+});
+
+/** A part that counts how often it opened and closed. */
+class CountedState extends PageState {
+  static opened = 0;
+  static closed = 0;
+  override initState(): void {
+    CountedState.opened++;
+  }
+  override dispose(): void {
+    CountedState.closed++;
+  }
+}
+
+function Counted() {
+  usePageState(() => new CountedState());
+  return <Text>counted</Text>;
+}
+
+test('the header and footer keep their states when the stand-in gives way to the list', async () => {
+  freshLoad();
+  CountedState.opened = CountedState.closed = 0;
+  const picked: number[] = [];
+  const pills = [new ScoreTabBean('热门', 1), new ScoreTabBean('最新', 2)];
+  const Feed = ({ data }: { data: string[] }) => (
+    <VirtualList
+      data={data}
+      keyExtractor={(r) => r}
+      renderItem={({ item }) => <Text>{`row ${item}`}</Text>}
+      ListHeaderComponent={<ScoreTabBar items={pills} onSelect={(t) => picked.push(t)} />}
+      ListFooterComponent={<Counted />}
+    />
+  );
+  const page = render(<Feed data={['a']} />);
+  fireEvent.press(screen.getByTestId('score-tab-1'));
+  expect(picked).toEqual([1, 2]);
+
+  await arrive('loads');
+  expect(screen.getByText('row a')).toBeTruthy();
+  expect(screen.getByTestId('score-tab-1')).toHaveProp('accessibilityState', { selected: true });
+  expect(picked).toEqual([1, 2]);
+  expect([CountedState.opened, CountedState.closed]).toEqual([1, 0]);
+
+  // Still the same state, drawing and taking taps, and closed once with the list.
+  fireEvent.press(screen.getByTestId('score-tab-0'));
+  expect(picked).toEqual([1, 2, 1]);
+  expect(screen.getByTestId('score-tab-0')).toHaveProp('accessibilityState', { selected: true });
+  page.unmount();
+  expect([CountedState.opened, CountedState.closed]).toEqual([1, 1]);
 });

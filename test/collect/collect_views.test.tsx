@@ -14,6 +14,7 @@ import type { MusicBaseInfoResp } from '../../src/net/resp/music_base_info_resp'
 import type { SongResp } from '../../src/net/resp/song_resp';
 import { AppCollectWidget } from '../../src/page/collect/app_collect_widget';
 import { CollectTabEditProvider } from '../../src/page/collect/provider/collect_tab_edit_provider';
+import { ChoiceSongListPage } from '../../src/page/collect/choice_song_list_page';
 import { SongCollectListPage } from '../../src/page/collect/song_collect_list_page';
 import { CurrentUserProvider } from '../../src/provider/current_user_provider';
 import { LoadingOverlay } from '../../src/utils/loading_overlay';
@@ -141,5 +142,22 @@ describe('a song list page', () => {
     expect(screen.getByText('添加歌曲')).toBeTruthy();
     screen.unmount();
     expect(locator.scopeNames).toEqual(['root']);
+  });
+});
+
+describe('"移动到歌单"', () => {
+  it.each([
+    ['refused', (a: Answer<SongResp[]>) => a.resolve(new BaseResp<SongResp[]>(500, '失败', null))],
+    ['still on its way', () => undefined],
+  ])('with the song-list load %s shows the list and a disabled "完成"', async (_how, answer) => {
+    const server = await setUp();
+    locator.get(CollectTabEditProvider).updateOptionListWithMusic(score(7));
+    const screen = shell(<ChoiceSongListPage />);
+    await act(async () => undefined);
+    await act(async () => answer(server.songs[0]));
+    const done = screen.getByTestId('choice-song-done');
+    expect(done).toBeDisabled();
+    expect(screen.getByText('完成')).toBeTruthy();
+    screen.unmount();
   });
 });

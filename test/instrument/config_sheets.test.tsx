@@ -24,7 +24,8 @@ import {
   startGuitarLink,
   type GuitarLink,
 } from '../ble/guitar_link_harness';
-import { closeLink, renderInShell } from './instrument_harness';
+import { renderInShell } from '../helpers/render_shell';
+import { closeLink } from './instrument_harness';
 
 let link: GuitarLink;
 

@@ -12,7 +12,7 @@ import {
   stopGuitarLink,
   type GuitarLink,
 } from '../ble/guitar_link_harness';
-import { renderInShell } from './instrument_harness';
+import { renderInShell } from '../helpers/render_shell';
 
 let link: GuitarLink;
 

@@ -187,6 +187,37 @@ describe('the Collect tab bar', () => {
   });
 });
 
+describe('the system back in the Collect tab', () => {
+  it.each<[string, boolean, string[], boolean, string[]]>([
+    // editing, pages open, taken, pages after
+    ["in edit mode ends it, and back again is the main page's", true, ['/'], true, ['/']],
+    ["outside edit mode is the main page's", false, ['/'], false, ['/']],
+    ['in edit mode under another page pops that page', true, ['/', '/aboutPage'], true, ['/']],
+  ])('%s', async (_name, editing, pages, taken, after) => {
+    const tab = h.mount(new _CollectTabState());
+    const edit = locator.get(CollectTabEditProvider);
+    if (editing) {
+      edit.changeEditState(true);
+      edit.updateOptionListWithMusic(await record(1001));
+    }
+    for (const page of pages.slice(1)) void router.push(page as '/aboutPage');
+    expect(router.back()).toBe(taken);
+    expect(stack.map((r) => r.name)).toEqual(after);
+    expect(edit.isEdit).toBe(editing && pages.length > 1);
+    if (editing && pages.length === 1) expect(edit.hasChoiceMusic()).toBe(false);
+    // Once edit mode is over the main page's rule applies: nothing left to pop.
+    if (pages.length === 1) expect(router.back()).toBe(false);
+    tab.unmount();
+  });
+
+  it('a closed Collect tab no longer takes the back', () => {
+    const tab = h.mount(new _CollectTabState());
+    tab.unmount();
+    locator.get(CollectTabEditProvider).changeEditState(true);
+    expect(router.back()).toBe(false);
+  });
+});
+
 describe('the main page', () => {
   it.each([
     { result: LOGIN_DONE, shows: 1 },
@@ -229,5 +260,42 @@ describe('the main page', () => {
     expect(main.tabIndex).toBe(0);
     expect(main.built).toEqual([true, false, true, false]);
     expect(top().name).toBe('/');
+  });
+});
+
+describe('a double tap opens one page', () => {
+  // As on the phone: a pushed page is shown only once its transition ends.
+  const transitions = { ...nav, tellsShown: true };
+  beforeEach(() => {
+    router.detach(nav);
+    router.attach(transitions);
+  });
+  afterEach(() => router.detach(transitions));
+
+  const names = () => stack.map((r) => r.name);
+
+  it.each<[string, boolean, (row: _MusicListTitleState) => Promise<unknown>, string]>([
+    ['a score row with a guitar', true, async (row) => row.onTap(), '/PlayPage'],
+    ['the collect button logged out', false, (row) => row._musicCollect(), '/phoneLogin'],
+  ])('%s: one page, and one again after it closed', async (_name, guitar, tap, path) => {
+    if (guitar) await connectGuitar();
+    const row = h.mount(new _MusicListTitleState(await record(1005)));
+    for (let round = 0; round < 2; round++) {
+      await Promise.all([tap(row), tap(row)]);
+      expect(names()).toEqual(['/', path]);
+      router.pop();
+    }
+  });
+
+  it('the Collect tab logged out: one login page, and its result shows the tab', async () => {
+    const main = h.mount(new _MainPageState(null));
+    const first = main.changeTabIndex(1);
+    const second = main.changeTabIndex(1);
+    await until(() => top().name === '/phoneLogin');
+    expect(names()).toEqual(['/', '/phoneLogin']);
+    await second;
+    router.pop(LOGIN_DONE);
+    await first;
+    expect(main.tabIndex).toBe(1);
   });
 });
