@@ -31,7 +31,8 @@ import { LinearTint } from '../../widget/linear_tint';
 import { ScoreRowTexts } from '../../widget/score_row_texts';
 import { CollectMusicChangeProvider } from './provider/collect_music_change_provider';
 import type { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
-import { SwipeRow, SwipeRowController, type SwipeGroup } from './swipe_row';
+import { SwipeRow } from './swipe_row';
+import { SwipeRowController, type SwipeGroup } from '../../widget/swipe_row_controller';
 
 /** Scores whose swipe uncollect is under way, wherever their row is (rows may be recycled). */
 const uncollecting = new Set<number>();

@@ -28,7 +28,8 @@ import { VXAppBar } from '../../widget/vx_app_bar';
 import { usePreloadSwipeView } from '../../widget/swipe_view';
 import { SongListProviderStateMixin } from './collect_list_mixins';
 import { SongCover } from './song_cover';
-import { SwipeGroup, SwipeRow, SwipeRowController } from './swipe_row';
+import { SwipeRow } from './swipe_row';
+import { SwipeGroup, SwipeRowController } from '../../widget/swipe_row_controller';
 import { CreateSongButton } from './create_song_button';
 import { VirtualList } from '../../widget/virtual_list';
 
