@@ -2,11 +2,9 @@
  * A list keeps one swipe pane open at most: opening a row closes the open one, and scrolling
  * closes it, on the downloads and on my collection alike.
  */
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import type { ReactNode, Ref } from 'react';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Localizations } from '../../generated/l10n';
 import { initInjectConfig } from '../../src/app/inject_config';
 import { locator } from '../../src/app/locator';
 import { ApiService } from '../../src/net/api_service';
@@ -17,9 +15,9 @@ import { DeviceCollectWidget } from '../../src/page/collect/device_collect_widge
 import { CurrentUserProvider } from '../../src/provider/current_user_provider';
 import { LocalMusicProvider } from '../../src/provider/local_music_provider';
 import { LoadingOverlay } from '../../src/utils/loading_overlay';
-import { Locale } from '../../src/utils/locale';
 import { resetApp, startFakeShell, type FakePlatform } from '../helpers/fake_platform';
 import { score } from '../helpers/records';
+import { renderInShell } from '../helpers/render_shell';
 
 // The swipeable as a box whose pane the test opens as a drag would; closing it tells the row.
 type SwipeableProps = {
@@ -85,16 +83,7 @@ describe.each([
     platform = await startFakeShell({ files: 'memory' });
     initInjectConfig();
     const view = await build();
-    render(
-      <SafeAreaProvider
-        initialMetrics={{
-          frame: { x: 0, y: 0, width: 390, height: 844 },
-          insets: { top: 0, left: 0, right: 0, bottom: 0 },
-        }}
-      >
-        <Localizations locale={new Locale('zh', 'Hans')}>{view}</Localizations>
-      </SafeAreaProvider>,
-    );
+    renderInShell(view);
     for (const id of [7, 8]) await screen.findByTestId(`${row(id)}-box`);
   }
   const swipeOpen = (id: number) => act(() => mockRows.get(row(id))!.onSwipeableWillOpen());

@@ -19,11 +19,7 @@ export function SongCover({ url, size, radius }: { url: string; size: number; ra
       uri={url}
       style={[s.cover, box]}
       loading={<ActivityIndicator color={AppColors.textDim} />}
-      fallback={
-        <View style={s.overlay}>
-          <Text style={s.error}>!</Text>
-        </View>
-      }
+      fallback={<Text style={s.error}>!</Text>}
       testID="song-cover"
     />
   );
@@ -68,13 +64,9 @@ export function SongCardStrip({
 
 const styles = scaledStyles(() => ({
   strip: { height: h(168), flexGrow: 0 },
-  cover: { overflow: 'hidden' as const, backgroundColor: AppColors.panel },
-  overlay: {
-    position: 'absolute' as const,
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
+  cover: {
+    overflow: 'hidden' as const,
+    backgroundColor: AppColors.panel,
     alignItems: 'center' as const,
     justifyContent: 'center' as const,
   },
