@@ -1,8 +1,6 @@
-import { act, fireEvent, render, type RenderAPI } from '@testing-library/react-native';
+import { act, fireEvent, type RenderAPI } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Localizations } from '../../generated/l10n';
 import { AppSetting } from '../../src/app/app_setting';
 import { initInjectConfig } from '../../src/app/inject_config';
 import { locator } from '../../src/app/locator';
@@ -11,8 +9,8 @@ import { PhoneLoginPage } from '../../src/page/login/phone_login_page';
 import { AccountInfoPage } from '../../src/page/my/account_info_page';
 import { RemovalAccountPage } from '../../src/page/my/removal_account_page';
 import { CurrentUserProvider } from '../../src/provider/current_user_provider';
-import { Locale } from '../../src/utils/locale';
 import { startFakeShell, type FakePlatform } from '../helpers/fake_platform';
+import { renderInShell } from '../helpers/render_shell';
 
 let platform: FakePlatform;
 
@@ -25,16 +23,7 @@ async function startShell(installed = true): Promise<void> {
 afterEach(() => platform.dispose());
 
 async function show(page: React.ReactElement): Promise<RenderAPI> {
-  const screen = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <Localizations locale={new Locale('zh', 'Hans')}>{page}</Localizations>
-    </SafeAreaProvider>,
-  );
+  const screen = renderInShell(page);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });
