@@ -17,6 +17,34 @@ async function openAccountPage(page) {
   await expectText(page, '帐号与安全');
 }
 
+/** The focused field's own focus frame drawn by the browser: [style, width], or none. */
+async function focusFrame(field) {
+  await field.focus();
+  return field.evaluate((input) => {
+    if (document.activeElement !== input) return ['not focused'];
+    const { outlineStyle, outlineWidth } = getComputedStyle(input);
+    // The "auto" frame is drawn whatever its width.
+    const none =
+      outlineStyle === 'none' || (outlineStyle !== 'auto' && parseFloat(outlineWidth) === 0);
+    return none ? [] : [outlineStyle, outlineWidth];
+  });
+}
+
+test('the rounded text fields draw no square focus frame inside them', async ({
+  page,
+  open,
+  shot,
+}) => {
+  await open('/phoneLogin');
+  for (const id of ['phone-code-text-field', 'phone-text-field']) {
+    assert.deepEqual(await focusFrame(byId(page, id)), [], id);
+  }
+  await shot('phone-focused');
+  await open('/SearchMusicPage');
+  assert.deepEqual(await focusFrame(byId(page, 'search-input')), []);
+  await shot('search-focused');
+});
+
 test('SMS login: the user shows on the account page; log-out forgets it', async ({
   page,
   open,
@@ -113,6 +141,7 @@ test('the nickname and the avatar change through the server', async ({
   await byId(page, 'account-nickname').click();
   await expectText(page, '昵称设置');
   await byId(page, 'nickname-text-field').fill('  弹唱达人  ');
+  assert.deepEqual(await focusFrame(byId(page, 'nickname-text-field')), []);
   await expectText(page, '8/14');
   await shot('nickname-dialog');
   await byId(page, 'name-gradient-button').click();

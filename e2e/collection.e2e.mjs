@@ -2,7 +2,7 @@
 // song lists made, renamed, filled through the choice pages and deleted, scores moved and
 // uncollected. Each change is checked on the server and on another page showing the same data.
 import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
-import { smsLogin, swipeLeft } from './steps.mjs';
+import { smsLogin, swipeLeft, swipeLeftByTouch } from './steps.mjs';
 
 const DEMO_USER = 'u1001';
 // Seeded: the demo user collects 送别 and 茉莉花; its list 我的最爱 holds 茉莉花 and Twinkle.
@@ -406,6 +406,43 @@ test(
   },
   { timeout: 120_000 },
 );
+
+test('a row opens by a mouse drag from anywhere on it, as by a finger; a tap closes it', async ({
+  page,
+  open,
+  server,
+  shot,
+}) => {
+  await smsLogin(page, open, server);
+  await openCollection(page);
+  const row = byId(page, `collect-row-${SONGBIE.id}`);
+  // A drag before the swipe machinery arrives has nothing to move.
+  await page.locator('[style*="touch-action: pan-y"]').first().waitFor({ state: 'attached' });
+  const offset = async () => Math.round((await row.boundingBox()).x);
+  const settles = async (open) => {
+    for (let i = 0; i < 50 && (await offset()) < 0 !== open; i++) await page.waitForTimeout(50);
+    return (await offset()) < 0;
+  };
+  const drags = [
+    ['mouse, from the middle', (r) => swipeLeft(page, r, { from: 0.5 })],
+    ['mouse, from the start', (r) => swipeLeft(page, r, { from: 0.2 })],
+    ['finger, from the middle', (r) => swipeLeftByTouch(page, r, { from: 0.5 })],
+    ['mouse, after a finger', (r) => swipeLeft(page, r, { from: 0.5 })],
+  ];
+  const seen = [];
+  for (const [how, drag] of drags) {
+    await drag(row);
+    const opened = await settles(true);
+    if (how === 'finger, from the middle') await shot('opened-by-touch');
+    await page.mouse.click(60, (await row.boundingBox()).y + 10);
+    seen.push([how, opened, await settles(false)]);
+  }
+  assert.deepEqual(
+    seen,
+    drags.map(([how]) => [how, true, false]),
+    JSON.stringify(seen),
+  );
+});
 
 test('the browser back closes the choice pages as their arrows do: nothing added, nothing left chosen', async ({
   page,

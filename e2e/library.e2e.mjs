@@ -136,3 +136,30 @@ test('a double tap opens one page: "查看更多" and the Collect tab logged out
   await backTo('/');
   await byId(page, 'main-bottom-bar').waitFor();
 });
+
+test('a long recent search is one chip within the row, one line ending in an ellipsis', async ({
+  page,
+  open,
+  shot,
+}) => {
+  const long = '长'.repeat(250) + 'ab'.repeat(125);
+  await open('/SearchMusicPage', {
+    preferences: { search_history_sp_key: JSON.stringify([long, '晴天']) },
+  });
+  await byId(page, 'history-chip-1').waitFor();
+  await shot('long-history');
+  const chip = await byId(page, 'history-chip-0').boundingBox();
+  const next = await byId(page, 'history-chip-1').boundingBox();
+  // The page's rows have 20 units of margin each side.
+  assert.ok(chip.x >= 20 && chip.x + chip.width <= 370.5, JSON.stringify(chip));
+  const text = await byId(page, 'history-chip-0')
+    .getByText(long)
+    .evaluate((t) => ({
+      oneLine: t.getBoundingClientRect().height < 2 * parseFloat(getComputedStyle(t).fontSize),
+      cut: t.scrollWidth > t.clientWidth,
+      end: getComputedStyle(t).textOverflow,
+    }));
+  assert.deepEqual(text, { oneLine: true, cut: true, end: 'ellipsis' });
+  // The short word wraps to a row of its own below.
+  assert.ok(next.y >= chip.y + chip.height, JSON.stringify([chip, next]));
+});

@@ -109,13 +109,36 @@ export function failRequests(page, pattern, failing) {
   );
 }
 
-/** Drags a row from its right end to its left, opening its swipe pane. */
-export async function swipeLeft(page, row) {
+/**
+ * Drags a row with the mouse from its right end (or from `from`, a share of its width) to its
+ * left, opening its swipe pane.
+ */
+export async function swipeLeft(page, row, { from = null } = {}) {
   const box = await row.boundingBox();
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width - 30, y);
+  const start = from === null ? box.x + box.width - 30 : box.x + box.width * from;
+  await page.mouse.move(start, y);
   await page.mouse.down();
-  await page.mouse.move(box.x + box.width / 2, y, { steps: 8 });
+  await page.mouse.move((start + box.x + 40) / 2, y, { steps: 8 });
   await page.mouse.move(box.x + 40, y, { steps: 8 });
   await page.mouse.up();
+}
+
+/** The same drag by a finger (touch events), from `from`, a share of the row's width. */
+export async function swipeLeftByTouch(page, row, { from = 0.5 } = {}) {
+  const box = await row.boundingBox();
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width * from;
+  const end = box.x + 40;
+  const touch = await page.context().newCDPSession(page);
+  await touch.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x: start, y }],
+  });
+  for (let i = 1; i <= 16; i++) {
+    const x = start + ((end - start) * i) / 16;
+    await touch.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] });
+  }
+  await touch.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await touch.detach();
 }

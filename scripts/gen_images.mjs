@@ -165,6 +165,49 @@ function writePrefixCode(w, counts) {
   return [canonicalCodes(lengths), lengths];
 }
 
+/** VP8L's prefix coding of a length or distance code `value` (from 1): [symbol, extra bit count, extra bits]. */
+function prefixOf(value) {
+  const d = value - 1;
+  if (d < 4) return [d, 0, 0];
+  const high = 31 - Math.clz32(d);
+  const extra = high - 1;
+  return [2 * high + ((d >> extra) & 1), extra, d & ((1 << extra) - 1)];
+}
+
+// Distance codes of the two neighbours a run copies: the pixel above and the one to the left.
+const ABOVE = 1;
+const LEFT = 2;
+const MAX_RUN = 4096;
+
+/**
+ * The pixels as literals and runs copied from the pixel above or to the left: pairs of
+ * [distance code, run length], 0 and the pixel's index for a literal.
+ */
+function tokens(px, width) {
+  const out = [];
+  for (let i = 0; i < px.length;) {
+    let best = 0;
+    let code = 0;
+    for (const [dc, dist] of [
+      [LEFT, 1],
+      [ABOVE, width],
+    ]) {
+      if (i < dist) continue;
+      let len = 0;
+      while (len < MAX_RUN && i + len < px.length && px[i + len] === px[i + len - dist]) len++;
+      if (len > best) [best, code] = [len, dc];
+    }
+    if (best >= 3) {
+      out.push(code, best);
+      i += best;
+    } else {
+      out.push(0, i);
+      i++;
+    }
+  }
+  return out;
+}
+
 /** Lossless WebP of straight-alpha RGBA pixels. */
 export function encodeWebp(rgba, width, height) {
   const w = new BitWriter();
@@ -178,26 +221,45 @@ export function encodeWebp(rgba, width, height) {
   w.bits(0, 1); // no transform
   w.bits(0, 1); // no colour cache
   w.bits(0, 1); // one prefix-code group
+  const px = new Uint32Array(new Uint8Array(rgba).buffer);
+  const list = tokens(px, width);
   const green = new Array(280).fill(0);
   const red = new Array(256).fill(0);
   const blue = new Array(256).fill(0);
   const alpha = new Array(256).fill(0);
-  for (let i = 0; i < rgba.length; i += 4) {
-    red[rgba[i]]++;
-    green[rgba[i + 1]]++;
-    blue[rgba[i + 2]]++;
-    alpha[rgba[i + 3]]++;
+  const distance = new Array(40).fill(0);
+  for (let t = 0; t < list.length; t += 2) {
+    if (list[t] === 0) {
+      const i = list[t + 1] * 4;
+      red[rgba[i]]++;
+      green[rgba[i + 1]]++;
+      blue[rgba[i + 2]]++;
+      alpha[rgba[i + 3]]++;
+    } else {
+      green[256 + prefixOf(list[t + 1])[0]]++;
+      distance[prefixOf(list[t])[0]]++;
+    }
   }
   const g = writePrefixCode(w, green);
   const r = writePrefixCode(w, red);
   const b = writePrefixCode(w, blue);
   const a = writePrefixCode(w, alpha);
-  writePrefixCode(w, new Array(40).fill(0)); // distances: never used
-  for (let i = 0; i < rgba.length; i += 4) {
-    w.code(g[0][rgba[i + 1]], g[1][rgba[i + 1]]);
-    w.code(r[0][rgba[i]], r[1][rgba[i]]);
-    w.code(b[0][rgba[i + 2]], b[1][rgba[i + 2]]);
-    w.code(a[0][rgba[i + 3]], a[1][rgba[i + 3]]);
+  const d = writePrefixCode(w, distance);
+  for (let t = 0; t < list.length; t += 2) {
+    if (list[t] === 0) {
+      const i = list[t + 1] * 4;
+      w.code(g[0][rgba[i + 1]], g[1][rgba[i + 1]]);
+      w.code(r[0][rgba[i]], r[1][rgba[i]]);
+      w.code(b[0][rgba[i + 2]], b[1][rgba[i + 2]]);
+      w.code(a[0][rgba[i + 3]], a[1][rgba[i + 3]]);
+    } else {
+      const [ls, lBits, lExtra] = prefixOf(list[t + 1]);
+      w.code(g[0][256 + ls], g[1][256 + ls]);
+      w.bits(lExtra, lBits);
+      const [ds, dBits, dExtra] = prefixOf(list[t]);
+      w.code(d[0][ds], d[1][ds]);
+      w.bits(dExtra, dBits);
+    }
   }
   const data = w.finish();
   const pad = data.length % 2;

@@ -129,7 +129,7 @@ describe('caching', () => {
 });
 
 describe('the tab icon', () => {
-  const logo = fs.readFileSync(path.resolve(__dirname, '../../assets/images/ic_my_tab_logo.png'));
+  const logo = fs.readFileSync(path.resolve(__dirname, 'favicon.png'));
 
   it("answers /favicon.ico with the app's logo as an icon file", async () => {
     const r = await get('favicon.ico', 'gzip, br');

@@ -71,8 +71,8 @@ const compressors: Record<Exclude<Encoding, 'identity'>, (b: Buffer) => Promise<
   gzip: (b) => promisify(gzip)(b, { level: 9 }),
 };
 
-/** The app's round "Q" logo, a 120 x 120 PNG. */
-const LOGO_PNG = join(__dirname, '../../assets/images/ic_my_tab_logo.png');
+/** The round "Q" mark, a 120 x 120 PNG (the tab icon wants a square picture). */
+const LOGO_PNG = join(__dirname, 'favicon.png');
 
 /** An ICO file holding one PNG picture, as browsers and Windows read them. */
 export function icoOfPng(png: Buffer): Buffer {

@@ -76,12 +76,16 @@ export function InputBox({ focused, children }: { focused: boolean; children: Re
 }
 
 /** The field's text input in the house style, its focus kept by the field's focus node. */
-export function FieldInput({ state, ...props }: { state: _TextFieldState } & TextInputProps) {
+export function FieldInput({
+  state,
+  style,
+  ...props
+}: { state: _TextFieldState } & TextInputProps) {
   const inputS = useStyles(inputStyles);
   return (
     <TextInput
       ref={(input) => state.focusNode.attach(input)}
-      style={inputS.input}
+      style={[inputS.input, style, noFocusFrame]}
       onFocus={() => state.focusNode.setFocused(true)}
       onBlur={() => state.focusNode.setFocused(false)}
       selection={state.controller.selection}
@@ -102,6 +106,10 @@ export const inputStyles = scaledStyles(() => ({
   },
   dim: { color: AppColors.textDim, fontSize: sp(15) },
 }));
+
+// The rounded box around the input shows the focus; the browser's own frame would be drawn
+// square inside it. (A browser draws its "auto" frame whatever the width.)
+const noFocusFrame = { outlineStyle: 'solid' as const, outlineWidth: 0 };
 
 export const HINT_COLOR = 'rgba(255,255,255,0.35)';
 

@@ -1,9 +1,11 @@
 /**
  * A network picture kept in memory and on disk by expo-image. While it loads the `placeholder`
- * shows (nothing by default); when it cannot be loaded `fallback` stands in its place.
+ * shows (nothing by default) and `loading` is drawn over the box; when it cannot be loaded
+ * `fallback` stands in its place. What happened is kept per address: a new address is tried
+ * afresh, a failed one is not tried again.
  */
 import { useState, type ReactNode } from 'react';
-import { View, type ImageStyle, type StyleProp } from 'react-native';
+import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
 import { LazyImage as Image } from './lazy_image';
 
 export type NetworkImageProps = {
@@ -11,29 +13,64 @@ export type NetworkImageProps = {
   style: StyleProp<ImageStyle>;
   fallback: ReactNode;
   placeholder?: number;
+  /** Drawn over the box until the picture is shown (a spinner, say). */
+  loading?: ReactNode;
   testID?: string;
 };
 
-export function NetworkImage({ uri, style, fallback, placeholder, testID }: NetworkImageProps) {
-  const [failedUri, setFailedUri] = useState<string | null>(null);
+type Outcome = { address: string; shown: boolean };
+
+export function NetworkImage({
+  uri,
+  style,
+  fallback,
+  placeholder,
+  loading,
+  testID,
+}: NetworkImageProps) {
+  const [outcome, setOutcome] = useState<Outcome | null>(null);
   const address = uri ?? '';
-  if (address === '' || failedUri === address) {
+  // An outcome of an earlier address says nothing about this one.
+  const settled = outcome?.address === address ? outcome : null;
+  if (address === '' || (settled && !settled.shown)) {
     return (
       <View style={style as object} testID={testID ? `${testID}-error` : undefined}>
         {fallback}
       </View>
     );
   }
-  return (
+  const picture = (fill: StyleProp<ImageStyle>) => (
     <Image
       source={{ uri: address }}
-      style={style}
+      style={fill}
       cachePolicy="memory-disk"
       placeholder={placeholder}
       contentFit="cover"
       recyclingKey={address}
-      onError={() => setFailedUri(address)}
+      onLoad={() => setOutcome({ address, shown: true })}
+      onError={() => setOutcome({ address, shown: false })}
       testID={testID}
     />
   );
+  if (loading === undefined) return picture(style);
+  return (
+    <View style={style as object}>
+      {picture(StyleSheet.absoluteFill)}
+      {settled ? null : (
+        <View style={overlay} testID={testID ? `${testID}-loading` : undefined}>
+          {loading}
+        </View>
+      )}
+    </View>
+  );
 }
+
+const overlay = {
+  position: 'absolute' as const,
+  left: 0,
+  top: 0,
+  right: 0,
+  bottom: 0,
+  alignItems: 'center' as const,
+  justifyContent: 'center' as const,
+};

@@ -4,13 +4,19 @@
  * gesture root: the browser build has none above the pages, and on the phone a root inside
  * another one stands aside.
  */
-import { useRef } from 'react';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useRef, type ComponentProps, type ComponentType } from 'react';
+import { GestureHandlerRootView as RootView } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
 } from 'react-native-gesture-handler/ReanimatedSwipeable';
 
+import { useDragClickGuard } from './drag_click_guard';
 import type { SwipeViewMethods, SwipeViewProps } from './swipe_view';
+
+// The root passes its props on to its view, `ref` as well; its types leave that out.
+const GestureHandlerRootView = RootView as ComponentType<
+  ComponentProps<typeof RootView> & { ref?: (node: unknown) => void }
+>;
 
 export type SwipeViewImplProps = Omit<SwipeViewProps, 'ref'> & {
   methodsRef(methods: SwipeViewMethods | null): void;
@@ -30,8 +36,10 @@ export function SwipeViewImpl({
   children,
 }: SwipeViewImplProps) {
   const methods = useRef<SwipeableMethods | null>(null);
+  const { attach, dragStarted } = useDragClickGuard();
   return (
     <GestureHandlerRootView
+      ref={attach}
       style={rootStyle}
       onLayout={() => {
         if (!takeOpenWanted()) return;
@@ -49,6 +57,8 @@ export function SwipeViewImpl({
         overshootRight={false}
         rightThreshold={rightThreshold}
         onSwipeableWillOpen={onWillOpen}
+        onSwipeableOpenStartDrag={dragStarted}
+        onSwipeableCloseStartDrag={dragStarted}
         onSwipeableClose={onClose}
         renderRightActions={renderRightActions}
         testID={testID}

@@ -1,8 +1,6 @@
-import { act, fireEvent, render, type RenderAPI } from '@testing-library/react-native';
+import { act, fireEvent, type RenderAPI } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { Localizations } from '../../generated/l10n';
 import { AppSetting } from '../../src/app/app_setting';
 import { initInjectConfig } from '../../src/app/inject_config';
 import { locator } from '../../src/app/locator';
@@ -15,6 +13,7 @@ import { installFailedText } from '../../src/dialog/update_app_dialog';
 import { CurrentUserProvider } from '../../src/provider/current_user_provider';
 import { Locale } from '../../src/utils/locale';
 import { startFakeShell, type FakePlatform } from '../helpers/fake_platform';
+import { renderInShell } from '../helpers/render_shell';
 
 let platform: FakePlatform;
 
@@ -30,16 +29,7 @@ async function show(
   page: React.ReactElement,
   locale = new Locale('zh', 'Hans'),
 ): Promise<RenderAPI> {
-  const screen = render(
-    <SafeAreaProvider
-      initialMetrics={{
-        frame: { x: 0, y: 0, width: 390, height: 844 },
-        insets: { top: 0, left: 0, right: 0, bottom: 0 },
-      }}
-    >
-      <Localizations locale={locale}>{page}</Localizations>
-    </SafeAreaProvider>,
-  );
+  const screen = renderInShell(page, locale);
   await act(async () => {
     await new Promise((r) => setTimeout(r, 0));
   });

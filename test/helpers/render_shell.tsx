@@ -1,4 +1,4 @@
-/** Draws a screen as the app does: a phone-sized safe area, the Chinese messages. */
+/** Draws a screen as the app does: a phone-sized safe area, the Chinese messages unless told. */
 import { render } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -8,8 +8,8 @@ import { locator } from '../../src/app/locator';
 import { ApiService } from '../../src/net/api_service';
 import { Locale } from '../../src/utils/locale';
 
-/** Renders `children` on a phone-sized screen in Chinese. */
-export function renderInShell(children: ReactNode) {
+/** Renders `children` on a phone-sized screen, in Chinese unless another locale is given. */
+export function renderInShell(children: ReactNode, locale = new Locale('zh', 'Hans')) {
   return render(
     <SafeAreaProvider
       initialMetrics={{
@@ -17,7 +17,7 @@ export function renderInShell(children: ReactNode) {
         insets: { top: 0, left: 0, right: 0, bottom: 0 },
       }}
     >
-      <Localizations locale={new Locale('zh', 'Hans')}>{children}</Localizations>
+      <Localizations locale={locale}>{children}</Localizations>
     </SafeAreaProvider>,
   );
 }

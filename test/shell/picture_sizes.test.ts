@@ -21,6 +21,10 @@ describe('pictures suit their boxes at 3x density', () => {
     ['ic_recommedation_mode_r.webp', 64, 64],
     ['ic_recommedation_mode_zdy.webp', 64, 64],
     ['ic_ota_upgrade_result.webp', 100, 100],
+    ['ic_guide.webp', 350, 122],
+    ['logo_text.png', 103, 18],
+    ['ic_my_tab_logo.png', 119, 22],
+    ['ic_my_tab_musical_instrument.webp', 175, 70],
   ])('%s in a box of %d x %d', (name, width, height) => {
     const size = rendered(name);
     expect(size.width / size.height).toBeCloseTo(width / height, 1);

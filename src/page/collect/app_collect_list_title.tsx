@@ -30,7 +30,8 @@ import { ScoreRowTexts } from '../../widget/score_row_texts';
 import { CollectMusicChangeProvider } from './provider/collect_music_change_provider';
 import type { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
 import { RowMoreButton } from './row_more_button';
-import { SwipeRow, SwipeRowController, type SwipeGroup } from './swipe_row';
+import { SwipeRow } from './swipe_row';
+import { SwipeRowController, type SwipeGroup } from '../../widget/swipe_row_controller';
 
 export type AppCollectListTitleProps = {
   musicInfo: MusicBaseInfoResp;

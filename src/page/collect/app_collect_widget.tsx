@@ -26,7 +26,7 @@ import {
 } from './collect_list_mixins';
 import { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
 import { SongCardStrip } from './song_cover';
-import { SwipeGroup } from './swipe_row';
+import { SwipeGroup } from '../../widget/swipe_row_controller';
 import { VirtualList } from '../../widget/virtual_list';
 
 export class _AppCollectWidgetState extends CollectMusicListProviderStateMixin(

@@ -13,17 +13,24 @@ import { DeviceCollectMoreWidget, SwipePaneContext } from './device_collect_more
 import { _DeviceCollectListTitleState } from './device_collect_state';
 import { ScoreRowTexts } from '../../widget/score_row_texts';
 import { SwipeView } from '../../widget/swipe_view';
+import type { SwipeGroup } from '../../widget/swipe_row_controller';
 
 export { _DeviceCollectListTitleState } from './device_collect_state';
 
-export function DeviceCollectListTitle({ musicInfo }: { musicInfo: MusicBaseInfoResp }) {
+export function DeviceCollectListTitle({
+  musicInfo,
+  swipeGroup,
+}: {
+  musicInfo: MusicBaseInfoResp;
+  swipeGroup: SwipeGroup | null;
+}) {
   const state = usePageState(() => new _DeviceCollectListTitleState(musicInfo));
   state.update(musicInfo);
   const s = useStyles(styles);
   return (
     <SwipePaneContext.Provider value={state._controller}>
       <SwipeView
-        ref={(methods) => state._controller.bind(methods)}
+        ref={(methods) => state._controller.bind(methods, swipeGroup)}
         rightThreshold={w(40)}
         onWillOpen={() => state._controller.setOpen(true)}
         onClose={() => state._controller.setOpen(false)}

@@ -8,9 +8,10 @@ import { Image, Pressable, View } from 'react-native';
 import { imageFor } from '../../../res/images';
 import { scaledStyles, useStyles, w } from '../../utils/screen_util';
 import { usePageState } from '../../utils/use_page_state';
-import { _DeviceCollectMoreWidgetState, type SwipePaneController } from './device_collect_state';
+import type { SwipeRowController } from '../../widget/swipe_row_controller';
+import { _DeviceCollectMoreWidgetState } from './device_collect_state';
 
-export const SwipePaneContext = createContext<SwipePaneController | null>(null);
+export const SwipePaneContext = createContext<SwipeRowController | null>(null);
 
 export function DeviceCollectMoreWidget({
   onMorePressed,

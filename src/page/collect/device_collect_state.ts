@@ -5,43 +5,14 @@
 import { locator } from '../../app/locator';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { LocalMusicProvider } from '../../provider/local_music_provider';
-import { ChangeNotifier } from '../../utils/change_notifier';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
 import { openPlayPage } from '../../widget/play_page_open';
-
-/** The open state of a swipe row's pane, driven by the swipe view's callbacks. */
-export class SwipePaneController extends ChangeNotifier {
-  private open = false;
-  private methods: { openRight(): void; close(): void } | null = null;
-
-  get isOpen(): boolean {
-    return this.open;
-  }
-
-  bind(methods: { openRight(): void; close(): void } | null): void {
-    this.methods = methods;
-  }
-
-  /** Told by the swipe view. */
-  setOpen(open: boolean): void {
-    if (this.open === open) return;
-    this.open = open;
-    this.notifyListeners();
-  }
-
-  openEndPane(): void {
-    this.methods?.openRight();
-  }
-
-  close(): void {
-    this.methods?.close();
-    this.setOpen(false);
-  }
-}
+import { SwipeGroup, SwipeRowController } from '../../widget/swipe_row_controller';
 
 export class _DeviceCollectWidgetState extends PageState {
   private readonly localMusic = locator.get(LocalMusicProvider);
+  readonly swipeGroup = new SwipeGroup();
 
   override initState(): void {
     this.localMusic.addListener(this._updateDownloadStatus);
@@ -59,7 +30,7 @@ export class _DeviceCollectWidgetState extends PageState {
 }
 
 export class _DeviceCollectListTitleState extends PageState {
-  readonly _controller = new SwipePaneController();
+  readonly _controller = new SwipeRowController();
 
   constructor(public musicInfo: MusicBaseInfoResp) {
     super();
@@ -94,7 +65,7 @@ export class _DeviceCollectListTitleState extends PageState {
 export class _DeviceCollectMoreWidgetState extends PageState {
   isShowMore = true;
 
-  constructor(readonly paneController: SwipePaneController | null) {
+  constructor(readonly paneController: SwipeRowController | null) {
     super();
   }
 

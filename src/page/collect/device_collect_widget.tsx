@@ -12,9 +12,6 @@ import { VirtualList } from '../../widget/virtual_list';
 export { _DeviceCollectWidgetState } from './device_collect_state';
 
 const keyOf = (m: MusicBaseInfoResp) => String(m.id);
-const renderRow = ({ item }: { item: MusicBaseInfoResp }) => (
-  <DeviceCollectListTitle musicInfo={item} />
-);
 
 export function DeviceCollectWidget() {
   const state = usePageState(() => new _DeviceCollectWidgetState());
@@ -33,7 +30,10 @@ export function DeviceCollectWidget() {
       data={musics}
       extraData={state.renderVersion}
       keyExtractor={keyOf}
-      renderItem={renderRow}
+      onScrollBeginDrag={() => state.swipeGroup.closeAll()}
+      renderItem={({ item }) => (
+        <DeviceCollectListTitle musicInfo={item} swipeGroup={state.swipeGroup} />
+      )}
       testID="device-collect-list"
     />
   );

@@ -26,7 +26,7 @@ import { closeWithoutContext, pageScopeName } from './page_context';
 import { CollectChoiceMusicToSongControl } from './provider/collect_choice_music_to_song_control';
 import { CollectTabEditProvider } from './provider/collect_tab_edit_provider';
 import { CollectTabSongChangeProvider } from './provider/collect_tab_song_change_provider';
-import { SwipeGroup } from './swipe_row';
+import { SwipeGroup } from '../../widget/swipe_row_controller';
 import { VirtualList } from '../../widget/virtual_list';
 
 export const SONG_COLLECT_LIST_SCOPE = 'songCollectListPage';

@@ -2,42 +2,26 @@
  * A song list's picture (network, disk-cached by expo-image) with a spinner while it loads and
  * an error mark when it fails; the 96-unit card of the song-list strips, and the strip itself.
  */
-import { useState } from 'react';
 import { ActivityIndicator, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../../generated/l10n';
 import type { SongResp } from '../../net/resp/song_resp';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
-import { LazyImage as Image } from '../../widget/lazy_image';
+import { NetworkImage } from '../../widget/network_image';
 import { VirtualList } from '../../widget/virtual_list';
 
 export function SongCover({ url, size, radius }: { url: string; size: number; radius: number }) {
-  const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
   const s = useStyles(styles);
   const box = { width: w(size), height: w(size), borderRadius: w(radius) };
   return (
-    <View style={[s.cover, box]}>
-      {phase === 'failed' ? null : (
-        <Image
-          source={url}
-          style={box}
-          cachePolicy="disk"
-          onLoad={() => setPhase('shown')}
-          onError={() => setPhase('failed')}
-        />
-      )}
-      {phase === 'loading' ? (
-        <View style={s.overlay}>
-          <ActivityIndicator color={AppColors.textDim} />
-        </View>
-      ) : null}
-      {phase === 'failed' ? (
-        <View style={s.overlay} testID="song-cover-error">
-          <Text style={s.error}>!</Text>
-        </View>
-      ) : null}
-    </View>
+    <NetworkImage
+      uri={url}
+      style={[s.cover, box]}
+      loading={<ActivityIndicator color={AppColors.textDim} />}
+      fallback={<Text style={s.error}>!</Text>}
+      testID="song-cover"
+    />
   );
 }
 
@@ -80,13 +64,9 @@ export function SongCardStrip({
 
 const styles = scaledStyles(() => ({
   strip: { height: h(168), flexGrow: 0 },
-  cover: { overflow: 'hidden' as const, backgroundColor: AppColors.panel },
-  overlay: {
-    position: 'absolute' as const,
-    left: 0,
-    top: 0,
-    right: 0,
-    bottom: 0,
+  cover: {
+    overflow: 'hidden' as const,
+    backgroundColor: AppColors.panel,
     alignItems: 'center' as const,
     justifyContent: 'center' as const,
   },

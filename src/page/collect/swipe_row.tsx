@@ -1,56 +1,15 @@
 /**
  * A list row with one end action pane revealed by a horizontal drag (drawer style), on
- * `SwipeView` (which loads the swipe machinery on first use). The row's `SwipeRowController` tells whether the pane is shown (the
- * more buttons hide while it is) and closes it; a `SwipeGroup` closes every open pane of a list
- * when the list scrolls.
+ * `SwipeView` (which loads the swipe machinery on first use). The row's `SwipeRowController` tells
+ * whether the pane is shown (the more buttons hide while it is) and closes it; its list's
+ * `SwipeGroup` closes it when the list scrolls or another row opens.
  */
 import type { ReactNode } from 'react';
 import { Pressable, Text, View } from 'react-native';
 
-import { ChangeNotifier } from '../../utils/change_notifier';
 import { scaledStyles, ScreenUtil, sp, useStyles, w } from '../../utils/screen_util';
-import { SwipeView, type SwipeViewMethods } from '../../widget/swipe_view';
-
-export class SwipeRowController extends ChangeNotifier {
-  /** True from the start of opening until the pane is closed again. */
-  isOpen = false;
-  private methods: SwipeViewMethods | null = null;
-  private group: SwipeGroup | null = null;
-
-  bind(methods: SwipeViewMethods | null, group: SwipeGroup | null): void {
-    this.methods = methods;
-    this.group = group;
-  }
-
-  setOpen(open: boolean): void {
-    if (open === this.isOpen) return;
-    this.isOpen = open;
-    if (open) this.group?.opened(this);
-    else this.group?.closed(this);
-    this.notifyListeners();
-  }
-
-  close(): void {
-    this.methods?.close();
-    this.setOpen(false);
-  }
-}
-
-export class SwipeGroup {
-  private readonly open = new Set<SwipeRowController>();
-
-  opened(row: SwipeRowController): void {
-    this.open.add(row);
-  }
-
-  closed(row: SwipeRowController): void {
-    this.open.delete(row);
-  }
-
-  closeAll(): void {
-    for (const row of [...this.open]) row.close();
-  }
-}
+import { SwipeView } from '../../widget/swipe_view';
+import type { SwipeGroup, SwipeRowController } from '../../widget/swipe_row_controller';
 
 export function SwipeRow({
   controller,
@@ -82,6 +41,7 @@ export function SwipeRow({
       rightThreshold={ScreenUtil.screenWidth * paneRatio * 0.4}
       onWillOpen={() => controller.setOpen(true)}
       onClose={() => controller.setOpen(false)}
+      testID={testID ? `${testID}-swipe` : undefined}
       renderRightActions={() => (
         <View style={{ width: ScreenUtil.screenWidth * paneRatio }}>
           <Pressable

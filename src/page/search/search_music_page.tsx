@@ -26,7 +26,9 @@ function Chips({ words, onTap, id }: { words: string[]; onTap: (w: string) => vo
           onPress={() => onTap(word)}
           testID={`${id}-${i}`}
         >
-          <Text style={s.chipText}>{word}</Text>
+          <Text style={s.chipText} numberOfLines={1} ellipsizeMode="tail">
+            {word}
+          </Text>
         </Pressable>
       ))}
     </View>
@@ -101,7 +103,9 @@ const styles = scaledStyles(() => ({
   title: { color: AppColors.text, fontSize: sp(15), marginVertical: h(12) },
   clear: { width: w(18), height: w(18), opacity: 0.5 },
   chips: { flexDirection: 'row' as const, flexWrap: 'wrap' as const, gap: w(8) },
+  // A long word ends in an ellipsis within the row rather than running off its edge.
   chip: {
+    maxWidth: '100%' as const,
     paddingHorizontal: w(12),
     paddingVertical: h(6),
     borderRadius: w(6),
