@@ -15,6 +15,7 @@ import { errorMessage } from '../utils/error_message';
 import { LoggerManager } from '../utils/logger_manager';
 import { modalStack, showModal, useModalHandle, type ModalHandle } from '../utils/modal_host';
 import { PageState } from '../utils/page_state';
+import { BusyGuard } from '../utils/request_guards';
 import { r, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { ToastUtils } from '../utils/toast_util';
@@ -97,7 +98,8 @@ export type ApkButtonView =
 
 export class _DownloadApkButtonState extends PageState {
   readonly provider = locator.get(AppVersionInfoProvider);
-  private installing = false;
+  /** One install at a time. */
+  private readonly installing = new BusyGuard<'install'>();
 
   override initState(): void {
     this.provider.addApkListener(this._downloadStateChange);
@@ -137,19 +139,17 @@ export class _DownloadApkButtonState extends PageState {
   }
 
   private async install(): Promise<void> {
-    if (this.installing) return;
-    this.installing = true;
-    try {
-      const result = await this.provider.installApk();
-      // The file has gone since the download: offer the download again.
-      if (result === null) this.provider.notifyApkListeners(ApkDownloadStatus.canDownLoad);
-      else if (!result.isSuccess) ToastUtils.show(installFailedText(result.errorMessage));
-    } catch (e) {
-      LoggerManager.error(`install apk fail:${errorMessage(e)}`);
-      ToastUtils.show(installFailedText(errorMessage(e)));
-    } finally {
-      this.installing = false;
-    }
+    await this.installing.run('install', async () => {
+      try {
+        const result = await this.provider.installApk();
+        // The file has gone since the download: offer the download again.
+        if (result === null) this.provider.notifyApkListeners(ApkDownloadStatus.canDownLoad);
+        else if (!result.isSuccess) ToastUtils.show(installFailedText(result.errorMessage));
+      } catch (e) {
+        LoggerManager.error(`install apk fail:${errorMessage(e)}`);
+        ToastUtils.show(installFailedText(errorMessage(e)));
+      }
+    });
   }
 }
 

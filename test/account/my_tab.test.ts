@@ -48,7 +48,8 @@ describe('the cache row', () => {
     row.mount();
     await until(() => row.cacheSize !== '');
     expect(row.cacheSize).toBe('1.50MB');
-    await row._clearCache();
+    // A second tap while it clears does nothing.
+    await Promise.all([row._clearCache(), row._clearCache()]);
     expect(row.cacheSize).toBe('0.00MB');
     expect(a.platform.toaster.shown).toEqual(['缓存已清理完毕。']);
   });

@@ -208,7 +208,8 @@ describe('the update dialog', () => {
     const b = button();
     open();
     await until(() => b.view.text === '安装');
-    await b.tap();
+    // A second tap while the installer is being handed the file does nothing.
+    await Promise.all([b.tap(), b.tap()]);
     expect(a.platform.installer.installed).toEqual([path]);
     expect(a.platform.toaster.shown).toEqual([]);
   });

@@ -2,7 +2,7 @@
  * A list keeps one swipe pane open at most: opening a row closes the open one, and scrolling
  * closes it, on the downloads and on my collection alike.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactNode, Ref } from 'react';
 
 import { initInjectConfig } from '../../src/app/inject_config';
@@ -76,9 +76,19 @@ async function collection() {
 }
 
 describe.each([
-  { list: 'the downloads', build: downloads, row: (id: number) => `device-collect-swipe-${id}` },
-  { list: 'my collection', build: collection, row: (id: number) => `collect-row-${id}-swipe` },
-])('$list', ({ build, row }) => {
+  {
+    list: 'the downloads',
+    build: downloads,
+    row: (id: number) => `device-collect-swipe-${id}`,
+    more: (id: number) => `device-collect-more-${id}`,
+  },
+  {
+    list: 'my collection',
+    build: collection,
+    row: (id: number) => `collect-row-${id}-swipe`,
+    more: () => 'collect-row-more',
+  },
+])('$list', ({ build, row, more }) => {
   async function shown() {
     platform = await startFakeShell({ files: 'memory' });
     initInjectConfig();
@@ -94,6 +104,16 @@ describe.each([
     expect(mockClosed).toEqual([]);
     await swipeOpen(8);
     expect(mockClosed).toEqual([row(7)]);
+  });
+
+  it("a row's end button gives way while its pane is open and comes back when it closes", async () => {
+    await shown();
+    const button = (id: number) =>
+      within(screen.getByTestId(`${row(id)}-box`)).queryByTestId(more(id));
+    await swipeOpen(7);
+    expect([button(7), button(8)].map((b) => b !== null)).toEqual([false, true]);
+    await act(() => mockRows.get(row(7))!.onSwipeableClose());
+    expect(button(7)).not.toBeNull();
   });
 
   it('scrolling the list closes the open row', async () => {

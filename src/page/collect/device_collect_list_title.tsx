@@ -8,9 +8,10 @@ import { S } from '../../../generated/l10n';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
+import { useListenable } from '../../utils/change_notifier';
 import { usePageState } from '../../utils/use_page_state';
-import { DeviceCollectMoreWidget, SwipePaneContext } from './device_collect_more_widget';
 import { _DeviceCollectListTitleState } from './device_collect_state';
+import { RowMoreButton } from './row_more_button';
 import { ScoreRowTexts } from '../../widget/score_row_texts';
 import { SwipeView } from '../../widget/swipe_view';
 import type { SwipeGroup } from '../../widget/swipe_row_controller';
@@ -26,39 +27,41 @@ export function DeviceCollectListTitle({
 }) {
   const state = usePageState(() => new _DeviceCollectListTitleState(musicInfo));
   state.update(musicInfo);
+  useListenable(state._controller);
   const s = useStyles(styles);
   return (
-    <SwipePaneContext.Provider value={state._controller}>
-      <SwipeView
-        ref={(methods) => state._controller.bind(methods, swipeGroup)}
-        rightThreshold={w(40)}
-        onWillOpen={() => state._controller.setOpen(true)}
-        onClose={() => state._controller.setOpen(false)}
-        renderRightActions={() => (
-          <Pressable
-            style={s.delete}
-            onPress={() => state.onDelete()}
-            testID={`device-collect-delete-${musicInfo.id}`}
-          >
-            <Text style={s.deleteText}>{S.current.confirm_del}</Text>
-          </Pressable>
-        )}
-        testID={`device-collect-swipe-${musicInfo.id}`}
-      >
+    <SwipeView
+      ref={(methods) => state._controller.bind(methods, swipeGroup)}
+      rightThreshold={w(40)}
+      onWillOpen={() => state._controller.setOpen(true)}
+      onClose={() => state._controller.setOpen(false)}
+      renderRightActions={() => (
         <Pressable
-          style={s.row}
-          onPress={() => state.onTap()}
-          testID={`device-collect-row-${musicInfo.id}`}
+          style={s.delete}
+          onPress={() => state.onDelete()}
+          testID={`device-collect-delete-${musicInfo.id}`}
         >
-          <ScoreRowTexts music={musicInfo} />
-          <DeviceCollectMoreWidget
-            onMorePressed={() => state._controller.openEndPane()}
-            testID={`device-collect-more-${musicInfo.id}`}
-          />
-          <View style={s.end} />
+          <Text style={s.deleteText}>{S.current.confirm_del}</Text>
         </Pressable>
-      </SwipeView>
-    </SwipePaneContext.Provider>
+      )}
+      testID={`device-collect-swipe-${musicInfo.id}`}
+    >
+      <Pressable
+        style={s.row}
+        onPress={() => state.onTap()}
+        testID={`device-collect-row-${musicInfo.id}`}
+      >
+        <ScoreRowTexts music={musicInfo} />
+        <RowMoreButton
+          paneOpen={state._controller.isOpen}
+          onPress={() => state._controller.openEndPane()}
+          testID={`device-collect-more-${musicInfo.id}`}
+          box={40}
+          icon="delete"
+        />
+        <View style={s.end} />
+      </Pressable>
+    </SwipeView>
   );
 }
 

@@ -61,23 +61,3 @@ export class _DeviceCollectListTitleState extends PageState {
       .catch((e: unknown) => LoggerManager.error(`removeLocalMusicInfo ${String(e)}`));
   }
 }
-
-export class _DeviceCollectMoreWidgetState extends PageState {
-  isShowMore = true;
-
-  constructor(readonly paneController: SwipeRowController | null) {
-    super();
-  }
-
-  override initState(): void {
-    this.paneController?.addListener(this.paneEvent);
-  }
-
-  override dispose(): void {
-    this.paneController?.removeListener(this.paneEvent);
-  }
-
-  readonly paneEvent = (): void => {
-    this.setState(() => (this.isShowMore = !this.paneController?.isOpen));
-  };
-}

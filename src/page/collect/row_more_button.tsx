@@ -1,6 +1,7 @@
 /**
- * The more button at a swipe row's end. While the row's swipe pane is open its actions are
- * there, so a narrow gap stands in for the button.
+ * The more button at a swipe row's end (or, on the downloads, the dimmed delete icon that opens
+ * the pane). While the row's swipe pane is open its actions are there, so a narrow gap stands in
+ * for the button.
  */
 import { Image, Pressable, View } from 'react-native';
 
@@ -12,12 +13,14 @@ export function RowMoreButton({
   onPress,
   testID,
   box,
+  icon = 'more',
 }: {
   paneOpen: boolean;
   onPress: () => void;
   testID: string;
   /** The touch area's side. */
   box: number;
+  icon?: 'more' | 'delete';
 }) {
   const s = useStyles(styles);
   if (paneOpen) return <View style={s.gap} />;
@@ -27,7 +30,11 @@ export function RowMoreButton({
       onPress={onPress}
       testID={testID}
     >
-      <Image source={imageFor('assets/images/ic_more.png')} style={s.icon} />
+      {icon === 'more' ? (
+        <Image source={imageFor('assets/images/ic_more.png')} style={s.icon} />
+      ) : (
+        <Image source={imageFor('assets/images/ic_del.png')} style={[s.icon, s.dim]} />
+      )}
     </Pressable>
   );
 }
@@ -36,4 +43,5 @@ const styles = scaledStyles(() => ({
   gap: { width: w(20) },
   button: { alignItems: 'center' as const, justifyContent: 'center' as const },
   icon: { width: w(18), height: w(18) },
+  dim: { opacity: 0.3 },
 }));

@@ -1,5 +1,6 @@
 /** The logic of the play page's bottom tabs: mode, collect and download. */
 import { locator } from '../../app/locator';
+import { runCall } from '../../net/call_outcome';
 import { MusicCollectReq } from '../../net/req/music_collect_req';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { CollectMusicChangeProvider } from '../collect/provider/collect_music_change_provider';
@@ -7,6 +8,7 @@ import { CurrentUserProvider } from '../../provider/current_user_provider';
 import { LocalMusicProvider } from '../../provider/local_music_provider';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
+import { BusyGuard } from '../../utils/request_guards';
 import { playServices } from './play_page_services';
 import type { PlayInfo } from './play_ports';
 
@@ -26,8 +28,8 @@ export interface PlayBottomTabHost {
 export class _PlayBottomTabWidgetState extends PageState {
   readonly _playInfo: PlayInfo;
   private readonly _local: LocalMusicProvider;
-  /** A collect request is under way: a second tap is ignored until it answers. */
-  _collecting = false;
+  /** One collect request at a time: a second tap is ignored until it answers. */
+  private readonly _busy = new BusyGuard<'collect'>();
 
   constructor(
     readonly props: PlayBottomTabProps,
@@ -73,28 +75,24 @@ export class _PlayBottomTabWidgetState extends PageState {
       this.host.pushLogin();
       return;
     }
-    if (this._collecting) return;
     const song = this.props.musicInfo;
     const req = new MusicCollectReq(!song.collect, [song.id], []);
-    this._collecting = true;
-    try {
-      const resp = await playServices.api().musicCollect(req);
-      if (resp.code === 0) {
-        const t = this.host.texts();
-        this.host.toast(req.collect ? t.toast_add_collect : t.toast_cancel_collect);
-        this.setState(() => {
-          song.collect = req.collect;
-          this.props.onCollectChange(req.collect);
-          locator.get(CollectMusicChangeProvider).collectEvent(req.collect, [song]);
-        });
-      } else {
-        this.host.toast(resp.msg);
-      }
-    } catch (e) {
-      LoggerManager.error(String(e instanceof Error ? e.message : e));
-    } finally {
-      this._collecting = false;
-    }
+    await this._busy.run('collect', () =>
+      runCall(() => playServices.api().musicCollect(req), {
+        overlay: false,
+        dataOptional: true,
+        apply: () => {
+          const t = this.host.texts();
+          this.host.toast(req.collect ? t.toast_add_collect : t.toast_cancel_collect);
+          this.setState(() => {
+            song.collect = req.collect;
+            this.props.onCollectChange(req.collect);
+            locator.get(CollectMusicChangeProvider).collectEvent(req.collect, [song]);
+          });
+        },
+        refused: (resp) => this.host.toast(resp.msg),
+      }),
+    );
   }
 
   _download(): void {

@@ -5,13 +5,13 @@
 import type { ChordMap } from '../../bean/chord_map';
 import type { TonesMap } from '../../bean/tones_map';
 import type { WordChord } from '../../bean/word_chord';
+import { runCall } from '../../net/call_outcome';
 import { ActionMusicReportReq } from '../../net/req/action_music_report_req';
 import type { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { loadTonesMapData } from '../../../res/tones_map_res';
 import { loadChordMapData } from '../../../res/vx_assets_res';
 import { S } from '../../../generated/l10n';
 import { clock } from '../../utils/clock';
-import { LoadingOverlay } from '../../utils/loading_overlay';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
 import { ToastUtils } from '../../utils/toast_util';
@@ -434,22 +434,14 @@ export class _PlayPageState extends PageState {
   }
 
   private async _loadMusicBaseInfo(): Promise<void> {
-    const loading = LoadingOverlay.open();
-    try {
-      const resp = await playServices.api().musicBaseInfo(this.props.musicInfo.id);
-      loading.dismiss();
-      if (!this.mounted) return;
-      if (resp.code === 0 && resp.data !== null) {
+    await runCall(() => playServices.api().musicBaseInfo(this.props.musicInfo.id), {
+      isCurrent: () => this.mounted,
+      apply: (data) =>
         this.setState(() => {
-          this._musicInfo = resp.data;
-        });
-      } else {
-        this.host.toast(resp.msg);
-      }
-    } catch (e) {
-      LoggerManager.error(String(e instanceof Error ? e.message : e));
-      loading.dismiss();
-    }
+          this._musicInfo = data;
+        }),
+      refused: (resp) => this.host.toast(resp.msg),
+    });
   }
 
   readonly bindBody = (body: _PlayPageBodyState | null): void => {

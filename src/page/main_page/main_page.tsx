@@ -4,10 +4,9 @@
  * screens, loaded on first use, so the first frame waits for none of them.
  */
 import type { ComponentType } from 'react';
-import { ActivityIndicator, Image, Pressable, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { S } from '../../../generated/l10n';
 import { firstImageFor } from '../../../res/first_images';
 import { loadedValue, onceLoader, type OnceLoader } from '../../utils/once_loader';
 import { useLoaded } from '../../utils/use_loaded';
@@ -15,6 +14,7 @@ import { h, scaledStyles, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
 import { preloadExpoImage } from '../../widget/lazy_image';
+import { LoadRetryButton } from '../../widget/load_retry_button';
 import { HomeTab } from '../home/home_tab';
 import { loadLaterScreens } from '../later_screens_load';
 import { _MainPageState, type UpdateDialogOpener } from './main_page_state';
@@ -46,9 +46,9 @@ function LazyTab({ index }: { index: number }) {
   if (Tab) return <Tab />;
   if (failed) {
     return (
-      <Pressable style={s.center} onPress={retry} testID={`tab-load-failed-${index}`}>
-        <Text style={s.retry}>{S.current.toast_network_interruption}</Text>
-      </Pressable>
+      <View style={s.center}>
+        <LoadRetryButton onPress={retry} testID={`tab-load-failed-${index}`} />
+      </View>
     );
   }
   return (
@@ -119,7 +119,6 @@ const styles = scaledStyles(() => ({
     justifyContent: 'center' as const,
     backgroundColor: AppColors.surface,
   },
-  retry: { color: AppColors.text, fontSize: 15 },
   bar: {
     flexDirection: 'row' as const,
     justifyContent: 'space-around' as const,

@@ -32,7 +32,7 @@ import { toastWhileShown } from '../account_shared/refusal';
 import { WECHAT_BIND_STATE_PREFIX } from '../account_shared/we_chat_auth';
 import { WeChatLink } from '../account_shared/we_chat_link';
 import { uploadAvatarPicture } from './avatar_picture';
-import { LazyImage as ExpoImage } from '../../widget/lazy_image';
+import { UserAvatar } from './user_avatar';
 
 export class _AccountInfoPageState extends PageState {
   isWXAppInstalled = false;
@@ -236,19 +236,7 @@ export function AccountInfoPage() {
             onPress={() => void state._showSettingAvatarBottomSheetDialog()}
             testID="account-avatar"
           >
-            <View style={s.avatar}>
-              <Image
-                source={imageFor('assets/images/ic_default_avatar.png')}
-                style={s.avatarLayer}
-              />
-              {user.avatarUrl ? (
-                <ExpoImage
-                  source={{ uri: user.avatarUrl }}
-                  style={s.avatarLayer}
-                  testID="account-avatar-picture"
-                />
-              ) : null}
-            </View>
+            <UserAvatar uri={user.avatarUrl} style={s.avatar} testID="account-avatar-picture" />
           </Pressable>
           <Image source={imageFor('assets/images/ic_arrow_right.png')} style={s.arrow} />
         </View>
@@ -322,7 +310,6 @@ const styles = scaledStyles(() => ({
   rowValueDim: { color: 'rgba(255,255,255,0.6)' },
   arrow: { width: w(16), height: w(16), marginLeft: w(8) },
   avatar: { width: w(36), height: w(36), borderRadius: w(18), overflow: 'hidden' as const },
-  avatarLayer: { position: 'absolute' as const, width: w(36), height: w(36) },
   divider: { height: 1, backgroundColor: AppColors.divider },
   logout: {
     width: w(300),

@@ -6,12 +6,13 @@ import { PageState } from '../../utils/page_state';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { MainListTitle } from './main_list_title';
-import { LatestRequest } from '../../utils/request_guards';
+import { BusyGuard, LatestRequest } from '../../utils/request_guards';
 
 export class _CacheWidgetState extends PageState {
   /** "" until the first measurement has finished. */
   cacheSize = '';
-  private clearing = false;
+  /** One clearing at a time. */
+  private readonly clearing = new BusyGuard<'clear'>();
   /** Only the latest measurement is shown. */
   private readonly measures = new LatestRequest();
 
@@ -27,9 +28,7 @@ export class _CacheWidgetState extends PageState {
   }
 
   async _clearCache(): Promise<void> {
-    if (this.clearing) return;
-    this.clearing = true;
-    try {
+    await this.clearing.run('clear', async () => {
       // The picture view keeps its own caches (memory and disk) beside our folders.
       const [files, pictures] = await Promise.all([
         CacheUtil.clearCache(),
@@ -40,9 +39,7 @@ export class _CacheWidgetState extends PageState {
       ToastUtils.show(
         cleared ? S.current.toast_clear_cache_done : S.current.toast_clear_cache_fail,
       );
-    } finally {
-      this.clearing = false;
-    }
+    });
   }
 }
 

@@ -8,13 +8,16 @@ import { showUpdateAppDialog } from '../../dialog/update_app_dialog';
 import { AppVersionInfoProvider } from '../../provider/app_version_info_provider';
 import { LoadingOverlay, type LoadingHandle } from '../../utils/loading_overlay';
 import { PageState } from '../../utils/page_state';
+import { BusyGuard } from '../../utils/request_guards';
 import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { MainListTitle } from './main_list_title';
 
 export class _UpdateAppListTitleState extends PageState {
   readonly provider = locator.get(AppVersionInfoProvider);
-  /** The overlay of this row's check while it runs. */
+  /** One check of this row at a time. */
+  private readonly checks = new BusyGuard<'check'>();
+  /** The overlay of that check while it runs. */
   private checking: LoadingHandle | null = null;
 
   override initState(): void {
@@ -39,13 +42,15 @@ export class _UpdateAppListTitleState extends PageState {
   readonly _showUpdateDialog = (): void => this.setState();
 
   _checkAppVersion(): void {
-    if (this.checking) return;
+    if (this.checks.isBusy()) return;
     const info = this.provider.appVersionInfo;
     if (!info) {
-      const loading = LoadingOverlay.open({ blocking: true });
-      this.checking = loading;
-      void this.provider.clickGetApkInfo().finally(() => {
+      void this.checks.run('check', async () => {
+        const loading = LoadingOverlay.open({ blocking: true });
+        this.checking = loading;
+        await this.provider.clickGetApkInfo();
         loading.dismiss();
+        // The row closed meanwhile (and dismissed the overlay).
         if (this.checking !== loading) return;
         this.checking = null;
         if (this.mounted) this.offer();

@@ -12,6 +12,7 @@ import { AGREE_PROTOCOL_KEY } from '../../router/redirect_deps';
 import { router } from '../../router/vx_router';
 import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
+import { BusyGuard } from '../../utils/request_guards';
 import { h, r, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
 import { AppColors } from '../../utils/theme';
 import { usePageState } from '../../utils/use_page_state';
@@ -39,22 +40,22 @@ export function protocolRuns(s: S = S.current): ProtocolRun[] {
 
 export class _ProtocolPageState extends PageState {
   /** Between the agree tap and the main page: further taps do nothing. */
-  private agreeing = false;
+  private readonly agreeing = new BusyGuard<'agree'>();
 
   openLink(run: ProtocolRun): void {
     if (run.link) void openWebPage(run.link.title, run.link.path);
   }
 
   async agree(): Promise<void> {
-    if (this.agreeing) return;
-    this.agreeing = true;
+    // Held on success: the page is left.
+    if (!this.agreeing.tryEnter('agree')) return;
     try {
       // Stores the consent and releases the requests held back until now.
       await AppSetting.instance.agreeProtocol();
     } catch (e) {
       // Not stored: stay, so the user can agree again.
       LoggerManager.error(`store ${AGREE_PROTOCOL_KEY}: ${errorText(e)}`);
-      this.agreeing = false;
+      this.agreeing.leave('agree');
       return;
     }
     router.go('/');
