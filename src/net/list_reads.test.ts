@@ -88,6 +88,18 @@ describe('ListReads', () => {
       ['answer 2'],
     ],
     [
+      'takes a read answered while a write still runs as stale, and reads again after it',
+      [`write ${S}`, `read ${S}`, 'answer 1', 'end', 'answer 2'],
+      2,
+      ['answer 2'],
+    ],
+    [
+      'a read answered while a write of its family runs waits for it too',
+      [`write ${ListKey.everyScoreList}`, `read ${L5}`, 'fail 1', 'end', 'answer 2'],
+      2,
+      ['answer 2'],
+    ],
+    [
       "a write of a family's every list stales each of them",
       [
         `read ${C}`,
