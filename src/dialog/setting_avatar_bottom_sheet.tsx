@@ -6,7 +6,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { S } from '../../generated/l10n';
 import { imageFor } from '../../res/images';
-import { files } from '../platform/files';
+import { deleteScratchPicture } from '../utils/vx_images_cache_utils';
 import { imagePicker } from '../platform/image_picker';
 import { errorText } from '../net/vx_error';
 import { LoggerManager } from '../utils/logger_manager';
@@ -45,9 +45,7 @@ export class _SettingAvatarBottomSheetState extends PageState {
     if (!path) return;
     if (!this.handle.isOpen) {
       // The sheet was closed meanwhile: nobody uploads the picker's copy.
-      files()
-        .deleteFile(path)
-        .catch(() => undefined);
+      void deleteScratchPicture(path);
       return;
     }
     void this.onPicked(path);

@@ -70,3 +70,22 @@ export async function compressImage(path: string): Promise<string> {
   }
   return target;
 }
+
+/**
+ * Deletes a picture the app wrote or the picker copied for it. Only a file inside the app's own
+ * cache or temporary folder is deleted: a picker that handed back the user's original picture
+ * must not lose it for them.
+ */
+export async function deleteScratchPicture(path: string): Promise<void> {
+  const { cache, temporary } = files().directories;
+  const inside = (dir: string) => path.startsWith(dir.endsWith('/') ? dir : `${dir}/`);
+  if (!inside(cache) && !inside(temporary)) {
+    LoggerManager.info(`picture kept, not the app's own copy: ${baseName(path)}`);
+    return;
+  }
+  try {
+    await files().deleteFile(path);
+  } catch (e) {
+    LoggerManager.info(`picture copy not deleted: ${String(e)}`);
+  }
+}

@@ -3,7 +3,11 @@ import * as fs from 'node:fs';
 import * as path from 'node:path';
 
 import { CacheUtil } from '../../src/utils/cache_util';
-import { compressImage, UPLOAD_LIMIT_BYTES } from '../../src/utils/vx_images_cache_utils';
+import {
+  compressImage,
+  deleteScratchPicture,
+  UPLOAD_LIMIT_BYTES,
+} from '../../src/utils/vx_images_cache_utils';
 import { resetApp, startFakeShell, type FakePlatform } from '../helpers/fake_platform';
 
 let platform: FakePlatform;
@@ -137,5 +141,18 @@ describe('compressImage', () => {
     platform.imageCompressor.ratio = 1;
     await expect(compressImage(src)).rejects.toThrow('still');
     expect(platform.imageCompressor.calls).toHaveLength(4);
+  });
+});
+
+describe('deleteScratchPicture', () => {
+  it.each([
+    ['a picker copy in the temporary folder', 'temporary', 'picked.jpg', false],
+    ['a copy the app wrote in the cache', 'cache', 'compressed/c_a.jpg', false],
+    ['a picture in the documents folder', 'documents', 'a.jpg', true],
+    ['a folder that only starts like the cache', 'cache', '../cache2/a.jpg', true],
+  ] as const)('%s: kept %s', async (_name, folder, rel, kept) => {
+    const file = put(path.join(platform.files.directories[folder], rel), 10);
+    await deleteScratchPicture(path.normalize(file));
+    expect(fs.existsSync(file)).toBe(kept);
   });
 });

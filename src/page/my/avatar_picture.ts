@@ -5,9 +5,8 @@
 import { files } from '../../platform/files';
 import { imageCompressor, type CompressOptions } from '../../platform/image_compressor';
 import { clock } from '../../utils/clock';
-import { LoggerManager } from '../../utils/logger_manager';
 import { joinPath } from '../../utils/path_util';
-import { compressImage } from '../../utils/vx_images_cache_utils';
+import { compressImage, deleteScratchPicture } from '../../utils/vx_images_cache_utils';
 
 export const PICKED_FOLDER = 'picked';
 
@@ -61,10 +60,6 @@ export async function uploadAvatarPicture<T>(
     written.add(compressed);
     return await upload(compressed);
   } finally {
-    for (const file of written) {
-      files()
-        .deleteFile(file)
-        .catch((e: unknown) => LoggerManager.info(`avatar copy not deleted: ${String(e)}`));
-    }
+    for (const file of written) void deleteScratchPicture(file);
   }
 }
