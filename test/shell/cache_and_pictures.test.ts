@@ -146,11 +146,11 @@ describe('compressImage', () => {
 
 describe('deleteScratchPicture', () => {
   it.each([
-    ['a picker copy in the temporary folder', 'temporary', 'picked.jpg', false],
-    ['a copy the app wrote in the cache', 'cache', 'compressed/c_a.jpg', false],
-    ['a picture in the documents folder', 'documents', 'a.jpg', true],
-    ['a folder that only starts like the cache', 'cache', '../cache2/a.jpg', true],
-  ] as const)('%s: kept %s', async (_name, folder, rel, kept) => {
+    ['a picker copy in the temporary folder is deleted', 'temporary', 'picked.jpg', false],
+    ['a copy the app wrote in the cache is deleted', 'cache', 'compressed/c_a.jpg', false],
+    ['a picture in the documents folder is kept', 'documents', 'a.jpg', true],
+    ['a picture in a folder named like the cache is kept', 'cache', '../cache2/a.jpg', true],
+  ] as const)('%s', async (_name, folder, rel, kept) => {
     const file = put(path.join(platform.files.directories[folder], rel), 10);
     await deleteScratchPicture(path.normalize(file));
     expect(fs.existsSync(file)).toBe(kept);
