@@ -62,3 +62,19 @@ describe('with a loading mark', () => {
     expect(screen.queryByText('Error')).toBeNull();
   });
 });
+
+test.each([
+  ['no address (a log-out and back)', null],
+  ['another address not loaded yet', 'http://127.0.0.1:9/b.png'],
+])('a failed address is tried afresh once %s came between', async (_, between) => {
+  const picture = (uri: string | null) => (
+    <NetworkImage uri={uri} style={{}} fallback={fallback} testID="pic" />
+  );
+  const view = render(picture('http://127.0.0.1:9/a.png'));
+  await act(async () => undefined);
+  await act(async () => screen.UNSAFE_getByType(Image).props.onError({ error: 'unreachable' }));
+  view.rerender(picture(between));
+  view.rerender(picture('http://127.0.0.1:9/a.png'));
+  expect(screen.queryByText('Error')).toBeNull();
+  expect(screen.UNSAFE_getByType(Image).props.source).toEqual({ uri: 'http://127.0.0.1:9/a.png' });
+});

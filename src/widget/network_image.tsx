@@ -1,8 +1,8 @@
 /**
  * A network picture kept in memory and on disk by expo-image. While it loads the `placeholder`
  * shows (nothing by default) and `loading` is drawn over the box; when it cannot be loaded
- * `fallback` stands in its place. What happened is kept per address: a new address is tried
- * afresh, a failed one is not tried again.
+ * `fallback` stands in its place. What happened is kept while the address stays: a failed one
+ * is not tried again until another address (or none) has been drawn in between.
  */
 import { useState, type ReactNode } from 'react';
 import { StyleSheet, View, type ImageStyle, type StyleProp } from 'react-native';
@@ -30,7 +30,9 @@ export function NetworkImage({
 }: NetworkImageProps) {
   const [outcome, setOutcome] = useState<Outcome | null>(null);
   const address = uri ?? '';
-  // An outcome of an earlier address says nothing about this one.
+  // An outcome of an earlier address says nothing about this one, nor about a later return to
+  // that address: drawing another address forgets it.
+  if (outcome !== null && outcome.address !== address) setOutcome(null);
   const settled = outcome?.address === address ? outcome : null;
   if (address === '' || (settled && !settled.shown)) {
     return (

@@ -131,6 +131,23 @@ describe('the update row', () => {
     },
   );
 
+  test('a check that throws takes its blocking overlay away and frees the row for another tap', async () => {
+    const { app: a, provider } = await start();
+    const check = jest
+      .spyOn(provider, 'clickGetApkInfo')
+      .mockRejectedValueOnce(new Error('listener threw'));
+    const row = new _UpdateAppListTitleState();
+    row.mount();
+    row._checkAppVersion();
+    expect(LoadingOverlay.blocksTouches).toBe(true);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen(a)).toEqual({ overlay: false, dialogs: 0, latestToasts: 0 });
+    row._checkAppVersion();
+    expect(check).toHaveBeenCalledTimes(2);
+    await until(() => !LoadingOverlay.isShowing);
+    row.unmount();
+  });
+
   test('an answer after the tab closed leaves no overlay and opens nothing', async () => {
     const { app: a } = await start();
     server.faults.set('getApkInfo', { kind: 'delay', ms: 100 });

@@ -6,7 +6,9 @@ import { S } from '../../../generated/l10n';
 import { locator } from '../../app/locator';
 import { showUpdateAppDialog } from '../../dialog/update_app_dialog';
 import { AppVersionInfoProvider } from '../../provider/app_version_info_provider';
+import { errorText } from '../../net/vx_error';
 import { LoadingOverlay, type LoadingHandle } from '../../utils/loading_overlay';
+import { LoggerManager } from '../../utils/logger_manager';
 import { PageState } from '../../utils/page_state';
 import { BusyGuard } from '../../utils/request_guards';
 import { ToastUtils } from '../../utils/toast_util';
@@ -48,8 +50,14 @@ export class _UpdateAppListTitleState extends PageState {
       void this.checks.run('check', async () => {
         const loading = LoadingOverlay.open({ blocking: true });
         this.checking = loading;
-        await this.provider.clickGetApkInfo();
-        loading.dismiss();
+        try {
+          await this.provider.clickGetApkInfo();
+        } catch (e) {
+          LoggerManager.error(`update check fails => ${errorText(e)}`);
+        } finally {
+          // Whatever happened, the blocking overlay must not outlive the check.
+          loading.dismiss();
+        }
         // The row closed meanwhile (and dismissed the overlay).
         if (this.checking !== loading) return;
         this.checking = null;
