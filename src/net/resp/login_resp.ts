@@ -154,9 +154,7 @@ export class UserInfo {
 
   /** "138****1234" for an 11-character mobile, "" otherwise. */
   getSimpleMobileNumber(): string {
-    const m = this.mobile;
-    if (m === null || m.length !== 11) return '';
-    return `${m.substring(0, 3)}****${m.substring(7)}`;
+    return this.mobile?.length === 11 ? (maskPhone(this.mobile) ?? '') : '';
   }
 }
 
