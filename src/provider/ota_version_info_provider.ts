@@ -25,9 +25,22 @@ function isUploadResult(status: OTADownloadStatus): boolean {
   return status === OTADownloadStatus.uploadCompleted || status === OTADownloadStatus.uploadFail;
 }
 
-/** Server text in a file name: only these characters, so the name cannot leave its folder. */
+const PLAIN_NAME_CHAR = /[A-Za-z0-9._-]/;
+
+/**
+ * Server text in a file name, one name per text: each UTF-16 unit outside [A-Za-z0-9._-] ("~"
+ * included) becomes "~" and its four hex digits, so the name cannot leave its folder and two
+ * texts never share a file. Not "%": the phone's file layer takes paths as URIs and decodes it.
+ */
 export function safeFileNamePart(text: string): string {
-  return text.replace(/[^A-Za-z0-9._-]/g, '');
+  let name = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text[i];
+    name += PLAIN_NAME_CHAR.test(unit)
+      ? unit
+      : `~${text.charCodeAt(i).toString(16).toUpperCase().padStart(4, '0')}`;
+  }
+  return name;
 }
 
 /**
