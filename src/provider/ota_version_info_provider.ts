@@ -180,7 +180,11 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
   }
 
   async initOatFileState(): Promise<void> {
-    if (await this.isExistOTA()) {
+    const exists = await this.isExistOTA();
+    // A transfer under way owns the status: the page opened again during an upload shows its
+    // progress, not the file as ready to send.
+    if (this._downloading || this._upload === 'running') return;
+    if (exists) {
       this.notifyOTAListeners(OTADownloadStatus.completed);
     } else if (this.otaStatus !== OTADownloadStatus.progressChange && this.hasNewOtaVersion()) {
       this.notifyOTAListeners(OTADownloadStatus.canDownLoad);
