@@ -89,7 +89,7 @@ export class BleInfoProvider extends ChangeNotifier {
   drumFamilyLookup: DrumFamilyLookup = async () => undefined;
   /** Replaced, never changed in place: an emit runs over the list as it was when it began. */
   private _deviceEventListeners: readonly DeviceEventListener[] = [];
-  /** The guitar whose battery and volume are held. */
+  /** The guitar whose battery, volume and speaker mode are held. */
   private _reportingDeviceId: string | null = null;
 
   constructor() {
@@ -159,9 +159,11 @@ export class BleInfoProvider extends ChangeNotifier {
     if (update.connectionState === 'connected') {
       this.connectionStateUpdate = update;
       if (this._reportingDeviceId !== update.deviceId) {
-        // Another guitar: what the last one reported is not this one's.
+        // Another guitar: what the last one reported is not this one's. Its speaker mode is told
+        // only when it changes, so a guitar that says nothing is not in it.
         this.battery = 0;
         this.volume = 0;
+        this.bleMode = 0;
         this._reportingDeviceId = update.deviceId;
       }
       void this.bleDeviceInteractor.listenCharacteristic(update.deviceId);

@@ -25,9 +25,22 @@ function isUploadResult(status: OTADownloadStatus): boolean {
   return status === OTADownloadStatus.uploadCompleted || status === OTADownloadStatus.uploadFail;
 }
 
-/** Server text in a file name: only these characters, so the name cannot leave its folder. */
+const PLAIN_NAME_CHAR = /[A-Za-z0-9._-]/;
+
+/**
+ * Server text in a file name, one name per text: each UTF-16 unit outside [A-Za-z0-9._-] ("~"
+ * included) becomes "~" and its four hex digits, so the name cannot leave its folder and two
+ * texts never share a file. Not "%": the phone's file layer takes paths as URIs and decodes it.
+ */
 export function safeFileNamePart(text: string): string {
-  return text.replace(/[^A-Za-z0-9._-]/g, '');
+  let name = '';
+  for (let i = 0; i < text.length; i++) {
+    const unit = text[i];
+    name += PLAIN_NAME_CHAR.test(unit)
+      ? unit
+      : `~${text.charCodeAt(i).toString(16).toUpperCase().padStart(4, '0')}`;
+  }
+  return name;
 }
 
 /**
@@ -167,7 +180,11 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
   }
 
   async initOatFileState(): Promise<void> {
-    if (await this.isExistOTA()) {
+    const exists = await this.isExistOTA();
+    // A transfer under way owns the status: the page opened again during an upload shows its
+    // progress, not the file as ready to send.
+    if (this._downloading || this._upload === 'running') return;
+    if (exists) {
       this.notifyOTAListeners(OTADownloadStatus.completed);
     } else if (this.otaStatus !== OTADownloadStatus.progressChange && this.hasNewOtaVersion()) {
       this.notifyOTAListeners(OTADownloadStatus.canDownLoad);

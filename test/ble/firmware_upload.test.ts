@@ -305,12 +305,42 @@ describe('firmware versions and file', () => {
 
   test.each<[string, string]>([
     ['1.2.0', '1.2.0'],
-    ['../../evil', '....evil'],
-    ['1.0/..\\x', '1.0..x'],
-    ['v 2:3', 'v23'],
-  ])('the file name keeps only safe characters of %s', (version, kept) => {
-    expect(safeFileNamePart(version)).toBe(kept);
+    ['../../evil', '..~002F..~002Fevil'],
+    ['1.0/..\\x', '1.0~002F..~005Cx'],
+    ['v 2:3', 'v~00202~003A3'],
+    ['1.1.0测试版', '1.1.0~6D4B~8BD5~7248'],
+    ['~0041', '~007E0041'],
+  ])('the file name encodes what a name cannot hold in %s', (version, name) => {
+    expect(safeFileNamePart(version)).toBe(name);
   });
+
+  test.each<[string, string]>([
+    ['1.1.0测试版', '1.1.0正式版'],
+    ['V1.1 (beta)', 'V1.1 beta'],
+    ['测试', '正式'],
+    ['A', '~0041'],
+    ['1.0\uD800', '1.0\uFFFD'],
+  ])(
+    'versions %j and %j name two files, and the kept one is not offered for the other',
+    async (kept, offered) => {
+      expect(safeFileNamePart(kept)).not.toBe(safeFileNamePart(offered));
+      await start({}, false);
+      serveOta(kept);
+      link.ota.otaVersion = null;
+      await link.ota.autoGetApkInfo();
+      await settle(10);
+      await putFirmware(image(5));
+      serveOta(offered);
+      link.ota.otaVersion = null;
+      await link.ota.autoGetApkInfo();
+      await settle(10);
+      link.ota.setBleDeviceVersionInfo(new BleDeviceVersionInfo('QV-G1', '0.9'));
+      statuses.length = 0;
+      expect(await link.ota.isExistOTA()).toBe(false);
+      await link.ota.initOatFileState();
+      expect(statuses).toEqual([OTADownloadStatus.canDownLoad]);
+    },
+  );
 
   test('the firmware path stays inside the "ota" folder', async () => {
     await start({}, false);
@@ -320,7 +350,9 @@ describe('firmware versions and file', () => {
     await settle(10);
     const path = (await link.ota.getOTAPath())!;
     expect(path.startsWith(`${files().directories.documents}/ota/`)).toBe(true);
-    expect(path.slice(path.lastIndexOf('/') + 1)).toMatch(/^[A-Za-z0-9._-]+_\.\.\.\.x1\.2\.bin$/);
+    expect(path.slice(path.lastIndexOf('/') + 1)).toMatch(
+      /^[A-Za-z0-9._~-]+_\.\.~002F\.\.~002Fx~002F1\.2\.bin$/,
+    );
   });
 
   test('the server query runs until one succeeds, then is kept', async () => {

@@ -3,6 +3,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import {
   G1,
+  G2,
   startDeviceScreens,
   stopDeviceScreens,
   watchState,
@@ -141,6 +142,25 @@ describe('device settings page', () => {
     kit.guitar(G1).setSpeakerMode(false);
     await kit.run(10);
     expect(notices()).toBe(0);
+  });
+
+  test.each<[string, string, number]>([
+    ['another guitar connects: its own mode, no notice', G2, 0],
+    ['the same guitar reconnects: its last mode, the notice again', G1, 1],
+  ])('speaker mode after a lost link, %s', async (_name, next, mode) => {
+    kit = await startDeviceScreens();
+    await kit.connect(G1);
+    openPage();
+    await kit.run(50);
+    kit.guitar(G1).setSpeakerMode(true);
+    await kit.run(10);
+    kit.guitar(G1).loseLink();
+    await kit.run(10);
+    // The notice goes with the link; the mode is kept for the guitar's return.
+    expect([kit.ble.bleMode, notices()]).toEqual([1, 0]);
+    await kit.connect(next);
+    expect(kit.ble.isConnectorDevice(next)).toBe(true);
+    expect([kit.ble.bleMode, notices()]).toEqual([mode, mode]);
   });
 });
 

@@ -3,11 +3,19 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { S } from '../../../generated/l10n';
 import { setChordAssetSourceForTest } from '../../../res/vx_assets_res';
-import { openBody, settle, song, startConnected, stop } from '../../../test/play/play_harness';
+import {
+  openBody,
+  received,
+  settle,
+  song,
+  startConnected,
+  stop,
+} from '../../../test/play/play_harness';
 import type { GuitarLink } from '../../../test/ble/guitar_link_harness';
 import { Locale } from '../../utils/locale';
 import { modalStack } from '../../utils/modal_host';
 import { PlayPage } from './play_page';
+import { RecommendationModelDialog } from './recommendation_model_dialog';
 import { keepAwake } from '../../platform/keep_awake';
 import type { FakeKeepAwake } from '../../platform/keep_awake_fake';
 
@@ -98,4 +106,31 @@ test('speaker mode opens one notice however many notices follow', async () => {
   await settle(20);
   expect(run.tips.opened).toBe(1);
   run.close();
+});
+
+test('"官方推荐" tapped while it is in force: both keys drop "Auto" for the guitar\'s, nothing is sent', async () => {
+  link = await startConnected();
+  const music = song({ musicSource: '[1]好[6m]美', tone: 'D调' });
+  const page = <PlayPage musicInfo={music} isLocal />;
+  const view = render(<SafeAreaProvider initialMetrics={metrics}>{page}</SafeAreaProvider>);
+  await act(() => settle(300));
+  view.rerender(
+    <SafeAreaProvider initialMetrics={metrics}>
+      {page}
+      <RecommendationModelDialog musicInfo={music} />
+    </SafeAreaProvider>,
+  );
+  // The player turns the guitar to Auto: the page sends the song's key and shows "Auto".
+  link.guitar1.turnKey(0);
+  await act(() => settle(50));
+  expect(link.info.tonesMap?.index).toBe(3);
+  expect(screen.getByTestId('play-top-key')).toHaveTextContent('Auto');
+  expect(screen.getByTestId('style-custom-tone')).toHaveTextContent('Auto');
+  link.guitar1.resetCounters();
+
+  fireEvent.press(screen.getByTestId('style-recommended-chosen'));
+  await act(() => settle(50));
+  expect(screen.getByTestId('play-top-key')).toHaveTextContent('D');
+  expect(screen.getByTestId('style-custom-tone')).toHaveTextContent('D');
+  expect(received(link.guitar1)).toEqual([]);
 });

@@ -34,7 +34,7 @@ export interface PlayInfo {
 
 export interface PlayStyle {
   readonly isRecommend: boolean;
-  showAutoTones: boolean;
+  readonly showAutoTones: boolean;
   readonly tonesMap: TonesMap | null;
   readonly bpm: number | null;
   readonly drumConfig: MusicConfig | null;
@@ -47,6 +47,7 @@ export interface PlayStyle {
   initPlayConfig(): Promise<void> | void;
   setBleConfigWithRecommend(onlyTone: boolean): void;
   changePlayStyle(recommended: boolean): void;
+  chooseRecommended(): void;
   changeShowAutoTones(): void;
   exitPlay(): void;
   /**

@@ -31,7 +31,8 @@ export function PlayTopWidget({ onTonesTap }: { onTonesTap: () => void }) {
   const s = useStyles(styles);
   const [bleInfo] = useState(() => playServices.bleInfo());
   useListenable(bleInfo);
-  const style = playServices.playStyle();
+  // The "Auto" flag lives in the page's play style: its notice redraws the key.
+  const style = useListenable(playServices.playStyle());
   const keyText = topKeyText(style?.showAutoTones ?? false, bleInfo);
   const keySize = topKeyFontSize(keyText);
   const t = S.maybeOf() ?? S.current;

@@ -50,9 +50,7 @@ export function styleDialogValues(
 
 /** The recommended panel: the "Auto" key display ends on every tap, then the style is chosen. */
 export function chooseRecommendedStyle(style: PlayStyle | null): void {
-  if (!style) return;
-  style.showAutoTones = false;
-  style.changePlayStyle(true);
+  style?.chooseRecommended();
 }
 
 /** Opens the device settings page above the sheet; the sheet stays and the style stays. */

@@ -284,6 +284,31 @@ describe('firmware page', () => {
     expect(resultKinds()).toEqual([true]);
   });
 
+  test('the page opened again during an upload shows the progress; a lost link then says so', async () => {
+    kit = await startDeviceScreens({ settings: true });
+    await offerFirmware(3000);
+    await kit.connect(G1);
+    kit.guitar(G1).knobs.silentAfterBlock = 3;
+    const first = openPage();
+    await kit.run(50);
+    await kit.ota.uploadBin();
+    await kit.run(100);
+    first.state.unmount();
+    const { state } = openPage();
+    const button = new _DownloadOTAButtonState(() => {});
+    button.mount();
+    await kit.run(50);
+    expect(kit.ota.otaStatus).toBe(OTADownloadStatus.uploading);
+    expect(button.view.kind).toBe('progress');
+    state.onBack();
+    expect(pop).not.toHaveBeenCalled();
+    kit.guitar(G1).loseLink();
+    await kit.run(10);
+    expect(kit.toasts()).toEqual(['升级中，请稍等...', INTERRUPTED]);
+    expect(kit.ota.otaStatus).toBe(OTADownloadStatus.completed);
+    button.unmount();
+  });
+
   test.each<[string, OTADownloadStatus | null]>([
     ['nothing runs', null],
     ['a download runs', OTADownloadStatus.progressChange],

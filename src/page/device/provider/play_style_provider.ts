@@ -227,6 +227,17 @@ export class PlayStyleProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The recommended panel's tap: the "Auto" display ends, then the recommended style is chosen.
+   * With that style already in force nothing is sent, but the key drawn changes: a notice.
+   */
+  chooseRecommended(): void {
+    const autoShown = this.showAutoTones;
+    this.showAutoTones = false;
+    if (!this.isRecommend) this.changePlayStyle(true);
+    else if (autoShown) this.notifyListeners();
+  }
+
   changeShowAutoTones(): void {
     if (this.keepShowAutoTones) this.keepShowAutoTones = false;
     else this.showAutoTones = false;
