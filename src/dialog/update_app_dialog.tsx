@@ -47,6 +47,8 @@ export function showUpdateAppDialog(): ModalHandle<void> | null {
   return showModal<void>({
     kind: 'dialog',
     tag: UPDATE_DIALOG_TAG,
+    // Whatever page opened it may close before it is answered.
+    appWide: true,
     dismissible: !forced,
     builder: () => <UpdateAppDialog />,
   });

@@ -217,6 +217,28 @@ describe('push and results', () => {
     expect(nav.names).toEqual(['/']);
   });
 
+  test('closeRoute closes its page with the pages above; only that page gets the result', async () => {
+    const { router, nav } = setUp();
+    const login = router.push('/phoneLogin');
+    const key = nav.stack[1].key;
+    const above = router.push('/webViewPage?title=a&url=b');
+    expect(router.closeRoute(key, 10000)).toBe(true);
+    expect(nav.names).toEqual(['/']);
+    await expect(login).resolves.toBe(10000);
+    await expect(above).resolves.toBeNull();
+    // Gone already: nothing changes.
+    expect(router.closeRoute(key)).toBe(false);
+    expect(router.closeRoute(nav.stack[0].key)).toBe(false);
+    expect(nav.names).toEqual(['/']);
+  });
+
+  test('closeRoute on a page alone at the bottom opens the main page', () => {
+    const { router, nav } = setUp(undefined, '/BleDeviceInfoPage');
+    nav.reset([nav.stack[1]]);
+    expect(router.closeRoute(nav.stack[0].key)).toBe(true);
+    expect(nav.names).toEqual(['/']);
+  });
+
   test('a path outside the table opens nothing and resolves null', async () => {
     const { router, nav } = setUp();
     await expect(router.push('/missing' as '/')).resolves.toBeNull();
@@ -304,6 +326,92 @@ describe('one tap opens one page', () => {
     while (nav.stack.length > 2) router.pop();
     router.pop('done');
     await expect(firstResult).resolves.toBe('done');
+  });
+
+  type Nav = (r: VXRouter) => void;
+  test.each<[string, Nav, Nav, (nav: TransitionNav) => void, boolean]>([
+    [
+      'go to the same path while it opens',
+      (r) => r.go('/aboutPage'),
+      (r) => r.go('/aboutPage'),
+      () => {},
+      false,
+    ],
+    [
+      'go to the same path once it is shown',
+      (r) => r.go('/aboutPage'),
+      (r) => r.go('/aboutPage'),
+      (n) => n.show(),
+      true,
+    ],
+    [
+      'go to another path',
+      (r) => r.go('/aboutPage'),
+      (r) => r.go('/otaUpgradePage'),
+      () => {},
+      true,
+    ],
+    [
+      'go with the same query',
+      (r) => r.go('/webViewPage?title=a&url=b'),
+      (r) => r.go('/webViewPage', { url: 'b', title: 'a' }),
+      () => {},
+      false,
+    ],
+    [
+      'go with another query',
+      (r) => r.go('/webViewPage?title=a'),
+      (r) => r.go('/webViewPage?title=b'),
+      () => {},
+      true,
+    ],
+    [
+      'go, redirected, then to the page it opened',
+      (r) => r.go('/accountInfoPage'),
+      (r) => r.go('/phoneLogin'),
+      () => {},
+      false,
+    ],
+    [
+      'a push, then go the same',
+      (r) => void r.push('/aboutPage'),
+      (r) => r.go('/aboutPage'),
+      () => {},
+      false,
+    ],
+    [
+      'go, then the same push',
+      (r) => r.go('/aboutPage'),
+      (r) => void r.push('/aboutPage'),
+      () => {},
+      false,
+    ],
+    [
+      'go to the page pushed with an argument',
+      (r) => void r.push('/songCollectListPage', { id: 7 }),
+      (r) => r.go('/songCollectListPage'),
+      () => {},
+      true,
+    ],
+  ])('%s', (_name, first, second, between, opensAgain) => {
+    const { router, nav } = opening();
+    first(router);
+    const opened = nav.stack[nav.stack.length - 1];
+    between(nav);
+    second(router);
+    const top = nav.stack[nav.stack.length - 1];
+    expect(top.key !== opened.key).toBe(opensAgain);
+    if (!opensAgain) expect(nav.stack).toHaveLength(2);
+  });
+
+  test('go to the main page keeps it, and a page opened next is not taken for it', () => {
+    const { router, nav } = opening();
+    const main = nav.stack[0];
+    router.go('/');
+    router.go('/');
+    expect(nav.stack).toEqual([main]);
+    router.go('/aboutPage');
+    expect(nav.names).toEqual(['/', '/aboutPage']);
   });
 
   test('a page closed while it opened can be opened again at once', () => {

@@ -10,10 +10,15 @@
  *       `extra` and query: a double tap) opens nothing and resolves null at once.
  *   router.go(path, query?)
  *       Shows the page of `path` above the main page "/", replacing what lay between
- *       (`go('/')` leaves the main page alone).
+ *       (`go('/')` leaves the main page alone). A `go` identical to the page still opening on
+ *       top opens nothing, as a push.
  *   router.pop(result?)
- *       Closes the topmost dialog or sheet if one is open (see `src/utils/modal_host.tsx`),
- *       otherwise the topmost page, handing `result` to whoever pushed it.
+ *       Closes the topmost dialog or sheet of the page on top if one is open (see
+ *       `src/utils/modal_host.tsx`), otherwise the topmost page, handing `result` to whoever
+ *       pushed it.
+ *   router.closeRoute(key, result?)
+ *       Closes the page of `key` with the pages above it and their modals; a page closing
+ *       itself after a wait (`closeOwnRoute` in `own_route.ts`).
  *   router.back()
  *       The phone's back key (and the browser's back): the top shown modal takes it first (a
  *       dismissible one closes, any other refuses it), then the top page's back handler
@@ -244,16 +249,14 @@ export class VXRouter extends ChangeNotifier {
           resolve(null);
           return;
         }
-        if (this.isStillOpening(current[current.length - 1], { target, extra, query: allQuery })) {
-          this.log('info', `router: ${target} is still opening; the same push again is ignored`);
-          resolve(null);
-          return;
-        }
-        const route = this.newRoute(target, allQuery);
-        this.opening.set(route.key, { target, extra, query: allQuery });
-        if (extra !== undefined) this.extras.set(route.key, extra);
-        this.pending.set(route.key, { resolve: resolve as (v: unknown) => void, result: null });
-        this.resetTo([...current, route]);
+        const route = this.openOnTop(
+          { target, extra, query: allQuery },
+          (page) => [...current, page],
+          (page) => {
+            this.pending.set(page.key, { resolve: resolve as (v: unknown) => void, result: null });
+          },
+        );
+        if (route === null) resolve(null);
       });
     });
   }
@@ -263,14 +266,39 @@ export class VXRouter extends ChangeNotifier {
     this.opening.delete(key);
   }
 
-  private isStillOpening(top: StackRoute | undefined, push: Opening): boolean {
+  /**
+   * Shows the page of `next` on top, in the stack `around` builds with it, unless it is identical
+   * to the page still opening on top (a double tap): then nothing changes and the result is null.
+   * The page that opens counts as opening until the navigator tells it is shown; `opened` runs
+   * for it before the navigator hears of it.
+   */
+  private openOnTop(
+    next: Opening,
+    around: (page: StackRoute) => StackRoute[],
+    opened?: (page: StackRoute) => void,
+  ): StackRoute | null {
+    const top = this.known[this.known.length - 1];
     const open = top ? this.opening.get(top.key) : undefined;
-    return (
+    if (
       open !== undefined &&
-      open.target === push.target &&
-      sameExtra(open.extra, push.extra) &&
-      sameQuery(open.query, push.query)
-    );
+      open.target === next.target &&
+      sameExtra(open.extra, next.extra) &&
+      sameQuery(open.query, next.query)
+    ) {
+      this.log('info', `router: ${next.target} is still opening; the same navigation is ignored`);
+      return null;
+    }
+    const page = this.newRoute(next.target, next.query);
+    const routes = around(page);
+    const shown = routes[routes.length - 1];
+    // `go('/')` may keep the main page that lies there: nothing new opens then.
+    if (shown === page) {
+      this.opening.set(page.key, next);
+      if (next.extra !== undefined) this.extras.set(page.key, next.extra);
+      opened?.(page);
+    }
+    this.resetTo(routes);
+    return shown;
   }
 
   go(location: RouteLocation, query?: RouteQuery): void {
@@ -281,7 +309,10 @@ export class VXRouter extends ChangeNotifier {
         this.log('error', `router: no route for ${parsed.path}`);
         return;
       }
-      this.resetTo(this.stackFor(target, { ...parsed.query, ...query }, this.known));
+      const current = this.known;
+      this.openOnTop({ target, extra: undefined, query: { ...parsed.query, ...query } }, (page) =>
+        this.stackWith(page, current),
+      );
     });
   }
 
@@ -301,6 +332,27 @@ export class VXRouter extends ChangeNotifier {
       if (waiting) waiting.result = result === undefined ? null : result;
       this.resetTo(current.slice(0, -1));
     });
+  }
+
+  /**
+   * Closes the page of `key` with whatever lies above it, handing `result` to whoever pushed it
+   * (the pages above resolve null). Unlike `pop`, no modal takes it first: the modals of the pages
+   * that close go with them, an app-wide one stays. False when the page is no longer on the stack.
+   */
+  closeRoute(key: string, result?: unknown): boolean {
+    const current = this.known;
+    const at = current.findIndex((r) => r.key === key);
+    if (at < 0) return false;
+    if (at === 0) {
+      // Nothing beneath (a page opened directly by its address): the main page takes its place.
+      if (current[0].name === '/') return false;
+      this.go('/');
+      return true;
+    }
+    const waiting = this.pending.get(key);
+    if (waiting) waiting.result = result === undefined ? null : result;
+    this.resetTo(current.slice(0, at));
+    return true;
   }
 
   /**
@@ -407,9 +459,12 @@ export class VXRouter extends ChangeNotifier {
    * when it already lies at the bottom, and left out when "/" itself would be redirected.
    */
   private stackFor(target: RoutePath, query: RouteQuery, current: StackRoute[]): StackRoute[] {
+    return this.stackWith(this.newRoute(target, query), current);
+  }
+
+  private stackWith(page: StackRoute, current: StackRoute[]): StackRoute[] {
     const bottom = current[0]?.name === '/' ? current[0] : null;
-    if (target === '/') return [bottom ?? this.newRoute('/', query)];
-    const page = this.newRoute(target, query);
+    if (page.name === '/') return [bottom ?? page];
     if (this.resolve('/') !== '/') return [page];
     return [bottom ?? this.newRoute('/', {}), page];
   }

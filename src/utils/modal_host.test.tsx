@@ -95,6 +95,48 @@ describe('modal host', () => {
     expect(stack.visible().map((e) => e.handle)).toEqual([dialog]);
   });
 
+  test.each<[string, (r: VXRouter, page: string) => void]>([
+    ['closed by its route', (r, page) => r.closeRoute(page)],
+    [
+      'closed by its route under a page above',
+      (r, page) => {
+        void r.push('/aboutPage');
+        r.closeRoute(page);
+      },
+    ],
+    [
+      'popped, its dialog first',
+      (r) => {
+        r.pop();
+        r.pop();
+      },
+    ],
+    ['left by go', (r) => r.go('/')],
+  ])(
+    "an app-wide modal stays when the page it opened on is %s; that page's own go",
+    (_name, leave) => {
+      const { router, stack, nav } = setUp();
+      void router.push('/bindPhone');
+      const page = nav.stack[1].key;
+      const own = stack.show({ builder: () => null, kind: 'sheet' });
+      const wide = stack.show({ builder: () => null, appWide: true, dismissible: false });
+      // A pop is the page's: it closes the page's sheet beneath, not the app-wide dialog.
+      router.pop();
+      expect([own.isOpen, wide.isOpen]).toEqual([false, true]);
+      const again = stack.show({ builder: () => null });
+      leave(router, page);
+      expect(nav.stack.map((r) => r.name)).toEqual(['/']);
+      expect([again.isOpen, wide.isOpen]).toEqual([false, true]);
+      expect(stack.visible().map((e) => e.handle)).toEqual([wide]);
+      // It shows over whatever page opens next, and is answered only by its own handle.
+      void router.push('/aboutPage');
+      expect(stack.visible().map((e) => e.handle)).toEqual([wide]);
+      expect(stack.handleBack()).toBe(true);
+      wide.close();
+      expect(stack.openCount).toBe(0);
+    },
+  );
+
   test('a modal closes with null when its page leaves', async () => {
     const { router, open } = setUp();
     router.push('/BleDeviceInfoPage');

@@ -13,9 +13,11 @@
  *
  * A modal belongs to the page on top when it opened: it is hidden while a page pushed from it
  * lies above, shows again when that page pops, and closes when its own page leaves the stack.
+ * An `appWide` one belongs to no page: it shows above whatever page is on top and stays, whatever
+ * page closes beneath it, until it is answered.
  * The back key (the Android key and the browser's back alike, through `router.back()`) goes to the
  * top shown modal first: a dismissible one closes, any other swallows the key.
- * `router.pop(result)` closes the top shown modal with that result.
+ * `router.pop(result)` closes the top shown modal of the page with that result.
  */
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { BackHandler, Pressable, StyleSheet, View } from 'react-native';
@@ -45,11 +47,14 @@ export type ModalOptions<T> = {
   backgroundColor?: string;
   /** Names the modal, so whoever opens one can find it open (`findOpen`). */
   tag?: string;
+  /** Belongs to no page (the update dialog): no page's leaving or `pop` closes it. */
+  appWide?: boolean;
 };
 
 export type ModalEntry = {
   readonly id: number;
   readonly ownerKey: string | null;
+  readonly appWide: boolean;
   readonly kind: ModalKind;
   readonly dismissible: boolean;
   readonly barrierColor: string;
@@ -92,7 +97,10 @@ export class ModalStack extends ChangeNotifier {
     this.nav = nav;
     nav.addListener(this.onRoutes);
     nav.addPopInterceptor((result) => {
-      const top = this.top();
+      // A pop is the page's: an app-wide modal above it is left to its own answer.
+      const top = this.visible()
+        .filter((e) => !e.appWide)
+        .pop();
       if (!top) return false;
       top.handle.close(result === undefined ? undefined : result);
       return true;
@@ -123,7 +131,8 @@ export class ModalStack extends ChangeNotifier {
     };
     this.entries.push({
       id,
-      ownerKey: this.nav.topKey,
+      ownerKey: options.appWide ? null : this.nav.topKey,
+      appWide: options.appWide ?? false,
       kind: options.kind ?? 'dialog',
       dismissible: options.dismissible ?? true,
       barrierColor: options.barrierColor ?? AppColors.barrier,

@@ -26,9 +26,10 @@ const FACTORIES: Record<string, PageFactory> = {
 
 /** The account pages' stack, opened by path. */
 export class PageDriver extends PageStack {
-  constructor(isLoggedIn: () => boolean) {
+  /** `more`: states for further pages (the main page "/", which has none by default). */
+  constructor(isLoggedIn: () => boolean, more: Record<string, PageFactory> = {}) {
     router.setRedirectDeps({ hasAgreedProtocol: () => true, isLoggedIn });
-    super(FACTORIES);
+    super({ ...FACTORIES, ...more });
   }
 
   /** Pushes `path`; the state of the page it shows and the promise of its result. */
@@ -57,12 +58,12 @@ export interface AccountApp extends CloudApp {
 }
 
 export async function startAccountApp(
-  opts: { wechat?: Partial<FakeWeChatKnobs> } = {},
+  opts: { wechat?: Partial<FakeWeChatKnobs>; pages?: Record<string, PageFactory> } = {},
 ): Promise<AccountApp> {
   const app = await startCloudApp({ wechat: opts.wechat });
   S.loadSync(new Locale('zh', 'Hans'));
   LoadingOverlay.reset();
-  const driver = new PageDriver(() => app.user.isLoggedIn);
+  const driver = new PageDriver(() => app.user.isLoggedIn, opts.pages);
   const close = app.close;
   return Object.assign(app, {
     driver,

@@ -5,7 +5,10 @@ import type { _BindPhonePageState } from '../../src/page/login/bind_phone_page';
 import type { _PhoneLoginPageState } from '../../src/page/login/phone_login_page';
 import { SmsType } from '../../src/bean/sms_type';
 import { SAVE_LOGIN_USER_INFO_KEY } from '../../src/provider/current_user_provider';
+import { showUpdateAppDialog } from '../../src/dialog/update_app_dialog';
+import { _MainPageState } from '../../src/page/main_page/main_page_state';
 import { router } from '../../src/router/vx_router';
+import { modalStack, showModal } from '../../src/utils/modal_host';
 import { LoadingOverlay } from '../../src/utils/loading_overlay';
 import { settle, until } from '../net/cloud_app';
 import { startAccountApp, type AccountApp } from './account_harness';
@@ -254,6 +257,37 @@ describe('a WeChat user without a phone', () => {
     await until(() => app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY) === null);
     expect(app.user.userInfo).toBeNull();
     expect(app.driver.paths).toEqual(['/', '/phoneLogin']);
+  });
+
+  test('a forced update offered on the bind page outlives the binding that closes the page', async () => {
+    const opener = () => showUpdateAppDialog()?.result ?? Promise.resolve();
+    app = await startAccountApp({
+      wechat: { answer: 'newUser' },
+      pages: { '/': () => new _MainPageState(opener) },
+    });
+    app.server.state.apk.force = true;
+    // The login's version check answers once the bind page is up.
+    app.server.faults.set('getApkInfo', { kind: 'delay', ms: 100 });
+    const { result, bind } = await wechatNewUser();
+    expect(modalStack.findOpen('update-app')).toBeUndefined();
+    await until(() => modalStack.findOpen('update-app') !== undefined);
+    expect(app.driver.paths).toEqual(['/', '/phoneLogin', '/bindPhone']);
+    const forced = modalStack.findOpen('update-app')!;
+    expect(forced.dismissible).toBe(false);
+    // A sheet of the bind page's own goes with the page.
+    const own = showModal({ kind: 'sheet', builder: () => null });
+    bind.phoneController.text = '13900139000';
+    bind.codeController.text = await sendCode('13900139000', SmsType.CHANGEMOBILE);
+    await bind.bindPhone();
+    await expect(result).resolves.toBe(10000);
+    expect(app.driver.paths).toEqual(['/']);
+    expect(own.isOpen).toBe(false);
+    expect(forced.handle.isOpen).toBe(true);
+    expect(modalStack.visible().map((e) => e.handle)).toEqual([forced.handle]);
+    // Still the one to answer: neither back nor a pop of the main page takes it.
+    expect(router.back()).toBe(true);
+    router.pop();
+    expect(forced.handle.isOpen).toBe(true);
   });
 
   test('a user who has a phone is not logged out by leaving the bind page', async () => {

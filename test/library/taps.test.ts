@@ -15,6 +15,7 @@ import {
 } from '../../src/page/collect/device_collect_state';
 
 import { _MainPageState, LOGIN_DONE } from '../../src/page/main_page/main_page_state';
+import type { MusicBaseInfoResp } from '../../src/net/resp/music_base_info_resp';
 import { BleInfoProvider } from '../../src/provider/ble_info_provider';
 import { LocalMusicProvider } from '../../src/provider/local_music_provider';
 import { router, type StackRoute } from '../../src/router/vx_router';
@@ -78,6 +79,27 @@ describe.each([
     if (guitar) expect(router.extraOf(top().key)).toBe(music);
     if (toast) expect(h.app.platform.toaster.shown).toEqual([toast, toast]);
   });
+});
+
+test.each([
+  ['a score row', (m: MusicBaseInfoResp) => new _MusicListTitleState(m)],
+  ['a downloads row', (m: MusicBaseInfoResp) => new _DeviceCollectListTitleState(m)],
+])('%s tapped while a play page is on the stack opens no second one', async (_name, row) => {
+  await connectGuitar();
+  const first = await record(1005);
+  const second = await record(1001);
+  h.mount(new _MusicListTitleState(first)).onTap();
+  const playing = top();
+  // A second row's tap during the page's opening, then once a page lies above it.
+  h.mount(row(second)).onTap();
+  void router.push('/BleDeviceInfoPage');
+  h.mount(row(second)).onTap();
+  expect(stack.map((r) => r.name)).toEqual(['/', '/PlayPage', '/BleDeviceInfoPage']);
+  expect(router.extraOf(playing.key)).toBe(first);
+  // Once it has closed, the next tap opens the play page again.
+  router.go('/');
+  h.mount(row(second)).onTap();
+  expect(router.extraOf(top().key)).toBe(second);
 });
 
 describe('collecting from a row', () => {

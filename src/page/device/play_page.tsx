@@ -9,7 +9,8 @@ import { S } from '../../../generated/l10n';
 import { imageFor } from '../../../res/images';
 import { MusicBaseInfoResp } from '../../net/resp/music_base_info_resp';
 import { keepAwake } from '../../platform/keep_awake';
-import { router, type RoutePageProps } from '../../router/vx_router';
+import { closeOwnRoute, useOwnRouteKey } from '../../router/own_route';
+import type { RoutePageProps } from '../../router/vx_router';
 import { LoggerManager } from '../../utils/logger_manager';
 import { showModal } from '../../utils/modal_host';
 import { h, scaledStyles, sp, useStyles, w } from '../../utils/screen_util';
@@ -39,7 +40,8 @@ function writeCollect(song: MusicBaseInfoResp, collect: boolean): void {
 
 const DARK = '#1A1A1A';
 
-function pageHost(): PlayPageHost {
+/** The page's surroundings in the app; `routeKey` is the page's own route. */
+export function playPageHost(routeKey: string | null): PlayPageHost {
   return {
     keepAwake: (on) =>
       on ? keepAwake().activate(KEEP_AWAKE_TAG) : keepAwake().deactivate(KEEP_AWAKE_TAG),
@@ -47,7 +49,8 @@ function pageHost(): PlayPageHost {
     showExitDialog: () =>
       showModal<number>({ kind: 'dialog', dismissible: false, builder: () => <PlayExit2Dialog /> })
         .result,
-    closePage: () => router.pop(),
+    // "退出" may come while a page opened from this one (the device settings) lies above.
+    closePage: () => void closeOwnRoute(routeKey, undefined, { withPagesAbove: true }),
   };
 }
 
@@ -59,7 +62,10 @@ export function PlayPage({
   isLocal: boolean;
 }) {
   const s = useStyles(styles);
-  const state = usePageState(() => new _PlayPageState({ musicInfo, isLocal }, pageHost()));
+  const routeKey = useOwnRouteKey();
+  const state = usePageState(
+    () => new _PlayPageState({ musicInfo, isLocal }, playPageHost(routeKey)),
+  );
   const song = state._musicInfo;
   return (
     <ImageBackground

@@ -16,7 +16,7 @@ import { bindPhoneOfPage } from './bind_phone_request';
 import { bindPhoneStyles } from './bind_phone_styles';
 import { LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
-import { closeOwnRoute, useOwnRouteKey } from '../account_shared/own_route';
+import { closeOwnRoute, useOwnRouteKey } from '../../router/own_route';
 import { BIND_PHONE_SUCCESS_RESULT } from './login_rules';
 
 export class _BindPhonePageState extends PageState {

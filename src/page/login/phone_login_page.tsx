@@ -29,7 +29,7 @@ import { VXCheckBox } from '../../widget/vx_check_box';
 import { openWebPage, WebPagePaths } from '../web_view_page/web_pages';
 import { LoginBackButton, LoginPageFrame, PhoneAndCodeFields } from './login_frame';
 import { LoginGradientButton } from './login_gradient_button';
-import { closeOwnRoute, useOwnRouteKey } from '../account_shared/own_route';
+import { closeOwnRoute, useOwnRouteKey } from '../../router/own_route';
 import { toastWhileShown } from '../account_shared/refusal';
 import { BIND_PHONE_SUCCESS_RESULT, LOGIN_SUCCESS_RESULT, phoneAndCodeError } from './login_rules';
 import { WECHAT_LOGIN_STATE_PREFIX } from '../account_shared/we_chat_auth';

@@ -27,7 +27,7 @@ import { ToastUtils } from '../../utils/toast_util';
 import { BusyGuard } from '../../utils/request_guards';
 import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
-import { closeOwnRoute, useOwnRouteKey } from '../account_shared/own_route';
+import { closeOwnRoute, useOwnRouteKey } from '../../router/own_route';
 import { toastWhileShown } from '../account_shared/refusal';
 import { WECHAT_BIND_STATE_PREFIX } from '../account_shared/we_chat_auth';
 import { WeChatLink } from '../account_shared/we_chat_link';

@@ -20,7 +20,7 @@ import { ToastUtils } from '../../utils/toast_util';
 import { usePageState } from '../../utils/use_page_state';
 import { VXAppBar } from '../../widget/vx_app_bar';
 import { VXCheckBox } from '../../widget/vx_check_box';
-import { closeOwnRoute, useOwnRouteKey } from '../account_shared/own_route';
+import { closeOwnRoute, useOwnRouteKey } from '../../router/own_route';
 import { toastWhileShown } from '../account_shared/refusal';
 import { openWebPage, WebPagePaths } from '../web_view_page/web_pages';
 
