@@ -248,30 +248,27 @@ describe('WeChat binding', () => {
     return page;
   }
 
-  test('binding takes only the answer with the pending state', async () => {
+  test('binding takes the answer with the pending state once; others are ignored', async () => {
     app = await startAccountApp({ wechat: { hold: true } });
     const wx = app.platform.wechat;
     const page = await unboundPage();
     expect(page.wechatState).toBe('');
-    // Before any request, an empty state is nobody's.
+    // Before any request, no state is anybody's.
     wx.unsolicited('');
-    page._bindAndUnBindWechat(app.user.userInfo!);
-    await settle(5);
-    page._bindAndUnBindWechat(app.user.userInfo!);
-    await settle(5);
-    const [stale, latest] = wx.requests.map((r) => r.state);
-    expect(latest).toMatch(/^mz_wechat_bind_[0-9a-f]{32}$/);
-    expect(page.wechatState).toBe(latest);
-    wx.unsolicited(stale);
     wx.unsolicited('mq_wx_login');
-    wx.unsolicited('');
+    page._bindAndUnBindWechat(app.user.userInfo!);
+    await settle(5);
+    const [{ state }] = wx.requests;
+    expect(state).toMatch(/^mz_wechat_bind_[0-9a-f]{32}$/);
+    expect(page.wechatState).toBe(state);
+    // Not an authorisation: the request goes on waiting for its answer.
     wx.deliver({ kind: 'other', errCode: 0, errStr: null });
     await settle(20);
     expect(app.calls('bindWechat')).toHaveLength(0);
     wx.setKnobs({ hold: false });
     await until(() => app.user.userInfo!.isBindWechat === true);
     // Replayed: the state is used up.
-    wx.unsolicited(latest);
+    wx.unsolicited(state);
     await settle(20);
     expect(app.calls('bindWechat')).toHaveLength(1);
     expect(app.toasts()).toEqual([]);

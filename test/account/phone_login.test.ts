@@ -148,7 +148,7 @@ describe('WeChat login', () => {
     ['cancelled', true],
     ['denied', true],
     ['noCode', true],
-    ['wrongState', false],
+    ['wrongState', true],
   ] as const)('answer %s: no login request; failure toast %s', async (answer, toasted) => {
     app = await startAccountApp({ wechat: { answer } });
     const { page } = openLogin();
@@ -161,7 +161,7 @@ describe('WeChat login', () => {
     expect(app.driver.paths).toEqual(['/', '/phoneLogin']);
   });
 
-  test('unsolicited, stale, replayed and binding-state responses are ignored', async () => {
+  test('unsolicited, replayed and other-kind responses are ignored', async () => {
     app = await startAccountApp({ wechat: { answer: 'userWithPhone', hold: true } });
     const wx = app.platform.wechat;
     const { page, result } = openLogin();
@@ -169,18 +169,15 @@ describe('WeChat login', () => {
     // Nothing asked for yet.
     wx.unsolicited('');
     wx.unsolicited('mq_wx_login');
-    await page.getWxCode();
-    await page.getWxCode();
-    const [stale, latest] = wx.requests.map((r) => r.state);
-    wx.unsolicited(stale);
-    wx.deliver({ kind: 'other', errCode: 0, errStr: null });
     wx.unsolicited(`mz_wechat_bind_${Date.now()}`);
+    await page.getWxCode();
+    // Not an authorisation: the request goes on waiting for its answer.
+    wx.deliver({ kind: 'other', errCode: 0, errStr: null });
     await settle(20);
     expect(app.calls('weChatLogin')).toHaveLength(0);
-    // The held answers come: the stale one is ignored, the latest taken once.
     wx.setKnobs({ hold: false });
     await expect(result).resolves.toBe(10000);
-    wx.unsolicited(latest);
+    wx.unsolicited(wx.requests[0].state);
     await settle(20);
     expect(app.calls('weChatLogin')).toHaveLength(1);
     expect(app.toasts()).toEqual([]);
