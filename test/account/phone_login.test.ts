@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { DEMO_MOBILE } from '../../dev/cloud_server/server';
+import { DEMO_MOBILE, type Fault } from '../../dev/cloud_server/server';
 import { S } from '../../generated/l10n';
 import type { _BindPhonePageState } from '../../src/page/login/bind_phone_page';
 import type { _PhoneLoginPageState } from '../../src/page/login/phone_login_page';
@@ -223,22 +223,29 @@ describe('a WeChat user without a phone', () => {
     return { login: page, result, bind: app.driver.top<_BindPhonePageState>() };
   }
 
-  test('binds a phone: the bind page closes with 10001, then the login page with 10000', async () => {
-    app = await startAccountApp({ wechat: { answer: 'newUser' } });
-    const { result, bind } = await wechatNewUser();
-    const token = app.user.userInfo!.token;
-    expect(app.user.userInfo!.mobile).toBeNull();
-    bind.phoneController.text = '13900139000';
-    bind.codeController.text = await sendCode('13900139000', SmsType.CHANGEMOBILE);
-    const first = bind.bindPhone();
-    void bind.bindPhone();
-    await first;
-    await expect(result).resolves.toBe(10000);
-    expect(app.calls('bindMobile')).toHaveLength(1);
-    expect(app.user.userInfo!.mobile).toBe('13900139000');
-    expect(app.user.userInfo!.token).toBe(token);
-    expect(app.driver.paths).toEqual(['/']);
-  });
+  test.each<[string, Fault | null]>([
+    ['the server’s record', null],
+    ['code 0 without the record’s fields', { kind: 'data', data: {} }],
+  ])(
+    'binds a phone, answered with %s: the bind page closes with 10001, then the login page with 10000',
+    async (_name, fault) => {
+      app = await startAccountApp({ wechat: { answer: 'newUser' } });
+      const { result, bind } = await wechatNewUser();
+      const token = app.user.userInfo!.token;
+      expect(app.user.userInfo!.mobile).toBeNull();
+      if (fault) app.server.faults.set('bindMobile', fault);
+      bind.phoneController.text = '13900139000';
+      bind.codeController.text = await sendCode('13900139000', SmsType.CHANGEMOBILE);
+      const first = bind.bindPhone();
+      void bind.bindPhone();
+      await first;
+      await expect(result).resolves.toBe(10000);
+      expect(app.calls('bindMobile')).toHaveLength(1);
+      expect(app.user.userInfo!.mobile).toBe('13900139000');
+      expect(app.user.userInfo!.token).toBe(token);
+      expect(app.driver.paths).toEqual(['/']);
+    },
+  );
 
   test.each([
     ['the back arrow', (bind: _BindPhonePageState) => bind.onBack()],
