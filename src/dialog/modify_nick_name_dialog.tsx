@@ -51,7 +51,7 @@ export class _ModifyNickNameDialogState extends PageState {
       runCall(() => locator.get(ApiService).updateUserInfo(req), {
         overlay: { blocking: true },
         apply: (user) => {
-          void this.user.changeNickname(user, sentFor);
+          void this.user.changeNickname(user, sentFor, req.userNickName);
           this.handle.close(true);
         },
         refused: (resp) => {

@@ -6,7 +6,7 @@ import {
   type Fault,
 } from '../../dev/cloud_server/server';
 import { codeLogin, startCloudApp, until, type CloudApp } from '../../test/net/cloud_app';
-import { UserInfo } from '../net/resp/login_resp';
+import { UserInfo, type UserInfoFields } from '../net/resp/login_resp';
 import { EncryptionHelper } from '../utils/encryption_helper';
 import { SAVE_LOGIN_USER_INFO_KEY } from './current_user_provider';
 import { initSettings } from '../app/start_up';
@@ -304,22 +304,39 @@ describe('late automatic-login answers', () => {
 });
 
 describe('changes of the logged-in user', () => {
-  const ops = [
-    ['changeAvatar', 'changeAvatar userinfo => '],
-    ['changeNickname', 'changeNickname userinfo => '],
-    ['changeBindPhone', 'changeBindPhone userinfo => '],
-    ['changeBindWechat', 'changeBindWechat userinfo => '],
-  ] as const;
+  type Change = (user: UserInfo, sentFor?: string | null) => Promise<void>;
+  /** Each change with what it asked the server for, as its page hands it over. */
+  const ops: [string, string, Change, Partial<UserInfoFields>][] = [
+    ['changeAvatar', 'changeAvatar userinfo => ', (u, t) => app.user.changeAvatar(u, t), {}],
+    [
+      'changeNickname',
+      'changeNickname userinfo => ',
+      (u, t) => app.user.changeNickname(u, t, '新名字'),
+      { userNickName: '新名字' },
+    ],
+    [
+      'changeBindPhone',
+      'changeBindPhone userinfo => ',
+      (u, t) => app.user.changeBindPhone(u, t, '13700137000'),
+      { mobile: '13700137000' },
+    ],
+    [
+      'changeBindWechat',
+      'changeBindWechat userinfo => ',
+      (u, t) => app.user.changeBindWechat(u, t, false),
+      { isBindWechat: false },
+    ],
+  ];
 
   it.each(ops)(
     '%s keeps the held token, stores, logs without the token and notifies',
-    async (op, prefix) => {
+    async (_op, prefix, change) => {
       app = await startCloudApp({ server });
       await app.user.setLoginUserInfo(new UserInfo({ token: 'held-token', userNickName: 'a' }));
       let notices = 0;
       app.user.addListener(() => notices++);
       const next = new UserInfo({ token: 'server-token', userNickName: 'b' });
-      await app.user[op](next);
+      await change(next);
       expect(app.user.userInfo).toBe(next);
       expect(next.token).toBe('held-token');
       expect(notices).toBe(1);
@@ -349,7 +366,7 @@ describe('changes of the logged-in user', () => {
       let notices = 0;
       app.user.addListener(() => notices++);
       const late = new UserInfo({ token: 'server', userId: answerUserId, userNickName: 'late' });
-      await app.user.changeNickname(late, sentFor);
+      await app.user.changeNickname(late, sentFor, 'late');
       const entry = app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)!;
       const stored = EncryptionHelper.decryptUserInfo(entry, UserInfo.fromJson);
       expect(app.user.userInfo?.userNickName).toBe(applied ? 'late' : 'held');
@@ -359,31 +376,53 @@ describe('changes of the logged-in user', () => {
     },
   );
 
-  it.each(ops)('%s: an answer replaces only the fields it carries, null included', async (op) => {
+  it.each(ops)(
+    '%s: an answer replaces the fields it carries, null included; the changed one left out is what was sent',
+    async (_op, _prefix, change, asked) => {
+      app = await startCloudApp({ server });
+      const held = {
+        token: 'held-token',
+        userId: 'u1',
+        mobile: DEMO_MOBILE,
+        userNickName: 'held',
+        avatarUrl: 'http://127.0.0.1/a.png',
+        isBindWechat: true,
+      };
+      await app.user.setLoginUserInfo(new UserInfo(held));
+      await change(UserInfo.fromJson({}));
+      expect({ ...app.user.userInfo! }).toEqual({ ...new UserInfo(held), ...asked });
+      await change(UserInfo.fromJson({ userNickName: 'new', avatarUrl: null }));
+      const expected = { ...held, ...asked, userNickName: 'new', avatarUrl: null };
+      expect(app.user.userInfo).toMatchObject(expected);
+      const entry = app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)!;
+      expect(EncryptionHelper.decryptUserInfo(entry, UserInfo.fromJson)).toMatchObject(expected);
+    },
+  );
+
+  it('an avatar answer without its address keeps the held one, and says so', async () => {
     app = await startCloudApp({ server });
-    const held = {
-      token: 'held-token',
-      userId: 'u1',
-      mobile: DEMO_MOBILE,
-      userNickName: 'held',
-      avatarUrl: 'http://127.0.0.1/a.png',
-      isBindWechat: true,
-    };
-    await app.user.setLoginUserInfo(new UserInfo(held));
-    await app.user[op](UserInfo.fromJson({}));
-    expect(app.user.userInfo).toMatchObject(held);
-    await app.user[op](UserInfo.fromJson({ userNickName: 'new', avatarUrl: null }));
-    const expected = { ...held, userNickName: 'new', avatarUrl: null };
-    expect(app.user.userInfo).toMatchObject(expected);
-    const entry = app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)!;
-    expect(EncryptionHelper.decryptUserInfo(entry, UserInfo.fromJson)).toMatchObject(expected);
+    await app.user.setLoginUserInfo(
+      new UserInfo({ token: 't', avatarUrl: 'http://127.0.0.1/a.png' }),
+    );
+    await app.user.changeAvatar(UserInfo.fromJson({}));
+    expect(app.user.userInfo?.avatarUrl).toBe('http://127.0.0.1/a.png');
+    expect(app.logs()).toContainEqual(
+      expect.stringContaining('changeAvatar answer carries no avatarUrl: the held one stays'),
+    );
   });
 
-  it.each(ops)('%s while logged out changes nothing', async (op) => {
+  it('a nickname sent with half an emoji is held as the server got it', async () => {
+    app = await startCloudApp({ server });
+    await app.user.setLoginUserInfo(new UserInfo({ token: 't', userNickName: 'held' }));
+    await app.user.changeNickname(UserInfo.fromJson({}), 't', '吉他\uD83C手');
+    expect(app.user.userInfo?.userNickName).toBe('吉他手');
+  });
+
+  it.each(ops)('%s while logged out changes nothing', async (_op, _prefix, change) => {
     app = await startCloudApp({ server });
     let notices = 0;
     app.user.addListener(() => notices++);
-    await app.user[op](new UserInfo({ token: 'x' }));
+    await change(new UserInfo({ token: 'x' }));
     expect(app.user.userInfo).toBeNull();
     expect(app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)).toBeNull();
     expect(notices).toBe(0);
@@ -410,7 +449,11 @@ describe('changes of the logged-in user', () => {
         if (step === 'login')
           return app.user.setLoginUserInfo(new UserInfo({ token: 't1', userNickName: 'first' }));
         if (step === 'logout') return app.user.logout();
-        return app.user.changeNickname(new UserInfo({ userNickName: 'second' }));
+        return app.user.changeNickname(
+          new UserInfo({ userNickName: 'second' }),
+          undefined,
+          'second',
+        );
       });
       await Promise.all(pending);
       const entry = sp.getString(SAVE_LOGIN_USER_INFO_KEY);

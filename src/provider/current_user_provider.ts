@@ -2,11 +2,12 @@ import { AppSetting } from '../app/app_setting';
 import { locator } from '../app/locator';
 import { ApiService } from '../net/api_service';
 import { LoginParamsReq } from '../net/req/login_params_req';
-import { UserInfo } from '../net/resp/login_resp';
+import { UserInfo, type UserInfoFields, type UserInfoKey } from '../net/resp/login_resp';
 import { errorText } from '../net/vx_error';
 import { ChangeNotifier } from '../utils/change_notifier';
 import { EncryptionHelper } from '../utils/encryption_helper';
 import { LoggerManager } from '../utils/logger_manager';
+import { wellFormedText } from '../utils/well_formed_text';
 import { AppVersionInfoProvider } from './app_version_info_provider';
 
 export const SAVE_LOGIN_USER_INFO_KEY = '_saveLoginUserInfoKey';
@@ -44,20 +45,40 @@ export class CurrentUserProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
+  /**
+   * The profile changes. Each hands over the server's answer and what it asked for: a code-0
+   * answer that leaves the changed field out still changed it on the server, so the value sent
+   * is held. An avatar's new address is the server's to give; without it the held one stays.
+   */
   changeAvatar(user: UserInfo, sentForToken?: string | null): Promise<void> {
-    return this.change('changeAvatar userinfo => ', user, sentForToken);
+    return this.change('changeAvatar userinfo => ', user, sentForToken, 'avatarUrl');
   }
 
-  changeNickname(user: UserInfo, sentForToken?: string | null): Promise<void> {
-    return this.change('changeNickname userinfo => ', user, sentForToken);
+  changeNickname(
+    user: UserInfo,
+    sentForToken: string | null | undefined,
+    nickname: string,
+  ): Promise<void> {
+    const asked = wellFormedText(nickname);
+    return this.change('changeNickname userinfo => ', user, sentForToken, 'userNickName', asked);
   }
 
-  changeBindPhone(user: UserInfo, sentForToken?: string | null): Promise<void> {
-    return this.change('changeBindPhone userinfo => ', user, sentForToken);
+  changeBindPhone(
+    user: UserInfo,
+    sentForToken: string | null | undefined,
+    mobile: string,
+  ): Promise<void> {
+    const asked = wellFormedText(mobile);
+    return this.change('changeBindPhone userinfo => ', user, sentForToken, 'mobile', asked);
   }
 
-  changeBindWechat(user: UserInfo, sentForToken?: string | null): Promise<void> {
-    return this.change('changeBindWechat userinfo => ', user, sentForToken);
+  /** `bound`: true after a binding, false after an unbinding. */
+  changeBindWechat(
+    user: UserInfo,
+    sentForToken: string | null | undefined,
+    bound: boolean,
+  ): Promise<void> {
+    return this.change('changeBindWechat userinfo => ', user, sentForToken, 'isBindWechat', bound);
   }
 
   /** Forgets the user and its stored record; the server is not told. */
@@ -113,22 +134,30 @@ export class CurrentUserProvider extends ChangeNotifier {
   /**
    * An answer applies only to the user it was sent for: not after a log-out and another
    * login (the token it was sent with is gone), nor to a record of another user. It replaces
-   * the fields it carries; one it leaves out keeps the held value.
+   * the fields it carries; the changed `field` left out takes `asked` (when known), any other
+   * field left out keeps the held value.
    */
-  private async change(
+  private async change<K extends UserInfoKey>(
     prefix: string,
     user: UserInfo,
-    sentForToken?: string | null,
+    sentForToken: string | null | undefined,
+    field: K,
+    asked?: UserInfoFields[K],
   ): Promise<void> {
     const held = this._userInfo;
     if (!held) return;
+    const name = prefix.split(' ')[0];
     const otherSession = sentForToken !== undefined && sentForToken !== held.token;
     const otherUser = !!held.userId && !!user.userId && held.userId !== user.userId;
     if (otherSession || otherUser) {
-      LoggerManager.info(`${prefix.split(' ')[0]} answer dropped: it is for another user`);
+      LoggerManager.info(`${name} answer dropped: it is for another user`);
       return;
     }
-    user.completeFrom(held);
+    if (!user.carries(field)) {
+      const kept = asked === undefined ? 'the held one stays' : 'the value sent is held';
+      LoggerManager.info(`${name} answer carries no ${field}: ${kept}`);
+    }
+    user.completeFrom(held, { [field]: asked } as Partial<UserInfoFields>);
     user.token = held.token;
     this._userInfo = user;
     LoggerManager.info(`${prefix}${JSON.stringify(user.toLogJson())}`);

@@ -95,10 +95,17 @@ export class Logger {
     readonly outputs: LogOutput[],
   ) {}
 
+  /**
+   * One text as events of at most 800 units. It is masked once, whole, before the cut: masked
+   * piece by piece, a number the cut splits would be read as a phone number, or a secret missed.
+   */
   log(level: LogLevel, text: string): void {
+    // A release build keeps no line: dropping it first spares the masking of every frame's lines.
     if (!this.passes(level)) return;
-    const lines = printEvent(level, redactLogText(text), clock.now());
-    for (const o of this.outputs) o.output(lines);
+    for (const piece of splitForLog(redactLogText(text))) {
+      const lines = printEvent(level, piece, clock.now());
+      for (const o of this.outputs) o.output(lines);
+    }
   }
 }
 
@@ -219,10 +226,7 @@ export class LoggerManager {
         if (early.length > EARLY_LINES_KEPT) early.splice(0, early.length - EARLY_LINES_KEPT);
         return;
       }
-      // A release build keeps no line: dropping it here spares the masking of every frame's lines.
-      if (!logger.passes(level)) return;
-      // Masked before the split, so a secret cut at a piece boundary cannot slip through.
-      for (const piece of splitForLog(redactLogText(String(text)))) logger.log(level, piece);
+      logger.log(level, String(text));
     } catch {
       // Logging must not break what it describes.
     }

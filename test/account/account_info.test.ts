@@ -10,7 +10,9 @@ import { UPLOAD_LIMIT_BYTES } from '../../src/utils/vx_images_cache_utils';
 import { LoadingOverlay } from '../../src/utils/loading_overlay';
 import { _NameGradientButtonState } from '../../src/widget/name_gradient_button';
 import { SmsType } from '../../src/bean/sms_type';
-import { UserInfo } from '../../src/net/resp/login_resp';
+import { UserInfo, type UserInfoFields } from '../../src/net/resp/login_resp';
+import { SAVE_LOGIN_USER_INFO_KEY } from '../../src/provider/current_user_provider';
+import { EncryptionHelper } from '../../src/utils/encryption_helper';
 import type { _BindPhonePageState as _ChangeBindPhonePageState } from '../../src/page/login/change_bind_phone_page';
 import { settle, until } from '../net/cloud_app';
 import { startAccountApp, type AccountApp } from './account_harness';
@@ -248,30 +250,27 @@ describe('WeChat binding', () => {
     return page;
   }
 
-  test('binding takes only the answer with the pending state', async () => {
+  test('binding takes the answer with the pending state once; others are ignored', async () => {
     app = await startAccountApp({ wechat: { hold: true } });
     const wx = app.platform.wechat;
     const page = await unboundPage();
     expect(page.wechatState).toBe('');
-    // Before any request, an empty state is nobody's.
+    // Before any request, no state is anybody's.
     wx.unsolicited('');
-    page._bindAndUnBindWechat(app.user.userInfo!);
-    await settle(5);
-    page._bindAndUnBindWechat(app.user.userInfo!);
-    await settle(5);
-    const [stale, latest] = wx.requests.map((r) => r.state);
-    expect(latest).toMatch(/^mz_wechat_bind_[0-9a-f]{32}$/);
-    expect(page.wechatState).toBe(latest);
-    wx.unsolicited(stale);
     wx.unsolicited('mq_wx_login');
-    wx.unsolicited('');
+    page._bindAndUnBindWechat(app.user.userInfo!);
+    await settle(5);
+    const [{ state }] = wx.requests;
+    expect(state).toMatch(/^mz_wechat_bind_[0-9a-f]{32}$/);
+    expect(page.wechatState).toBe(state);
+    // Not an authorisation: the request goes on waiting for its answer.
     wx.deliver({ kind: 'other', errCode: 0, errStr: null });
     await settle(20);
     expect(app.calls('bindWechat')).toHaveLength(0);
     wx.setKnobs({ hold: false });
     await until(() => app.user.userInfo!.isBindWechat === true);
     // Replayed: the state is used up.
-    wx.unsolicited(latest);
+    wx.unsolicited(state);
     await settle(20);
     expect(app.calls('bindWechat')).toHaveLength(1);
     expect(app.toasts()).toEqual([]);
@@ -311,28 +310,33 @@ describe('WeChat binding', () => {
 });
 
 describe('an incomplete answer', () => {
-  /** Each profile change of the account pages, sent from its page. */
-  const changes: [string, string, (page: _AccountInfoPageState) => Promise<unknown>][] = [
+  type Page = _AccountInfoPageState;
+  /** Each profile change of the account pages, sent from its page, with what it asked for. */
+  const changes: [string, string, Partial<UserInfoFields>, (page: Page) => Promise<unknown>][] = [
     [
       'the nickname',
       'updateUserInfo',
+      { userNickName: '新名字' },
       async (page) => {
-        const { state: dialog } = page._showModifyNickNameDialog();
-        dialog.controller.text = '新名字';
+        const { handle, state: dialog } = page._showModifyNickNameDialog();
+        dialog.controller.text = '  新名字 ';
         await dialog.updateUserInfo();
+        expect(handle.isOpen).toBe(false);
       },
     ],
     [
       'the avatar',
       'uploadAvatar',
+      {},
       async (page) => page.uploadAvatar((await app.platform.imagePicker.pickImage('gallery'))!),
     ],
-    ['the WeChat unbinding', 'unBindWechat', (page) => page._unBindWechat()],
+    ['the WeChat unbinding', 'unBindWechat', { isBindWechat: false }, (p) => p._unBindWechat()],
     [
       'the WeChat binding',
       'bindWechat',
+      { isBindWechat: true },
       async (page) => {
-        page._bindAndUnBindWechat(new UserInfo({ isBindWechat: false }));
+        page._bindAndUnBindWechat(app.user.userInfo!);
         await until(() => app.calls('bindWechat').length > 0);
         await settle(20);
       },
@@ -340,10 +344,11 @@ describe('an incomplete answer', () => {
     [
       'the phone change',
       'bindMobile',
+      { mobile: '13700137000' },
       async (page) => {
         page.openChangePhone();
         const change = app.driver.top<_ChangeBindPhonePageState>();
-        change.phoneController.text = '13700137000';
+        change.phoneController.text = '13700137000 ';
         await app.api.sendSms(SmsType.CHANGEMOBILE, '13700137000');
         change.codeController.text = app.server.smsCode('13700137000', SmsType.CHANGEMOBILE)!;
         await change.bindPhone();
@@ -351,15 +356,29 @@ describe('an incomplete answer', () => {
     ],
   ];
 
-  test.each(changes)('to %s keeps every field it does not carry', async (_name, op, change) => {
-    app = await startAccountApp();
-    const page = await openAccount();
-    const held = { ...app.user.userInfo! };
-    expect(held).toMatchObject({ mobile: DEMO_MOBILE, userNickName: '琴友', isBindWechat: true });
-    app.server.faults.set(op, { kind: 'data', data: {} });
-    await change(page);
-    expect(app.calls(op)).toHaveLength(1);
-    expect({ ...app.user.userInfo! }).toEqual(held);
-    expect(app.toasts()).toEqual([]);
-  });
+  test.each(changes)(
+    'to %s holds what it asked for and keeps every other field it does not carry',
+    async (_name, op, asked, change) => {
+      app = await startAccountApp();
+      const page = await openAccount();
+      // The binding starts from an unbound user.
+      if (op === 'bindWechat') await page._unBindWechat();
+      const held = { ...app.user.userInfo! };
+      expect(held).toMatchObject({ mobile: DEMO_MOBILE, userNickName: '琴友' });
+      app.server.faults.set(op, { kind: 'data', data: {} });
+      await change(page);
+      expect(app.calls(op)).toHaveLength(1);
+      expect({ ...app.user.userInfo! }).toEqual({ ...held, ...asked });
+      // What is held is also what a restart finds.
+      const entry = app.platform.preferences.getString(SAVE_LOGIN_USER_INFO_KEY)!;
+      expect({ ...EncryptionHelper.decryptUserInfo(entry, UserInfo.fromJson)! }).toEqual({
+        ...held,
+        ...asked,
+      });
+      expect(app.toasts()).toEqual([]);
+      expect(app.driver.paths).toEqual(['/', '/accountInfoPage']);
+      const unknownAvatar = app.logs().some((l) => l.includes('carries no avatarUrl'));
+      expect(unknownAvatar).toBe(op === 'uploadAvatar');
+    },
+  );
 });

@@ -50,7 +50,7 @@ describe('phone numbers in the logs', () => {
     const renamed = await app.api.updateUserInfo({
       toJson: () => ({ newMobile: DEMO_MOBILE, userNickName: '新名字' }),
     } as never);
-    await app.user.changeNickname(renamed.data!);
+    await app.user.changeNickname(renamed.data!, undefined, '新名字');
     await settle(20);
 
     const text = await logged();

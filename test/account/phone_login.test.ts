@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { DEMO_MOBILE } from '../../dev/cloud_server/server';
+import { DEMO_MOBILE, type Fault } from '../../dev/cloud_server/server';
 import { S } from '../../generated/l10n';
 import type { _BindPhonePageState } from '../../src/page/login/bind_phone_page';
 import type { _PhoneLoginPageState } from '../../src/page/login/phone_login_page';
@@ -151,7 +151,7 @@ describe('WeChat login', () => {
     ['cancelled', true],
     ['denied', true],
     ['noCode', true],
-    ['wrongState', false],
+    ['wrongState', true],
   ] as const)('answer %s: no login request; failure toast %s', async (answer, toasted) => {
     app = await startAccountApp({ wechat: { answer } });
     const { page } = openLogin();
@@ -164,7 +164,7 @@ describe('WeChat login', () => {
     expect(app.driver.paths).toEqual(['/', '/phoneLogin']);
   });
 
-  test('unsolicited, stale, replayed and binding-state responses are ignored', async () => {
+  test('unsolicited, replayed and other-kind responses are ignored', async () => {
     app = await startAccountApp({ wechat: { answer: 'userWithPhone', hold: true } });
     const wx = app.platform.wechat;
     const { page, result } = openLogin();
@@ -172,18 +172,15 @@ describe('WeChat login', () => {
     // Nothing asked for yet.
     wx.unsolicited('');
     wx.unsolicited('mq_wx_login');
-    await page.getWxCode();
-    await page.getWxCode();
-    const [stale, latest] = wx.requests.map((r) => r.state);
-    wx.unsolicited(stale);
-    wx.deliver({ kind: 'other', errCode: 0, errStr: null });
     wx.unsolicited(`mz_wechat_bind_${Date.now()}`);
+    await page.getWxCode();
+    // Not an authorisation: the request goes on waiting for its answer.
+    wx.deliver({ kind: 'other', errCode: 0, errStr: null });
     await settle(20);
     expect(app.calls('weChatLogin')).toHaveLength(0);
-    // The held answers come: the stale one is ignored, the latest taken once.
     wx.setKnobs({ hold: false });
     await expect(result).resolves.toBe(10000);
-    wx.unsolicited(latest);
+    wx.unsolicited(wx.requests[0].state);
     await settle(20);
     expect(app.calls('weChatLogin')).toHaveLength(1);
     expect(app.toasts()).toEqual([]);
@@ -229,22 +226,29 @@ describe('a WeChat user without a phone', () => {
     return { login: page, result, bind: app.driver.top<_BindPhonePageState>() };
   }
 
-  test('binds a phone: the bind page closes with 10001, then the login page with 10000', async () => {
-    app = await startAccountApp({ wechat: { answer: 'newUser' } });
-    const { result, bind } = await wechatNewUser();
-    const token = app.user.userInfo!.token;
-    expect(app.user.userInfo!.mobile).toBeNull();
-    bind.phoneController.text = '13900139000';
-    bind.codeController.text = await sendCode('13900139000', SmsType.CHANGEMOBILE);
-    const first = bind.bindPhone();
-    void bind.bindPhone();
-    await first;
-    await expect(result).resolves.toBe(10000);
-    expect(app.calls('bindMobile')).toHaveLength(1);
-    expect(app.user.userInfo!.mobile).toBe('13900139000');
-    expect(app.user.userInfo!.token).toBe(token);
-    expect(app.driver.paths).toEqual(['/']);
-  });
+  test.each<[string, Fault | null]>([
+    ['the server’s record', null],
+    ['code 0 without the record’s fields', { kind: 'data', data: {} }],
+  ])(
+    'binds a phone, answered with %s: the bind page closes with 10001, then the login page with 10000',
+    async (_name, fault) => {
+      app = await startAccountApp({ wechat: { answer: 'newUser' } });
+      const { result, bind } = await wechatNewUser();
+      const token = app.user.userInfo!.token;
+      expect(app.user.userInfo!.mobile).toBeNull();
+      if (fault) app.server.faults.set('bindMobile', fault);
+      bind.phoneController.text = '13900139000';
+      bind.codeController.text = await sendCode('13900139000', SmsType.CHANGEMOBILE);
+      const first = bind.bindPhone();
+      void bind.bindPhone();
+      await first;
+      await expect(result).resolves.toBe(10000);
+      expect(app.calls('bindMobile')).toHaveLength(1);
+      expect(app.user.userInfo!.mobile).toBe('13900139000');
+      expect(app.user.userInfo!.token).toBe(token);
+      expect(app.driver.paths).toEqual(['/']);
+    },
+  );
 
   test.each([
     ['the back arrow', (bind: _BindPhonePageState) => bind.onBack()],

@@ -122,6 +122,8 @@ describe('the same read is sent once for one tap', () => {
     const user = h.app.user.userInfo!;
     await h.app.user.changeNickname(
       UserInfo.fromJson({ ...user.toJson(), userNickName: '新名字' }),
+      undefined,
+      '新名字',
     );
     await answered();
     const sent = readsSent();

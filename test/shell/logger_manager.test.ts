@@ -50,6 +50,23 @@ describe('splitting long texts', () => {
     const debugLines = platform.consoleLines.filter((l) => l.startsWith('[D]'));
     expect(debugLines).toEqual([`[D]  ${'吉'.repeat(799)}a`, `[D]  b${'c'.repeat(5)}`]);
   });
+
+  // The cut falls after character 800: `before` characters precede the number.
+  it.each([
+    ['a 13-digit time, its first 11 digits before the cut', 789, '1767225600000', '1767225600000'],
+    ['a 12-digit id, its last 11 digits after the cut', 799, '213800138000', '213800138000'],
+    ['a phone number cut in its middle', 795, '13800138000', '138****8000'],
+    ['a phone number with its country code cut', 797, '+8613800138000', '+86138****8000'],
+  ])('%s: masked as in the whole line', async (_name, before, number, logged) => {
+    platform = bindFakePlatform();
+    await startLogger();
+    const pad = 'x'.repeat(before);
+    LoggerManager.debug(`${pad}${number} score`);
+    const pieces = platform.consoleLines.map((l) => l.replace(/^\[D\] {2}/, ''));
+    expect(pieces).toHaveLength(2);
+    expect(pieces[0]).toHaveLength(800);
+    expect(pieces.join('')).toBe(`${pad}${logged} score`);
+  });
 });
 
 describe('day file', () => {

@@ -34,7 +34,7 @@ const userInfoSchema = z.object({
 
 export type UserInfoFields = z.output<typeof userInfoSchema>;
 
-type UserInfoKey = keyof UserInfoFields;
+export type UserInfoKey = keyof UserInfoFields;
 
 const USER_INFO_KEYS = Object.keys(userInfoSchema.shape) as UserInfoKey[];
 
@@ -129,14 +129,22 @@ export class UserInfo {
     return new UserInfo(storedUserInfoSchema.parse(json), givenKeys(json));
   }
 
+  /** Whether the record was made with `key` (null included), rather than left without it. */
+  carries(key: UserInfoKey): boolean {
+    return givenFields.get(this)?.has(key) ?? false;
+  }
+
   /**
-   * This answer completed from `held`: each field the answer left out keeps the held value; a
-   * field it carries, null included, replaces it.
+   * This answer completed from `held`: a field the answer left out takes the value `asked`
+   * gives it (what the change sent), else keeps the held one; a field it carries, null
+   * included, replaces both.
    */
-  completeFrom(held: UserInfo): void {
+  completeFrom(held: UserInfo, asked: Partial<UserInfoFields> = {}): void {
     const self = this as Record<string, unknown>;
-    const given = givenFields.get(this);
-    for (const key of USER_INFO_KEYS) if (!given?.has(key)) self[key] = held[key];
+    for (const key of USER_INFO_KEYS) {
+      if (this.carries(key)) continue;
+      self[key] = asked[key] !== undefined ? asked[key] : held[key];
+    }
     givenFields.set(this, new Set(USER_INFO_KEYS));
   }
 

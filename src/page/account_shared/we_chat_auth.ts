@@ -1,9 +1,10 @@
 /**
  * One WeChat authorisation at a time: each request gets a fresh unguessable state, held only
- * while it is pending, and only the response carrying that state is taken.
+ * while it is pending, and only the response carrying that state is granted.
  */
 import { randomHex } from '../../platform/secure_random';
 import { WeChatErrCode, type WeChatResponse } from '../../platform/wechat';
+import { LoggerManager } from '../../utils/logger_manager';
 
 export const WECHAT_LOGIN_STATE_PREFIX = 'mq_wx_login_';
 export const WECHAT_BIND_STATE_PREFIX = 'mz_wechat_bind_';
@@ -13,7 +14,7 @@ const STATE_RANDOM_BYTES = 16;
 export type WeChatAuthVerdict =
   /** The pending request was granted with this code. */
   | { kind: 'granted'; code: string }
-  /** The pending request was answered without a code (cancelled, denied, failed). */
+  /** The pending request ended without a code: cancelled, denied, failed, another state. */
   | { kind: 'failed'; errStr: string | null }
   /** Not the answer to the pending request. */
   | { kind: 'ignored'; reason: string };
@@ -38,14 +39,20 @@ export class WeChatAuthSession {
     if (state === undefined || state === this.pending) this.pending = null;
   }
 
-  /** Judges a response; the pending state is used up by the response that carries it. */
+  /**
+   * Judges a response. An authorisation answer while a request is pending ends that request:
+   * granted only when it carries the pending state; with another one (an earlier tap's, say)
+   * the user is told it failed rather than left waiting for an answer that may never come.
+   */
   take(response: WeChatResponse): WeChatAuthVerdict {
     if (response.kind !== 'auth') return { kind: 'ignored', reason: 'not an authorisation' };
-    if (this.pending === null) return { kind: 'ignored', reason: 'no request pending' };
-    if (response.state !== this.pending) {
-      return { kind: 'ignored', reason: 'state of another request' };
-    }
+    const pending = this.pending;
+    if (pending === null) return { kind: 'ignored', reason: 'no request pending' };
     this.pending = null;
+    if (response.state !== pending) {
+      LoggerManager.info('wechat answer carries another state: the pending request fails');
+      return { kind: 'failed', errStr: null };
+    }
     if (response.errCode === WeChatErrCode.ok && response.code) {
       return { kind: 'granted', code: response.code };
     }

@@ -31,7 +31,7 @@ export async function requestBindPhone(
   const sentFor = user.currentToken;
   const outcome = await runCall(() => locator.get(ApiService).bindMobile(req), {
     overlay: { blocking: true },
-    apply: (data) => void user.changeBindPhone(data, sentFor),
+    apply: (data) => void user.changeBindPhone(data, sentFor, req.mobile),
     refused: (resp) => {
       if (stillShown()) ToastUtils.show(resp.msg);
     },

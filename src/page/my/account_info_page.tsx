@@ -102,7 +102,7 @@ export class _AccountInfoPageState extends PageState {
     const sentFor = this.user.currentToken;
     await this.request(
       () => this.api.unBindWechat(),
-      (user) => void this.user.changeBindWechat(user, sentFor),
+      (user) => void this.user.changeBindWechat(user, sentFor, false),
       (resp) => {
         if (resp.isSuccess) LoggerManager.error('unBindWechat fails => code 0 without data');
         else this.toastWhileShown(resp);
@@ -151,7 +151,7 @@ export class _AccountInfoPageState extends PageState {
     const sentFor = this.user.currentToken;
     await this.request(
       () => this.api.bindWechat(new WeChatLoginParamsReq(code)),
-      (user) => void this.user.changeBindWechat(user, sentFor),
+      (user) => void this.user.changeBindWechat(user, sentFor, true),
     );
   }
 
