@@ -444,6 +444,43 @@ test('a row opens by a mouse drag from anywhere on it, as by a finger; a tap clo
   );
 });
 
+test("a row's more button is gone from a drag's first movement until the row is at rest again", async ({
+  page,
+  open,
+  server,
+}) => {
+  await smsLogin(page, open, server);
+  await openCollection(page);
+  const row = byId(page, `collect-row-${SONGBIE.id}`);
+  const more = row.getByTestId('collect-row-more');
+  await page.locator('[style*="touch-action: pan-y"]').first().waitFor({ state: 'attached' });
+  const rest = Math.round((await row.boundingBox()).x);
+  const box = await row.boundingBox();
+  const y = box.y + box.height / 2;
+  const start = box.x + box.width * 0.5;
+
+  // A short drag, held: the row has begun to move, the button is gone.
+  await page.mouse.move(start, y);
+  await page.mouse.down();
+  await page.mouse.move(start - 30, y, { steps: 10 });
+  await more.waitFor({ state: 'detached', timeout: 3000 });
+  // Let go short of the pane's width (slowly, no toss): the row springs back, the button returns.
+  await page.waitForTimeout(300);
+  await page.mouse.up();
+  await more.waitFor({ timeout: 3000 });
+  assert.equal(Math.round((await row.boundingBox()).x), rest, 'back at rest as the button returns');
+
+  // Opened, then closed by a tap: the button returns only once the row is back at rest.
+  await swipeLeft(page, row);
+  for (let i = 0; i < 50 && Math.round((await row.boundingBox()).x) >= rest; i++) {
+    await page.waitForTimeout(50);
+  }
+  assert.equal(await more.count(), 0, 'no button beside the open pane');
+  await page.mouse.click(60, y);
+  await more.waitFor({ timeout: 3000 });
+  assert.equal(Math.round((await row.boundingBox()).x), rest, 'back at rest as the button returns');
+});
+
 test('the browser back closes the choice pages as their arrows do: nothing added, nothing left chosen', async ({
   page,
   open,

@@ -32,7 +32,7 @@ export class _AddSongDialogState extends SongNameDialogState {
     await submitSongName(
       this,
       this._controller.text,
-      () => locator.get(ApiService).addSong(new AddSongParamsReq(this._controller.text)),
+      (name) => locator.get(ApiService).addSong(new AddSongParamsReq(name.whole)),
       () => {
         void locator.get(CollectTabSongChangeProvider).changeSong();
         this.handle.close(true);

@@ -16,6 +16,7 @@ import { h, scaledStyles, sp, useStyles, w } from '../utils/screen_util';
 import { AppColors } from '../utils/theme';
 import { ToastUtils } from '../utils/toast_util';
 import { useModalState } from '../utils/use_page_state';
+import { sentName } from '../utils/well_formed_text';
 import { NameGradientButton } from '../widget/name_gradient_button';
 import { NicknameTextField } from '../widget/nickname_text_field';
 import { TextEditingController } from '../widget/text_controller';
@@ -40,13 +41,13 @@ export class _ModifyNickNameDialogState extends PageState {
 
   async updateUserInfo(): Promise<void> {
     if (this.busy) return;
-    const name = this.controller.text.trim();
-    if (name === '') {
+    const name = sentName(this.controller.text);
+    if (name === null) {
       ToastUtils.show(S.current.toast_nickname_error);
       return;
     }
     const sentFor = this.user.currentToken;
-    const req = new UpdateUserInfoParamsReq(this.user.userInfo?.mobile ?? '', name);
+    const req = new UpdateUserInfoParamsReq(this.user.userInfo?.mobile ?? '', name.trimmed);
     await this.sending.run('name', () =>
       runCall(() => locator.get(ApiService).updateUserInfo(req), {
         overlay: { blocking: true },

@@ -36,12 +36,12 @@ export class _ModifySongNameDialogState extends SongNameDialogState {
   }
 
   async updateSongName(): Promise<void> {
-    const name = this._controller.text.trim();
     await submitSongName(
       this,
-      name,
-      () => locator.get(ApiService).renameSong(new SongResp({ ...this.song.toJson(), name })),
-      () => {
+      this._controller.text,
+      ({ trimmed: name }) =>
+        locator.get(ApiService).renameSong(new SongResp({ ...this.song.toJson(), name })),
+      ({ trimmed: name }) => {
         this.song.name = name;
         this.handle.close(true);
         void locator.get(CollectTabSongChangeProvider).changeSong();

@@ -19,6 +19,7 @@ import { NameGradientButton } from '../widget/name_gradient_button';
 import { NicknameTextField } from '../widget/nickname_text_field';
 import type { TextEditingController } from '../widget/text_controller';
 import { ToastUtils } from '../utils/toast_util';
+import { sentName, type SentName } from '../utils/well_formed_text';
 
 /** A name dialog's state: its request under way keeps the confirm button disabled. */
 export abstract class SongNameDialogState extends PageState {
@@ -30,21 +31,23 @@ export abstract class SongNameDialogState extends PageState {
 }
 
 /**
- * The dialogs' one request per tap: a blank name is refused, the confirm button stays disabled
- * while `send` runs, a refusal shows the server's message.
+ * The dialogs' one request per tap: a name blank once well-formed is refused, the confirm button
+ * stays disabled while `send` runs, a refusal shows the server's message. `send` and `onSuccess`
+ * get the name as it goes out.
  */
 export async function submitSongName(
   state: SongNameDialogState,
-  name: string,
-  send: () => Promise<BaseResp<unknown>>,
-  onSuccess: () => void,
+  typed: string,
+  send: (name: SentName) => Promise<BaseResp<unknown>>,
+  onSuccess: (name: SentName) => void,
 ): Promise<void> {
-  if (name.trim() === '') {
+  const name = sentName(typed);
+  if (name === null) {
     ToastUtils.show(S.current.toast_input_non_empty);
     return;
   }
   await state.submitting.run('submit', () =>
-    runCall(send, { dataOptional: true, apply: () => onSuccess() }),
+    runCall(() => send(name), { dataOptional: true, apply: () => onSuccess(name) }),
   );
 }
 

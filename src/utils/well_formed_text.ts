@@ -23,3 +23,19 @@ export function wellFormedJson<T>(value: T): T {
   }
   return value;
 }
+
+/** A typed name as it will be sent: well-formed (`whole`) and that trimmed (`trimmed`). */
+export interface SentName {
+  whole: string;
+  trimmed: string;
+}
+
+/**
+ * The name a field will send, or null when nothing but blanks is left once it is well-formed: a
+ * name field checks what goes out, not what was typed (half an emoji between blanks is blank).
+ */
+export function sentName(typed: string): SentName | null {
+  const whole = wellFormedText(typed);
+  const trimmed = whole.trim();
+  return trimmed === '' ? null : { whole, trimmed };
+}

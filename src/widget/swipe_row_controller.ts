@@ -1,6 +1,7 @@
 /**
  * The open state of a swipe row's end pane, told by the swipe view's callbacks, and the group of
- * a list's rows: a list keeps one pane open at most and closes it when it scrolls.
+ * a list's rows: a list keeps one pane open at most and closes it when it scrolls. A pane that is
+ * moving counts as open.
  */
 import { ChangeNotifier } from '../utils/change_notifier';
 import type { SwipeViewMethods } from './swipe_view';
@@ -10,19 +11,23 @@ export class SwipeRowController extends ChangeNotifier {
   private methods: SwipeViewMethods | null = null;
   private group: SwipeGroup | null = null;
 
-  /** True from the start of opening until the pane is closed again. */
+  /** True from the pane's first movement (a drag, or an open asked for) until its closing motion
+   * has ended: a row's end button shows only while it is false. */
   get isOpen(): boolean {
     return this.open;
   }
 
   bind(methods: SwipeViewMethods | null, group: SwipeGroup | null): void {
     this.methods = methods;
-    if (this.group !== group) this.group?.closed(this);
+    // Bound again at every redraw: only a move to another list tells the groups (a redraw of a
+    // closing row must not close the row opening beside it).
+    if (this.group === group) return;
+    this.group?.closed(this);
     this.group = group;
     if (this.open) group?.opened(this);
   }
 
-  /** Told by the swipe view. */
+  /** Told by the swipe view: true as the pane starts to move, false once it is back at rest. */
   setOpen(open: boolean): void {
     if (open === this.open) return;
     this.open = open;
@@ -35,9 +40,10 @@ export class SwipeRowController extends ChangeNotifier {
     this.methods?.openRight();
   }
 
+  /** Closes the pane; it counts as open until the swipe view tells that the close has ended. */
   close(): void {
-    this.methods?.close();
-    this.setOpen(false);
+    if (this.methods) this.methods.close();
+    else this.setOpen(false);
   }
 
   override dispose(): void {

@@ -37,8 +37,8 @@ function row(testID: string, methods: Map<string, SwipeViewMethods | null>) {
         methods.set(testID, m);
       }}
       rightThreshold={40}
-      onWillOpen={() => undefined}
-      onClose={() => undefined}
+      onOpening={() => undefined}
+      onClosed={() => mockCalls.push(`${testID} closed`)}
       renderRightActions={() => null}
       testID={testID}
     >
@@ -62,7 +62,9 @@ test('a row is drawn at once and swipes once its machinery arrives; an open aske
   methods.get('kept')!.openRight();
   methods.get('cancelled')!.openRight();
   methods.get('cancelled')!.close();
-  expect(mockCalls).toEqual([]);
+  // Nothing moves before the machinery is there: the row is at rest at once.
+  expect(mockCalls).toEqual(['cancelled closed']);
+  mockCalls.length = 0;
 
   for (const id of ['kept', 'cancelled', 'idle']) {
     const box = await screen.findByTestId(id);

@@ -8,6 +8,7 @@
 import {
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   type ComponentType,
   type ReactNode,
@@ -30,8 +31,11 @@ export interface SwipeViewProps {
   enabled?: boolean;
   /** How far the row must be dragged for the pane to open when let go. */
   rightThreshold: number;
-  onWillOpen(): void;
-  onClose(): void;
+  /** The pane leaves its rest: the first movement of a drag, or an open asked for. A drag let go
+   * short springs back and ends with `onClosed`. */
+  onOpening(): void;
+  /** The pane is back at rest, closed: its closing motion has ended. */
+  onClosed(): void;
   renderRightActions(): ReactNode;
   testID?: string;
   children: ReactNode;
@@ -56,6 +60,10 @@ export function SwipeView({ ref, children, testID, ...rest }: SwipeViewProps) {
   const { value: Impl } = useLoaded(preloadSwipeView, 'swipe row: loading');
   const inner = useRef<SwipeViewMethods | null>(null);
   const openWanted = useRef(false);
+  const onClosed = useRef(rest.onClosed);
+  useLayoutEffect(() => {
+    onClosed.current = rest.onClosed;
+  });
   useImperativeHandle(
     ref,
     () => ({
@@ -65,7 +73,9 @@ export function SwipeView({ ref, children, testID, ...rest }: SwipeViewProps) {
       },
       close() {
         openWanted.current = false;
-        inner.current?.close();
+        // Without the machinery the row is at rest: no motion will end to say so.
+        if (inner.current) inner.current.close();
+        else onClosed.current();
       },
     }),
     [],

@@ -4,7 +4,7 @@
  * gesture root: the browser build has none above the pages, and on the phone a root inside
  * another one stands aside.
  */
-import { useRef, type ComponentProps, type ComponentType } from 'react';
+import { useLayoutEffect, useRef, useState, type ComponentProps, type ComponentType } from 'react';
 import { GestureHandlerRootView as RootView } from 'react-native-gesture-handler';
 import ReanimatedSwipeable, {
   type SwipeableMethods,
@@ -29,14 +29,28 @@ export function SwipeViewImpl({
   takeOpenWanted,
   enabled = true,
   rightThreshold,
-  onWillOpen,
-  onClose,
+  onOpening,
+  onClosed,
   renderRightActions,
   testID,
   children,
 }: SwipeViewImplProps) {
   const methods = useRef<SwipeableMethods | null>(null);
   const { attach, dragStarted } = useDragClickGuard();
+  // The swipeable builds its gestures anew when a callback changes, and the row redraws as its
+  // pane starts to move: the callbacks stay the same, so a drag under way is kept.
+  const told = useRef({ onOpening, onClosed });
+  useLayoutEffect(() => {
+    told.current = { onOpening, onClosed };
+  });
+  const [callbacks] = useState(() => ({
+    openStartDrag: () => {
+      dragStarted();
+      told.current.onOpening();
+    },
+    willOpen: () => told.current.onOpening(),
+    closed: () => told.current.onClosed(),
+  }));
   return (
     <GestureHandlerRootView
       ref={attach}
@@ -56,10 +70,13 @@ export function SwipeViewImpl({
         friction={1}
         overshootRight={false}
         rightThreshold={rightThreshold}
-        onSwipeableWillOpen={onWillOpen}
-        onSwipeableOpenStartDrag={dragStarted}
+        // The pane moves from a drag's first movement (told once per drag, from rest or from
+        // open); a drag let go short, like any close, ends with `onSwipeableClose` once the row
+        // is back at rest. A motion cut short by another reports no end of its own.
+        onSwipeableOpenStartDrag={callbacks.openStartDrag}
         onSwipeableCloseStartDrag={dragStarted}
-        onSwipeableClose={onClose}
+        onSwipeableWillOpen={callbacks.willOpen}
+        onSwipeableClose={callbacks.closed}
         renderRightActions={renderRightActions}
         testID={testID}
       >

@@ -64,6 +64,8 @@ describe('nickname', () => {
     ['14 characters', '一二三四五六七八九十一二三四', '一二三四五六七八九十一二三四'],
     ['emoji', '🎸吉他手🎶', '🎸吉他手🎶'],
     ['half an emoji', '吉他\uD83C手\uDFB6', '吉他手'],
+    ['half an emoji between blanks', ' \uD83C ', null],
+    ['half an emoji at the padded end', ' 吉他手 \uDFB6', '吉他手'],
   ])('%s', async (_name, typed, sent) => {
     app = await startAccountApp();
     const page = await openAccount();

@@ -38,6 +38,9 @@ describe('the song-list name dialogs', () => {
     // Two UTF-16 units each.
     ['🎸', true, '🎸', '🎸', []],
     ['🎸'.repeat(8), false, null, null, []],
+    // Half an emoji is dropped on the way out: the check and the name are what is sent.
+    [' \uD83C ', true, null, null, ['请输入非空字符']],
+    [' \uDFB6a\uD83C ', true, ' a ', 'a', []],
   ])(
     '%j: enabled %s, created as %j, renamed to %j',
     async (typed, enabled, created, renamed, toasts) => {

@@ -33,8 +33,8 @@ export function DeviceCollectListTitle({
     <SwipeView
       ref={(methods) => state._controller.bind(methods, swipeGroup)}
       rightThreshold={w(40)}
-      onWillOpen={() => state._controller.setOpen(true)}
-      onClose={() => state._controller.setOpen(false)}
+      onOpening={() => state._controller.setOpen(true)}
+      onClosed={() => state._controller.setOpen(false)}
       renderRightActions={() => (
         <Pressable
           style={s.delete}

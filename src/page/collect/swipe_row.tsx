@@ -39,8 +39,8 @@ export function SwipeRow({
       ref={(m) => controller.bind(m, group)}
       enabled={enabled}
       rightThreshold={ScreenUtil.screenWidth * paneRatio * 0.4}
-      onWillOpen={() => controller.setOpen(true)}
-      onClose={() => controller.setOpen(false)}
+      onOpening={() => controller.setOpen(true)}
+      onClosed={() => controller.setOpen(false)}
       testID={testID ? `${testID}-swipe` : undefined}
       renderRightActions={() => (
         <View style={{ width: ScreenUtil.screenWidth * paneRatio }}>
