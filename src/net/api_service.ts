@@ -71,7 +71,7 @@ function smsPath(type: string, mobile: string): string {
  */
 export class ApiService {
   private readonly httpClient: HttpClient;
-  /** The user's lists: identical reads joined, writes making older answers stale. */
+  /** The user's lists, per user: identical reads joined, writes making older answers stale. */
   readonly lists = new ListReads();
 
   /** `http`: the client `buildHttpClient` makes (the locator's factory passes it). */
@@ -268,7 +268,10 @@ export class ApiService {
     parts: CallParts = {},
   ): Promise<BaseResp<T>> {
     const { writes } = parts;
-    if (writes) return this.lists.write(writes, () => this.send(method, path, decode, parts));
+    if (writes) {
+      const send = () => this.send(method, path, decode, parts);
+      return this.lists.write(writes, send, requestEnvironment().token() ?? '');
+    }
     return this.send(method, path, decode, parts);
   }
 

@@ -1,14 +1,19 @@
 /** @jest-environment node */
 import { showAddSongDialog } from '../../src/dialog/add_song_dialog';
 import { locator } from '../../src/app/locator';
+import { ApiService } from '../../src/net/api_service';
+import { LIST_WAIT_MS } from '../../src/net/list_reads';
+import { buildHttpClient } from '../../src/net/vx_api_service';
 import { UserInfo } from '../../src/net/resp/login_resp';
 import type { _ChoiceMusicListPageState } from '../../src/page/collect/choice_music_list_page';
 import { CollectTabSongChangeProvider } from '../../src/page/collect/provider/collect_tab_song_change_provider';
 import type { _SongCollectListPageState } from '../../src/page/collect/song_collect_list_page';
 import type { _SongListPageState } from '../../src/page/collect/song_list_page';
 import { router } from '../../src/router/vx_router';
+import { _MusicListTitleState } from '../../src/widget/music_list_title';
 import { codeLogin, settle, until } from '../net/cloud_app';
 import { collectHarnessPerTest, firstRowOf, openCollectWidget } from './collect_harness';
+import { _AppCollectWidgetState } from '../../src/page/collect/app_collect_widget';
 
 // The rows' swipe pane runs on Reanimated, whose native part Jest lacks.
 jest.mock('react-native-worklets', () =>
@@ -145,5 +150,61 @@ describe('the same read is sent once for one tap', () => {
     expect(page.songList.map((s) => s.id)).toEqual([1, 60]);
     expect(widget.songList.map((s) => s.id)).toEqual([1, 60]);
     widget.unmount();
+  });
+});
+
+describe('a collect that gets no answer', () => {
+  /**
+   * The heart on a score's row tapped, its answer held by the server until the client gives up
+   * after `timeoutMs` (the app's is far longer).
+   */
+  async function hangingCollect(
+    musicId: number,
+    timeoutMs: number,
+  ): Promise<{ ended: () => boolean; end: Promise<void> }> {
+    const music = (await h.app.api.musicBaseInfo(musicId)).data!;
+    locator.unregister(ApiService);
+    locator.registerSingleton(ApiService, new ApiService(buildHttpClient({ timeoutMs })));
+    h.server.faults.set('musicCollect', { kind: 'hang', times: 1 });
+    const row = new _MusicListTitleState(music);
+    let ended = false;
+    const end = row._musicCollect().finally(() => (ended = true));
+    await until(() => h.app.calls('musicCollect').length === 1);
+    return { ended: () => ended, end };
+  }
+
+  /** The hung answer never finishes: the server forgets it once the client has given up. */
+  async function forgetHung(write: { end: Promise<void> }): Promise<void> {
+    await write.end;
+    await settle();
+    const i = h.server.journal.findIndex((e) => e.op === 'musicCollect' && e.status === null);
+    if (i >= 0) h.server.journal.splice(i, 1);
+  }
+
+  it('"我的收藏" draws its lists while the write still runs, the collect already in them', async () => {
+    const write = await hangingCollect(1002, LIST_WAIT_MS * 2);
+    const widget = new _AppCollectWidgetState();
+    widget.attach(() => {});
+    widget.mount();
+    await until(() => !widget.isLoading || write.ended(), LIST_WAIT_MS * 5);
+    expect(write.ended()).toBe(false);
+    expect(widget.isLoading).toBe(false);
+    expect(widget.musicList.map((m) => m.id)).toContain(1002);
+    expect(widget.songList.length).toBeGreaterThan(0);
+    await forgetHung(write);
+    widget.unmount();
+  });
+
+  it("the next user's lists never wait for the last user's write", async () => {
+    // The next user's read waits for nothing, so a short give-up time is enough to show it.
+    const write = await hangingCollect(1002, LIST_WAIT_MS);
+    await h.app.user.logout();
+    await h.app.user.setLoginUserInfo(await codeLogin(h.app, '13900000000'));
+    const songs = locator.get(CollectTabSongChangeProvider);
+    let loaded = false;
+    void songs.loadAppSong(false).then(() => (loaded = true));
+    await until(() => loaded || write.ended(), LIST_WAIT_MS * 5);
+    expect(write.ended()).toBe(false);
+    await forgetHung(write);
   });
 });
