@@ -1,7 +1,8 @@
 // Browser start-up beside an empty Expo app of the same SDK (bench/empty_app, one text): both
 // built the same way in production mode, served by one local server (compressed, as a browser
 // gets them), cold loads (fresh profile, nothing cached) alternating in Chromium at 390 x 844,
-// each timed to its first screen drawn. Prints both medians and both bundle sizes with ratios.
+// each timed to its first screen drawn. Prints both medians and both bundle sizes with ratios,
+// and the phone's bundle (`expo export --platform android`) beside the browser build's.
 import { cpSync, mkdtempSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -10,6 +11,7 @@ import { brotliCompressSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { PREFERENCE_PREFIX, storedBool } from '../e2e/harness.mjs';
+import { androidBundleBytes, exportAndroid } from '../scripts/android_bundle.mjs';
 import { findChromium } from '../scripts/find_chromium.mjs';
 import { buildWeb, bundleSize, startCloudServer } from '../scripts/web_build.mjs';
 
@@ -37,6 +39,15 @@ buildWeb(emptyDir, { quiet: true, projectRoot: resolve('bench/empty_app') });
 // The empty app is built for "/empty/" and served beside the app by the same server.
 cpSync(emptyDir, join(outDir, 'empty'), { recursive: true });
 const sizes = { app: bundleSize(outDir), empty: bundleSize(emptyDir) };
+const androidBytes = (() => {
+  const androidDir = mkdtempSync(join(tmpdir(), 'quenvale-bench-android-'));
+  try {
+    exportAndroid(androidDir, { quiet: true });
+    return androidBundleBytes(androidDir);
+  } finally {
+    rmSync(androidDir, { recursive: true, force: true });
+  }
+})();
 const server = await startCloudServer({ port: 0, host: '127.0.0.1', staticDir: outDir });
 const browser = await chromium.launch({
   executablePath,
@@ -121,6 +132,10 @@ try {
   console.log(
     `bundle: total JavaScript app ${kib(a.bytes)} (${a.files.length} files), ` +
       `empty Expo app ${kib(e.bytes)} (${e.files.length} files), ratio ${(a.bytes / e.bytes).toFixed(2)}x`,
+  );
+  console.log(
+    `bundle: phone (Android, Hermes bytecode) ${kib(androidBytes)}, ` +
+      `browser build total JavaScript ${kib(a.bytes)} (${kib(brotli(a.files))} brotli)`,
   );
 } finally {
   await browser.close();

@@ -1,4 +1,5 @@
-// The whole test suite: typecheck, lint, Jest, the Android prebuild check, then the browser tests.
+// The whole test suite: typecheck, lint, Jest, the Android prebuild check, the Android bundle,
+// then the browser tests.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -36,6 +37,8 @@ if (!jestOk) finish(1);
 if (existsSync('scripts/prebuild_check.mjs')) {
   if (!step('android prebuild', 'node', ['scripts/prebuild_check.mjs'])) finish(1);
 }
+
+if (!step('android bundle', 'node', ['scripts/android_bundle.mjs'])) finish(1);
 
 if (existsSync('e2e/run.mjs')) {
   const chromium = findChromium();

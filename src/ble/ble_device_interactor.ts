@@ -364,10 +364,19 @@ export class BleDeviceInteractor {
     this._write(deviceId, bytes);
   }
 
+  /**
+   * Resolves once the block's write is accepted; rejects when it is not (logged), so the upload
+   * can end then instead of waiting for the guitar's silence.
+   */
   async uploadSend(deviceId: string, offset: number, block: ArrayLike<number>): Promise<void> {
     const data = BleFrame.decimalToByteArray(offset, 4);
     for (let i = 0; i < block.length; i++) data.push(block[i]);
-    this._write(deviceId, this._frame(Command.uploadBlock, data).buildBytes());
+    try {
+      await this.sendCharacteristic(deviceId, this._frame(Command.uploadBlock, data).buildBytes());
+    } catch (e) {
+      this._addLog(`Write to ${deviceId || '(none)'} failed: ${String(e)}`);
+      throw e;
+    }
   }
 
   async setBPM(deviceId: string, bpm: number): Promise<void> {

@@ -1,4 +1,11 @@
-import { files } from '../platform/files';
+import {
+  FileDownloadError,
+  fileDownloader,
+  type FileDownloader,
+  type FileDownloadResult,
+} from '../platform/file_download';
+import { files, type Files } from '../platform/files';
+import { errorMessage } from '../utils/error_message';
 import { parentOf } from '../utils/path_util';
 import { HttpFailure, type HttpClient } from './http_client';
 import { loadTransport, type TransportLoader } from './http_transport';
@@ -9,15 +16,18 @@ export const DOWNLOAD_STALL_TIMEOUT_MS = 30_000;
 /** Received and total bytes; total is -1 when the server gave no length. */
 export type DownloadProgress = (received: number, total: number) => void;
 
-/** What an answer brought, before it is written: its bytes and the length it declared. */
-export interface DownloadedBody {
-  bytes: Uint8Array;
-  /** The answer's Content-Length, or null when it sent none or the body was encoded. */
+/** What a download wrote, before it takes its name: read from the file. */
+export interface DownloadedFile {
+  /** The bytes written. */
+  size: number;
+  /** The answer's length for its body, or null when it sent none or the body was encoded. */
   declaredLength: number | null;
+  /** The file's first bytes (fewer when it is shorter). */
+  head(length: number): Promise<Uint8Array>;
 }
 
-/** Why the received body is not what was asked for, or null to keep it. */
-export type DownloadCheck = (body: DownloadedBody) => string | null;
+/** Why the downloaded file is not what was asked for, or null to keep it. */
+export type DownloadCheck = (file: DownloadedFile) => Promise<string | null> | string | null;
 
 const LOOPBACK_HOSTS = new Set(['127.0.0.1', 'localhost', '[::1]', '::1']);
 
@@ -33,37 +43,78 @@ export function isAllowedDownloadUrl(url: string): boolean {
 }
 
 /**
- * Downloads an absolute address into a file, without base address, interceptors or the
- * app's headers. The bytes go to a temporary name first and take the final name only when
- * complete, so a partial file never counts as a finished download.
+ * A download through the HTTP transport (the browser build and the tests): the body arrives
+ * whole and is then written.
  */
-export class DownloadClient {
-  private http: HttpClient | null;
-  private readonly stallTimeoutMs: number;
-  private readonly load: TransportLoader;
-
-  /**
-   * `http`: the transport; by default a bare one, loaded with the first download.
-   * `stallTimeoutMs`: a download that receives nothing for this long fails, like a dropped
-   * connection, so a stalled server can't keep the download running for ever.
-   */
+export class HttpFileDownloader implements FileDownloader {
   constructor(
-    http?: HttpClient,
-    opts: { stallTimeoutMs?: number; loadTransport?: TransportLoader } = {},
-  ) {
-    this.http = http ?? null;
-    this.stallTimeoutMs = opts.stallTimeoutMs ?? DOWNLOAD_STALL_TIMEOUT_MS;
-    this.load = opts.loadTransport ?? loadTransport;
-  }
+    private http: HttpClient | null,
+    private readonly load: TransportLoader = loadTransport,
+  ) {}
 
   private async transport(): Promise<HttpClient> {
     this.http ??= (await this.load()).createBareTransport();
     return this.http;
   }
 
+  async download(
+    url: string,
+    path: string,
+    opts: { onProgress: DownloadProgress; signal: AbortSignal },
+  ): Promise<FileDownloadResult> {
+    const http = await this.transport();
+    let resp;
+    try {
+      resp = await http.request<ArrayBuffer>({
+        method: 'get',
+        url,
+        responseType: 'arraybuffer',
+        signal: opts.signal,
+        onDownloadProgress: (e) => opts.onProgress(e.loaded, e.total ?? -1),
+      });
+    } catch (e) {
+      if (!(e instanceof HttpFailure)) throw e;
+      throw new FileDownloadError(e.code ?? e.message, e.status, e);
+    }
+    await files().writeBytes(path, new Uint8Array(resp.data ?? new ArrayBuffer(0)));
+    return { declaredLength: declaredLength(resp.headers) };
+  }
+}
+
+/**
+ * Downloads an absolute address into a file, without base address, interceptors or the
+ * app's headers: through the platform's own download where it has one (the phone: the bytes go
+ * straight to the file), else through the HTTP transport. The bytes go to a temporary name
+ * first and take the final name only when complete and checked, so a partial file never counts
+ * as a finished download.
+ */
+export class DownloadClient {
+  private readonly stallTimeoutMs: number;
+  private readonly pick: () => FileDownloader;
+
   /**
-   * `check`: a body it refuses fails the download before anything is written, so a wrong
-   * answer never takes the final name.
+   * `http`, `loadTransport`: download through this transport (by default a bare one, loaded
+   * with the first download) instead of the platform's own download. `downloader`: through
+   * this one. `stallTimeoutMs`: a download that receives nothing for this long fails, like a
+   * dropped connection, so a stalled server can't keep the download running for ever.
+   */
+  constructor(
+    http?: HttpClient,
+    opts: {
+      stallTimeoutMs?: number;
+      loadTransport?: TransportLoader;
+      downloader?: FileDownloader;
+    } = {},
+  ) {
+    this.stallTimeoutMs = opts.stallTimeoutMs ?? DOWNLOAD_STALL_TIMEOUT_MS;
+    const overHttp = new HttpFileDownloader(http ?? null, opts.loadTransport ?? loadTransport);
+    const given = opts.downloader ?? (http || opts.loadTransport ? overHttp : null);
+    this.pick = () => given ?? fileDownloader() ?? overHttp;
+  }
+
+  /**
+   * `check`: a file it refuses fails the download, so a wrong answer never takes the final
+   * name.
    */
   async download(
     url: string,
@@ -86,37 +137,63 @@ export class DownloadClient {
         abort.abort();
       }, this.stallTimeoutMs);
     };
+    let received = 0;
+    let total = -1;
+    let failure: string | null = null;
+    let result: FileDownloadResult | null = null;
     try {
-      const http = await this.transport();
       watch();
-      const resp = await http.request<ArrayBuffer>({
-        method: 'get',
-        url,
-        responseType: 'arraybuffer',
+      result = await this.pick().download(url, partial, {
         signal: abort.signal,
-        onDownloadProgress: (e) => {
+        onProgress: (r, t) => {
           watch();
-          onProgress?.(e.loaded, e.total ?? -1);
+          received = r;
+          total = t;
+          onProgress?.(r, t);
         },
       });
-      clearTimeout(timer);
-      const bytes = new Uint8Array(resp.data ?? new ArrayBuffer(0));
-      const refused = check?.({ bytes, declaredLength: declaredLength(resp.headers) });
-      if (refused) throw new Error(refused);
-      await fs.writeBytes(partial, bytes);
-      await fs.rename(partial, path);
     } catch (e) {
-      clearTimeout(timer);
-      if (await fs.exists(partial).catch(() => false))
-        await fs.deleteFile(partial).catch(() => undefined);
-      const failure = e instanceof HttpFailure ? e : null;
-      const status = failure?.status != null ? `HTTP status ${failure.status}` : null;
-      const reason = stalled
+      failure = stalled
         ? `no data for ${this.stallTimeoutMs} ms`
-        : (status ?? failure?.code ?? (e as Error).message);
-      throw new Error(`download failed: ${reason}`);
+        : transferFailure(e, received, total);
+    } finally {
+      clearTimeout(timer);
     }
+    if (result) {
+      try {
+        failure = (await check?.(await downloadedFile(fs, partial, result))) ?? null;
+        if (!failure) await fs.rename(partial, path);
+      } catch (e) {
+        failure = errorMessage(e);
+      }
+    }
+    if (failure === null) return;
+    if (await fs.exists(partial).catch(() => false))
+      await fs.deleteFile(partial).catch(() => undefined);
+    throw new Error(`download failed: ${failure}`);
   }
+}
+
+/**
+ * A transfer's failure for the log: a refusing status as such; an answer that began (a success
+ * status, or bytes received) and stopped short as cut off, not as its status.
+ */
+function transferFailure(e: unknown, received: number, total: number): string {
+  if (!(e instanceof FileDownloadError)) return errorMessage(e);
+  const ok = e.status !== null && e.status >= 200 && e.status < 300;
+  if (e.status !== null && !ok) return `HTTP status ${e.status}`;
+  if (ok || received > 0)
+    return `cut off after ${received} of ${total >= 0 ? total : 'unknown'} bytes (${e.message})`;
+  return e.message;
+}
+
+async function downloadedFile(
+  fs: Files,
+  path: string,
+  { declaredLength }: FileDownloadResult,
+): Promise<DownloadedFile> {
+  const size = (await fs.stat(path))?.size ?? 0;
+  return { size, declaredLength, head: (length) => fs.readHead(path, length) };
 }
 
 /**

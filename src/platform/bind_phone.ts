@@ -1,6 +1,8 @@
 import { setAppConfig, releaseAppConfig } from '../app/app_config';
 import { bindDeviceInfo } from './device_info';
 import { PhoneDeviceInfo } from './device_info_phone';
+import { bindFileDownloader } from './file_download';
+import { PhoneFileDownloader } from './file_download_phone';
 import { bindFiles } from './files';
 import { PhoneFiles } from './files_phone';
 import { bindImageCompressor } from './image_compressor';
@@ -39,6 +41,7 @@ export function bindPhonePlatform(): void {
   setAppConfig(releaseAppConfig);
   bindPreferences(new PhonePreferences());
   bindFiles(new PhoneFiles());
+  bindFileDownloader(new PhoneFileDownloader());
   bindPackageInfo(new PhonePackageInfo());
   bindDeviceInfo(new PhoneDeviceInfo());
   bindToaster(new PhoneToaster());

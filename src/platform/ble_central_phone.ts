@@ -1,5 +1,11 @@
 import { AppState, PermissionsAndroid, Platform } from 'react-native';
-import { BleManager, type Device, State, type Subscription } from 'react-native-ble-plx';
+import {
+  BleErrorCode,
+  BleManager,
+  type Device,
+  State,
+  type Subscription,
+} from 'react-native-ble-plx';
 
 import { base64ToBytes, bytesToBase64 } from '../utils/base64';
 import type {
@@ -12,9 +18,22 @@ import type {
 } from './ble_central';
 import { FIRST_API_WITH_BLUETOOTH_PERMISSIONS } from './ble_permissions_phone';
 import { errorMessage } from '../utils/error_message';
+import { LoggerManager } from '../utils/logger_manager';
 
 /** A firmware block frame is 139 bytes; the default transfer unit (23) carries 20. */
 export const REQUESTED_MTU = 247;
+
+/** What a write carries of the transfer unit: the attribute protocol takes 3 bytes. */
+const ATT_HEADER_BYTES = 3;
+
+/** A scan the library refused because the phone's location switch is off (Android 6 to 11). */
+function isLocationOff(error: unknown): boolean {
+  return (
+    typeof error === 'object' &&
+    error !== null &&
+    (error as { errorCode?: unknown }).errorCode === BleErrorCode.LocationServicesDisabled
+  );
+}
 
 function toStatus(state: State): BleStatus {
   switch (state) {
@@ -52,16 +71,33 @@ async function hasScanPermissions(): Promise<boolean> {
 export class PhoneBleCentral implements BleCentral {
   private manager: BleManager | null = null;
   private transaction = 0;
+  /**
+   * Set when a scan was refused for the location switch, which the adapter state does not
+   * know; cleared when a later scan starts or the app comes back to the front (from the
+   * location settings, say), when the next scan tells again.
+   */
+  private locationOff = false;
+  /** Each status observer's report, run again when `locationOff` changes. */
+  private readonly statusReports = new Set<() => void>();
+  /** The transfer unit each connected guitar's link obtained. */
+  private readonly mtus = new Map<string, number>();
 
   private get ble(): BleManager {
     this.manager ??= new BleManager();
     return this.manager;
   }
 
+  private setLocationOff(off: boolean): void {
+    if (this.locationOff === off) return;
+    this.locationOff = off;
+    for (const report of [...this.statusReports]) report();
+  }
+
   /**
    * The adapter state, with missing runtime permissions reported as unauthorized: Android keeps
    * saying "powered on" without them, and only the scan would fail. Checked again whenever the app
-   * returns to the foreground (after a permission prompt or the settings page).
+   * returns to the foreground (after a permission prompt or the settings page). A scan refused
+   * for the location switch reports location services disabled.
    */
   observeStatus(onStatus: (status: BleStatus) => void): BleCancelable {
     let adapter: State = State.Unknown;
@@ -70,25 +106,38 @@ export class PhoneBleCentral implements BleCentral {
     const report = async () => {
       let status = toStatus(adapter);
       if (status === 'ready' && !(await hasScanPermissions())) status = 'unauthorized';
+      if (status === 'ready' && this.locationOff) status = 'locationServicesDisabled';
       if (active && status !== last) {
         last = status;
         onStatus(status);
       }
     };
+    const reportNow = () => void report();
+    this.statusReports.add(reportNow);
     const sub = this.ble.onStateChange((state) => {
       adapter = state;
       void report();
     }, true);
     const appState = AppState.addEventListener('change', (state) => {
-      if (state === 'active') void report();
+      if (state !== 'active') return;
+      // The switch may have changed meanwhile: ready again, and the next scan tells.
+      this.setLocationOff(false);
+      void report();
     });
     return {
       cancel: async () => {
         active = false;
+        this.statusReports.delete(reportNow);
         sub.remove();
         appState.remove();
       },
     };
+  }
+
+  /** A scan failed: when for the location switch, the status says so. */
+  private scanFailed(error: unknown, onError: (error: unknown) => void): void {
+    if (isLocationOff(error)) this.setLocationOff(true);
+    onError(error);
   }
 
   scanForDevices(
@@ -97,6 +146,7 @@ export class PhoneBleCentral implements BleCentral {
     onError: (error: unknown) => void,
   ): BleCancelable {
     let active = true;
+    this.setLocationOff(false);
     this.ble
       .startDeviceScan(
         serviceIds.length > 0 ? serviceIds : null,
@@ -104,7 +154,8 @@ export class PhoneBleCentral implements BleCentral {
         (error, device) => {
           if (!active) return;
           if (error) {
-            onError(error);
+            // The library refuses a scan through its callback, not the promise.
+            this.scanFailed(error, onError);
             return;
           }
           if (device)
@@ -115,7 +166,9 @@ export class PhoneBleCentral implements BleCentral {
             });
         },
       )
-      .catch((e: unknown) => active && onError(e));
+      .catch((e: unknown) => {
+        if (active) this.scanFailed(e, onError);
+      });
     return {
       cancel: async () => {
         active = false;
@@ -134,6 +187,11 @@ export class PhoneBleCentral implements BleCentral {
     const emit = (update: ConnectionStateUpdate) => {
       if (active) onUpdate(update);
     };
+    const forget = () => {
+      disconnectSub?.remove();
+      disconnectSub = null;
+      this.mtus.delete(deviceId);
+    };
     emit({ deviceId, connectionState: 'connecting' });
     this.ble
       .connectToDevice(deviceId, { requestMTU: REQUESTED_MTU })
@@ -142,12 +200,10 @@ export class PhoneBleCentral implements BleCentral {
           await this.ble.cancelDeviceConnection(deviceId).catch(() => undefined);
           return;
         }
-        // Some stacks ignore the connect-time request; ask once more.
-        if ((device.mtu ?? 23) < REQUESTED_MTU) {
-          await this.ble.requestMTUForDevice(deviceId, REQUESTED_MTU).catch(() => undefined);
-        }
+        // Listen before anything else is asked of the link: a drop during the requests below
+        // is heard, and no "connected" follows it.
         disconnectSub = this.ble.onDeviceDisconnected(deviceId, (error) => {
-          disconnectSub?.remove();
+          forget();
           emit({
             deviceId,
             connectionState: 'disconnected',
@@ -155,10 +211,22 @@ export class PhoneBleCentral implements BleCentral {
           });
           active = false;
         });
+        let mtu = device.mtu;
+        // Some stacks ignore the connect-time request; ask once more.
+        if ((mtu ?? 23) < REQUESTED_MTU) {
+          const asked = await this.ble
+            .requestMTUForDevice(deviceId, REQUESTED_MTU)
+            .catch(() => null);
+          if (asked) mtu = asked.mtu;
+        }
+        if (!active) return;
+        if (Number.isFinite(mtu)) this.mtus.set(deviceId, mtu);
+        LoggerManager.info(`ble link ${deviceId} MTU ${mtu ?? 'unknown'}`);
         emit({ deviceId, connectionState: 'connected' });
       })
       .catch((e: unknown) => {
         if (!active) return;
+        forget();
         onError(e);
         emit({
           deviceId,
@@ -170,7 +238,7 @@ export class PhoneBleCentral implements BleCentral {
     return {
       cancel: async () => {
         active = false;
-        disconnectSub?.remove();
+        forget();
         await this.ble.cancelDeviceConnection(deviceId).catch(() => undefined);
       },
     };
@@ -225,6 +293,13 @@ export class PhoneBleCentral implements BleCentral {
     characteristicId: string,
     value: Uint8Array,
   ): Promise<void> {
+    // Android cuts a longer write to the unit's size and still reports success.
+    const mtu = this.mtus.get(deviceId);
+    if (mtu !== undefined && value.length > mtu - ATT_HEADER_BYTES) {
+      const reason = `a write of ${value.length} bytes does not fit the link's MTU ${mtu} (${mtu - ATT_HEADER_BYTES} bytes)`;
+      LoggerManager.error(`ble write refused: ${reason}`);
+      throw new Error(reason);
+    }
     await this.ble.writeCharacteristicWithoutResponseForDevice(
       deviceId,
       serviceId,

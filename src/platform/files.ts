@@ -27,6 +27,8 @@ export interface Files {
   exists(path: string): Promise<boolean>;
   readText(path: string): Promise<string>;
   readBytes(path: string): Promise<Uint8Array>;
+  /** The file's first `length` bytes (fewer when it is shorter), without reading the rest. */
+  readHead(path: string, length: number): Promise<Uint8Array>;
   /** Creates or replaces the file. */
   writeText(path: string, text: string): Promise<void>;
   writeBytes(path: string, data: Uint8Array): Promise<void>;

@@ -94,6 +94,10 @@ export class MemoryFiles implements Files {
     return new Uint8Array(this.read(path));
   }
 
+  async readHead(path: string, length: number): Promise<Uint8Array> {
+    return this.read(path).slice(0, length);
+  }
+
   async writeText(path: string, text: string): Promise<void> {
     await this.writeBytes(path, utf8Encode(text));
   }
@@ -251,6 +255,9 @@ export class PersistentFiles implements Files {
   }
   readBytes(path: string): Promise<Uint8Array> {
     return this.run(() => this.mem.readBytes(path));
+  }
+  readHead(path: string, length: number): Promise<Uint8Array> {
+    return this.run(() => this.mem.readHead(path, length));
   }
   writeText(path: string, text: string): Promise<void> {
     return this.run(() => this.mem.writeText(path, text));

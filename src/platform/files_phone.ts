@@ -1,4 +1,4 @@
-import { Directory, File, Paths } from 'expo-file-system';
+import { Directory, File, FileMode, Paths } from 'expo-file-system';
 
 import type { EntryInfo, Files, PlatformDirectories } from './files';
 
@@ -44,6 +44,15 @@ export class PhoneFiles implements Files {
 
   readBytes(path: string): Promise<Uint8Array> {
     return new File(path).bytes();
+  }
+
+  async readHead(path: string, length: number): Promise<Uint8Array> {
+    const handle = new File(path).open(FileMode.ReadOnly);
+    try {
+      return handle.readBytes(length);
+    } finally {
+      handle.close();
+    }
   }
 
   async writeText(path: string, text: string): Promise<void> {

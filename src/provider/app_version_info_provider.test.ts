@@ -297,6 +297,16 @@ describe('installer download', () => {
     expect(await provider.isExistApk()).toBe(false);
   });
 
+  it('a connection dropped half-way is logged as cut off, not by its status', async () => {
+    const { provider } = await held();
+    server.faults.set('files', { kind: 'dropMidway' });
+    await provider.downLoadApk();
+    await untilFailed(provider);
+    const line = app.logs().find((l) => l.includes('download failed'));
+    expect(line).toMatch(/download failed: cut off after \d+ of \d+ bytes \(/);
+    expect(line).not.toContain('HTTP status');
+  });
+
   it('a download that stalls fails like a dropped one, and a new try completes', async () => {
     const { provider: first, path } = await held();
     const provider = new AppVersionInfoProvider(
@@ -409,8 +419,12 @@ describe('installer download', () => {
     ['the magic cut short', [0x50, 0x4b, 0x03], null, 'not an Android package'],
     ['nothing', [], 0, 'not an Android package'],
     ['an HTML page', [...Buffer.from('<html>')], 6, 'not an Android package'],
-  ])('the package check: %s', (_name, bytes, declaredLength, problem) => {
-    expect(apkPackageProblem({ bytes: new Uint8Array(bytes), declaredLength })).toBe(problem);
+  ])('the package check: %s', async (_name, bytes, declaredLength, problem) => {
+    const file = Uint8Array.from(bytes);
+    const head = async (n: number) => file.slice(0, n);
+    await expect(apkPackageProblem({ size: file.length, declaredLength, head })).resolves.toBe(
+      problem,
+    );
   });
 
   it.each([

@@ -1,7 +1,7 @@
 import { AppSetting } from '../app/app_setting';
 import { locator } from '../app/locator';
 import { ApiService } from '../net/api_service';
-import { DownloadClient, type DownloadedBody } from '../net/download_client';
+import { DownloadClient, type DownloadedFile } from '../net/download_client';
 import { networkInterruptionText } from '../net/request_environment';
 import type { AppVersionInfoResp } from '../net/resp/app_version_info_resp';
 import { errorText } from '../net/vx_error';
@@ -27,13 +27,19 @@ export type ApkListener = (status: ApkDownloadStatus) => void;
 const ZIP_ENTRY_MAGIC = [0x50, 0x4b, 0x03, 0x04];
 
 /**
- * Why a downloaded body is not the update package, or null when it is: a gateway's error
- * page or an empty body served with status 200 must not be offered to the installer.
+ * Why a downloaded file is not the update package, or null when it is: a gateway's error
+ * page or an empty body served with status 200 must not be offered to the installer. Only its
+ * length and first bytes are read: a package may be too large to hold in memory.
  */
-export function apkPackageProblem({ bytes, declaredLength }: DownloadedBody): string | null {
-  if (declaredLength !== null && bytes.length !== declaredLength)
-    return `received ${bytes.length} of ${declaredLength} bytes`;
-  if (!ZIP_ENTRY_MAGIC.every((b, i) => bytes[i] === b)) return 'not an Android package';
+export async function apkPackageProblem({
+  size,
+  declaredLength,
+  head,
+}: DownloadedFile): Promise<string | null> {
+  if (declaredLength !== null && size !== declaredLength)
+    return `received ${size} of ${declaredLength} bytes`;
+  const first = await head(ZIP_ENTRY_MAGIC.length);
+  if (!ZIP_ENTRY_MAGIC.every((b, i) => first[i] === b)) return 'not an Android package';
   return null;
 }
 

@@ -315,11 +315,25 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     const image = this._image;
     if (!image) return;
     const block = this._readDataFromFile(image, this._curOffset);
-    void locator.get(BleInfoProvider).uploadSend(this._curOffset, block);
+    const info = locator.get(BleInfoProvider);
+    info
+      .uploadSend(this._curOffset, block)
+      .catch((e: unknown) => this._blockNotSent(info, image, e));
     this._curOffset += block.length;
     // An empty image is wholly sent as soon as it starts.
     this.progress = this._totalSize > 0 ? this._curOffset / this._totalSize : 1.0;
     if (block.length === OTA_BLOCK_SIZE) this._announce(OTADownloadStatus.uploading);
+  }
+
+  /**
+   * A block the link refused never reaches the guitar: the upload fails now rather than after
+   * the guitar's silence. A link that is gone is left to the link watch, which says so.
+   */
+  private _blockNotSent(info: BleInfoProvider, image: Uint8Array, e: unknown): void {
+    if (this._upload !== 'running' || this._image !== image || !info.isConnected) return;
+    LoggerManager.error(`firmware upload failed: a block was not written: ${describe(e)}`);
+    this._endUpload();
+    this._announce(OTADownloadStatus.uploadFail);
   }
 
   private _readDataFromFile(image: Uint8Array, offset: number): Uint8Array {

@@ -213,6 +213,46 @@ describe('firmware upload against the simulated guitar', () => {
   });
 });
 
+describe('a block the link refuses', () => {
+  /** The central refuses frames longer than an MTU of 100 carries; `thenLose` drops the link too. */
+  function refuseLongWrites(thenLose: boolean) {
+    const central = link.central;
+    const write = central.writeWithoutResponse.bind(central);
+    return jest.spyOn(central, 'writeWithoutResponse').mockImplementation(async (...args) => {
+      if (args[3].length <= 97) return write(...args);
+      if (thenLose) central.guitars[0].loseLink();
+      throw new Error(`a write of ${args[3].length} bytes does not fit the link's MTU 100`);
+    });
+  }
+
+  test('ends the upload at once in uploadFail, with the reason logged', async () => {
+    await start();
+    await putFirmware(image(1024));
+    refuseLongWrites(false);
+    await link.ota.uploadBin();
+    await settle(50);
+    expect(outcomes()).toEqual([OTADownloadStatus.uploadFail]);
+    expect(link.platform.consoleLines.join('\n')).toContain(
+      "firmware upload failed: a block was not written: a write of 139 bytes does not fit the link's MTU 100",
+    );
+    // A late acknowledgement sends nothing more.
+    link.central.guitars[0].sendRaw([0x55, 0xaa, 0, 11, 0, 1, 0, 0x11]);
+    await settle(appConfig().otaBlockAckTimeoutMs * 2);
+    expect(outcomes()).toEqual([OTADownloadStatus.uploadFail]);
+    expect(link.central.guitars[0].counters.uploadBlocks).toBe(0);
+  });
+
+  test('refused because the link went: the lost link ends it, not a failure', async () => {
+    await start();
+    await putFirmware(image(1024));
+    refuseLongWrites(true);
+    await link.ota.uploadBin();
+    await settle(appConfig().otaBlockAckTimeoutMs * 2);
+    expect(outcomes()).toEqual([]);
+    expect(link.ota.otaStatus).toBe(OTADownloadStatus.uploading);
+  });
+});
+
 const RESULTS = [OTADownloadStatus.uploadCompleted, OTADownloadStatus.uploadFail];
 const outcomes = () => statuses.filter((s) => RESULTS.includes(s));
 

@@ -58,6 +58,17 @@ export class NodeFiles implements Files {
     return new Uint8Array(await fs.promises.readFile(p));
   }
 
+  async readHead(p: string, length: number): Promise<Uint8Array> {
+    const handle = await fs.promises.open(p, 'r');
+    try {
+      const buffer = new Uint8Array(length);
+      const { bytesRead } = await handle.read(buffer, 0, length, 0);
+      return buffer.slice(0, bytesRead);
+    } finally {
+      await handle.close();
+    }
+  }
+
   writeText(p: string, text: string): Promise<void> {
     return fs.promises.writeFile(p, text, 'utf8');
   }

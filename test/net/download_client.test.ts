@@ -3,7 +3,7 @@ import type { AxiosRequestConfig, AxiosResponse } from 'axios';
 import {
   DownloadClient,
   isAllowedDownloadUrl,
-  type DownloadedBody,
+  type DownloadedFile,
 } from '../../src/net/download_client';
 import { bindFiles, files } from '../../src/platform/files';
 import { MemoryFiles } from '../../src/platform/files_fake';
@@ -55,13 +55,13 @@ describe("a download's check of the body", () => {
     ['an identity encoding', { 'content-length': '4', 'content-encoding': 'identity' }, 4],
   ])('the declared length with %s', async (_name, headers, declared) => {
     const bytes = new Uint8Array([1, 2, 3, 4]);
-    const seen: DownloadedBody[] = [];
+    const seen: unknown[] = [];
     const client = new DownloadClient(answering(bytes, headers));
-    await client.download('https://h.example.com/a', PATH, undefined, (b) => {
-      seen.push(b);
+    await client.download('https://h.example.com/a', PATH, undefined, async (f: DownloadedFile) => {
+      seen.push({ size: f.size, declaredLength: f.declaredLength, head: await f.head(4) });
       return null;
     });
-    expect(seen).toEqual([{ bytes, declaredLength: declared }]);
+    expect(seen).toEqual([{ size: 4, declaredLength: declared, head: bytes }]);
     expect(await files().readBytes(PATH)).toEqual(bytes);
   });
 

@@ -1,4 +1,6 @@
+import type { Files } from '../../src/platform/files';
 import { MemoryFiles } from '../../src/platform/files_fake';
+import { NodeFiles } from '../helpers/node_files';
 import { PhonePreferences } from '../../src/platform/preferences_phone';
 import { FakePreferences, type KeyValueBacking } from '../../src/platform/preferences_fake';
 
@@ -63,6 +65,27 @@ describe('MemoryFiles', () => {
     expect(await f.exists(`${doc}/a/b.txt`)).toBe(false);
     await f.deleteFile(`${doc}/b.txt`);
     expect(await f.stat(`${doc}/b.txt`)).toBeNull();
+  });
+});
+
+describe.each<[string, () => Files & { dispose?: () => void }]>([
+  ['MemoryFiles', () => new MemoryFiles()],
+  ['NodeFiles', () => new NodeFiles()],
+])('%s: the head of a file', (_name, make) => {
+  it.each<[number[], number, number[]]>([
+    [[1, 2, 3, 4, 5, 6], 4, [1, 2, 3, 4]],
+    [[1, 2], 4, [1, 2]],
+    [[], 4, []],
+  ])('of %j, %i bytes asked: %j', async (bytes, length, head) => {
+    const f = make();
+    try {
+      const path = `${f.directories.documents}/a.bin`;
+      await f.writeBytes(path, Uint8Array.from(bytes));
+      expect(await f.readHead(path, length)).toEqual(Uint8Array.from(head));
+      await expect(f.readHead(`${f.directories.documents}/none.bin`, 4)).rejects.toThrow();
+    } finally {
+      f.dispose?.();
+    }
   });
 });
 
