@@ -61,7 +61,6 @@ const FLOORS = [
 const SETTINGS_STORE = 'src/app/app_setting.ts';
 const SETTINGS_STORE_TYPES = ['src/bean/music_config.ts', 'src/net/resp/music_config_resp.ts'];
 
-
 const TESTS = ['**/*.test.ts', '**/*.test.tsx'];
 
 // The rule wants globs throughout, and matches exceptions as absolute paths; a plain file
@@ -130,6 +129,28 @@ module.exports = defineConfig([
               group: ['**/bean/**', '**/net/**'],
               allowTypeImports: true,
               message: 'floors: the settings store takes only types from bean and net.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The local server's areas sit below its router: only the entry point and the tests import
+    // `server.ts`, or its imports of every area close a circle (types come from `state.ts`).
+    files: ['dev/cloud_server/**'],
+    ignores: ['dev/cloud_server/main.ts', ...TESTS],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          basePath: __dirname,
+          zones: [
+            {
+              target: glob('dev/cloud_server/**'),
+              from: glob('dev/cloud_server/server.ts'),
+              message:
+                'layout: only main.ts and the tests import the local server; take types from state.ts.',
             },
           ],
         },

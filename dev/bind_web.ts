@@ -48,7 +48,9 @@ export function bindWebPlatform(): void {
   setAppConfig(developmentAppConfig(apiRoot || undefined));
   bindPreferences(new FakePreferences(typeof localStorage !== 'undefined' ? localStorage : null));
   // Files live in the browser's IndexedDB, so downloads, custom styles and logs outlive a reload.
-  const store = indexedDbFileStore(typeof indexedDB === 'undefined' ? undefined : indexedDB);
+  const store = indexedDbFileStore(
+    typeof indexedDB === 'undefined' ? undefined : { factory: indexedDB, keyRange: IDBKeyRange },
+  );
   bindFiles(
     new PersistentFiles(store, (line) => {
       console.warn(line);

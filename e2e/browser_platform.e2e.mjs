@@ -21,7 +21,7 @@ async function openPlayPage({ page, app }, record) {
   await expectText(page, record.name);
 }
 
-/** The text of every log file the page has kept in its file store. */
+/** The text of every log file the page has kept in its file store (appends kept apart too). */
 function keptLogs(page) {
   return page.evaluate(async () => {
     const done = (req) =>
@@ -29,14 +29,28 @@ function keptLogs(page) {
         req.onsuccess = () => resolve(req.result);
         req.onerror = () => reject(req.error);
       });
-    const db = await done(indexedDB.open('quenvale-files', 1));
+    const db = await done(indexedDB.open('quenvale-files'));
     try {
-      const store = db.transaction('entries').objectStore('entries');
-      const keys = (await done(store.getAllKeys())).filter((k) => k.includes('/quenvale_log/'));
-      keys.sort();
-      const texts = [];
-      for (const k of keys) texts.push(new TextDecoder().decode(await done(store.get(k))));
-      return texts.join('');
+      const tx = db.transaction(['entries', 'appends']);
+      const [keys, values, appendKeys, appendValues] = await Promise.all([
+        done(tx.objectStore('entries').getAllKeys()),
+        done(tx.objectStore('entries').getAll()),
+        done(tx.objectStore('appends').getAllKeys()),
+        done(tx.objectStore('appends').getAll()),
+      ]);
+      const parts = new Map();
+      keys.forEach((k, i) => k.includes('/quenvale_log/') && parts.set(k, [values[i]]));
+      appendKeys.forEach(([k], i) => parts.get(k)?.push(appendValues[i]));
+      const decoder = new TextDecoder();
+      return [...parts.keys()]
+        .sort()
+        .map((k) =>
+          parts
+            .get(k)
+            .map((b) => decoder.decode(b))
+            .join(''),
+        )
+        .join('');
     } finally {
       db.close();
     }
@@ -118,4 +132,40 @@ test('offline, an opened score shows the no-network toast and asks nothing; onli
   const asked = () => server.journal.some((e, i) => i >= before && e.op === 'musicBaseInfo');
   for (let i = 0; i < 100 && !asked(); i++) await page.waitForTimeout(50);
   assert.ok(asked(), 'the play page asks for the score once online');
+});
+
+test('a second tab says the app is open in the first, which keeps its files; once it is closed the app starts there', async ({
+  page,
+  context,
+  open,
+  baseUrl,
+}) => {
+  await open('/');
+  await page.waitForFunction(() => window.__app?.path() === '/');
+  const other = await context.newPage();
+  await other.goto(`${baseUrl}/`);
+  await byId(other, 'app-open-elsewhere').waitFor();
+  await expectText(other, '应用已在另一个标签页中打开');
+  assert.equal(await other.evaluate(() => typeof window.__app), 'undefined', 'nothing started');
+
+  // The first tab goes on: its lines are kept, none overwritten by the second.
+  await page.bringToFront();
+  const before = await keptLogs(page);
+  await connectFirstGuitar(page);
+  let kept = before;
+  for (let i = 0; i < 100 && kept.length <= before.length; i++) {
+    await page.waitForTimeout(50);
+    kept = await keptLogs(page);
+  }
+  assert.ok(kept.length > before.length && kept.startsWith(before), 'the first tab keeps logging');
+
+  await page.close();
+  // The lock goes with the closed tab: a reload starts the app, on what the first tab kept.
+  for (let i = 0; i < 10; i++) {
+    await other.reload();
+    await other.waitForTimeout(300);
+    if (await other.evaluate(() => typeof window.__app !== 'undefined')) break;
+  }
+  await other.waitForFunction(() => window.__app?.path() === '/');
+  assert.ok((await keptLogs(other)).startsWith(kept), "the first tab's lines are all there");
 });

@@ -40,12 +40,22 @@ async function openCollection(page) {
 }
 
 /**
- * A second tab of the same browser storage: the app starts again, logged in from what the
- * first tab stored, and shows "我的收藏" from the server. Closed by the caller, which brings the
- * first tab to the front again (a tab behind runs no animation frames: swipes would stall).
+ * The app started again in a second browser profile with the first one's stored preferences:
+ * logged in from what the first tab stored, it shows "我的收藏" from the server. (A second tab
+ * of the same profile would only say that the app is open.) Closed by the caller, which brings
+ * the first tab to the front again (a tab behind runs no animation frames: swipes would stall).
  */
 async function secondTab(page, baseUrl) {
-  const other = await page.context().newPage();
+  const context = await page
+    .context()
+    .browser()
+    .newContext({
+      storageState: await page.context().storageState(),
+      viewport: page.viewportSize(),
+      deviceScaleFactor: 1,
+      locale: 'zh-CN',
+    });
+  const other = await context.newPage();
   const errors = [];
   other.on('pageerror', (e) => errors.push(e));
   await other.goto(`${baseUrl}/`);
@@ -54,7 +64,7 @@ async function secondTab(page, baseUrl) {
   return {
     page: other,
     async close() {
-      await other.close();
+      await context.close();
       await page.bringToFront();
       if (errors.length) throw new Error(`second tab: ${errors[0].stack ?? errors[0]}`);
     },

@@ -1,6 +1,6 @@
 import { pressPanelButton } from './guitar_panel.mjs';
 import { assert, byId, expectNoText, expectText, test } from './harness.mjs';
-import { appPath } from './steps.mjs';
+import { appPath, connectFirstGuitar, smsLogin } from './steps.mjs';
 
 const pathname = (page) => new URL(page.url()).pathname;
 
@@ -132,4 +132,73 @@ test('browser back on a deeper page closes its dialog first, and a notice that r
   // Nothing left to close: back pops the page.
   await browserBack(page);
   await page.waitForFunction(() => window.__app.path() === '/');
+});
+
+// The browser's forward brings a page back only as the app would open it now.
+const atPath = (page, p) => page.waitForFunction((want) => window.__app?.path() === want, p);
+
+/** The browser's forward; the app may take nothing back. */
+async function browserForward(page) {
+  await page.evaluate(() => window.history.forward());
+  await page.waitForTimeout(500);
+}
+
+test('back, then forward, brings the play page back with its score', async ({
+  page,
+  open,
+  baseUrl,
+}) => {
+  await open('/');
+  await atPath(page, '/');
+  await connectFirstGuitar(page);
+  const record = await page.evaluate(
+    async (url) => (await (await fetch(url)).json()).data,
+    `${baseUrl}/quenvale-cloud-server/music/musicBaseInfo?musicId=1005`,
+  );
+  await page.evaluate((s) => void window.__app.push('/PlayPage', s), record);
+  await atPath(page, '/PlayPage');
+  await expectText(page, record.name);
+  await page.goBack();
+  await atPath(page, '/');
+  await page.goForward();
+  await atPath(page, '/PlayPage');
+  await expectText(page, record.name);
+});
+
+for (const [how, leave] of [
+  ['its back button', (page) => byId(page, 'vx-app-bar-back').click()],
+  ["the browser's back", (page) => page.goBack()],
+]) {
+  test(`the agreement's page left by ${how}, then "同意": forward brings back neither it nor the consent page`, async ({
+    page,
+    open,
+  }) => {
+    await open('/', { agreed: false });
+    await atPath(page, '/protocolPage');
+    await page.getByText('《用户协议》', { exact: true }).first().click();
+    await atPath(page, '/webViewPage');
+    await leave(page);
+    await atPath(page, '/protocolPage');
+    await page.getByText('同意', { exact: true }).click();
+    await atPath(page, '/');
+    await browserForward(page);
+    assert.equal(await appPath(page), '/');
+    assert.equal(pathname(page), '/');
+    await expectNoText(page, '个人信息保护指引');
+  });
+}
+
+test('after logging out on the account page, forward does not build it again', async ({
+  page,
+  open,
+  server,
+}) => {
+  await smsLogin(page, open, server);
+  await page.evaluate(() => window.__app.go('/accountInfoPage'));
+  await byId(page, 'account-info-page').waitFor();
+  await page.getByText('退出登录', { exact: true }).click();
+  await atPath(page, '/');
+  await browserForward(page);
+  assert.equal(await appPath(page), '/');
+  assert.equal(pathname(page), '/');
 });

@@ -59,8 +59,14 @@ export function windowHistory(): StackHistory {
 
 const STATE = 'vxStack';
 
-/** What an entry of ours holds: the page load that wrote it, its place, its top route. */
-type EntryState = { load: string; pos: number; key: string | null };
+/**
+ * What an entry of ours holds: the page load that wrote it, its place, its top route, and whether
+ * that page was opened with an argument (which only the load that wrote it knows).
+ */
+type EntryState = { load: string; pos: number; key: string | null; extra?: boolean };
+
+/** The stack an entry shows, with the argument each page was opened with. */
+type Recorded = { routes: StackRoute[]; extras: unknown[] };
 
 function readEntry(state: unknown): EntryState | null {
   const entry = (state as Record<string, unknown> | null)?.[STATE] as EntryState | undefined;
@@ -82,11 +88,13 @@ export class WebStack implements StackNavigator {
   private stack: StackRoute[];
   private readonly watchers = new Set<() => void>();
   /** Per entry from the floor up (position 0 is the first page): the stack it shows, null when unknown. */
-  private entries: (StackRoute[] | null)[] = [];
+  private entries: (Recorded | null)[] = [];
   /** The position of the entry shown; -1 is the floor. */
   private at = -1;
   /** Our own `go` is under way: the landing it makes is not a back press. */
   private moving = false;
+  /** The router changed the stack: the entries past its top are dropped, not left for forward. */
+  private dropForward = false;
   private unlisten: (() => void) | null = null;
   private readonly load = `${Date.now().toString(36)}.${++loads}`;
 
@@ -128,6 +136,7 @@ export class WebStack implements StackNavigator {
   }
 
   reset(routes: StackRoute[]): void {
+    this.dropForward = true;
     this.change(routes);
   }
 
@@ -152,35 +161,46 @@ export class WebStack implements StackNavigator {
   }
 
   private stateFor(pos: number, route: StackRoute | null): unknown {
-    const entry: EntryState = { load: this.load, pos, key: route?.key ?? null };
+    const extra = route !== null && this.router.extraOf(route.key) !== undefined;
+    const entry: EntryState = { load: this.load, pos, key: route?.key ?? null, extra };
     return { [STATE]: entry };
+  }
+
+  private record(pos: number): Recorded {
+    const routes = this.stack.slice(0, pos + 1);
+    return { routes, extras: routes.map((r) => this.router.extraOf(r.key)) };
   }
 
   /**
    * Brings the history in line with the stack: back to the deepest entry both share a place
    * for, that entry rewritten when it shows another page, then one new entry per page above.
+   * After the router's own change no entry is left past the top: the history goes back one
+   * entry further and pushes the top anew, which drops them.
    */
   private sync(): void {
     if (this.moving) return;
     const stack = this.stack;
-    const land = Math.min(this.at, stack.length - 1);
+    let land = Math.min(this.at, stack.length - 1);
+    if (this.dropForward && land === stack.length - 1 && this.entries.length > land + 1) land--;
     if (land < this.at) {
+      this.entries.length = Math.max(0, land + 1);
       this.moving = true;
       this.history.go(land - this.at);
       return;
     }
+    this.dropForward = false;
     if (this.at >= 0) {
       const top = stack[this.at];
       const known = this.entries[this.at];
-      if (known?.[this.at]?.key !== top.key) {
+      if (known?.routes[this.at]?.key !== top.key) {
         this.history.replace(this.stateFor(this.at, top), locationOf(top));
       }
-      this.entries[this.at] = stack.slice(0, this.at + 1);
+      this.entries[this.at] = this.record(this.at);
     }
     for (let pos = this.at + 1; pos < stack.length; pos++) {
       this.history.push(this.stateFor(pos, stack[pos]), locationOf(stack[pos]));
       this.entries.length = pos;
-      this.entries[pos] = stack.slice(0, pos + 1);
+      this.entries[pos] = this.record(pos);
       this.at = pos;
     }
   }
@@ -220,20 +240,40 @@ export class WebStack implements StackNavigator {
     this.history.go(-1);
   }
 
-  /** The browser went forward: the stack of that entry comes back. */
+  /** The browser went forward: the stack of that entry comes back, or the entries past ours go. */
   private forward(entry: EntryState): void {
-    const recorded = entry.load === this.load ? this.entries[entry.pos] : null;
-    let next: StackRoute[];
-    if (recorded && recorded[entry.pos]?.key === entry.key) {
-      next = recorded;
-    } else {
-      // An earlier load's entry: its page built afresh from its address, on top of ours.
-      const fresh = this.router.initialRoutes(this.history.location);
-      const top = fresh[fresh.length - 1];
-      next = top.name === '/' && this.stack[0]?.name === '/' ? this.stack : [...this.stack, top];
-    }
+    const next = this.broughtBack(entry);
     this.at = entry.pos;
-    this.change(next);
+    if (next) {
+      this.change(next);
+      return;
+    }
+    // Back to the page shown, the entries past it dropped (those of an earlier load as well).
+    while (this.entries.length <= entry.pos) this.entries.push(null);
+    this.dropForward = true;
+    this.sync();
+  }
+
+  /**
+   * The stack a forward to `entry` shows: its pages above ours, each one that the redirects let
+   * through, with the argument it was opened with; null when that cannot be.
+   */
+  private broughtBack(entry: EntryState): StackRoute[] | null {
+    const recorded = entry.load === this.load ? this.entries[entry.pos] : null;
+    if (recorded && recorded.routes[entry.pos]?.key === entry.key) {
+      const ours = this.stack;
+      const above = recorded.routes.slice(ours.length);
+      if (ours.some((r, i) => recorded.routes[i]?.key !== r.key)) return null;
+      if (above.some((r) => this.router.resolve(r.name) !== r.name)) return null;
+      above.forEach((r, i) => this.router.keepExtra(r.key, recorded.extras[ours.length + i]));
+      return recorded.routes;
+    }
+    // An earlier load's entry: its page built afresh from its address, on top of ours; not the
+    // page of an argument, which that load took with it.
+    if (entry.extra) return null;
+    const fresh = this.router.initialRoutes(this.history.location);
+    const top = fresh[fresh.length - 1];
+    return top.name === '/' && this.stack[0]?.name === '/' ? this.stack : [...this.stack, top];
   }
 }
 

@@ -68,12 +68,18 @@ class FakeHistory implements StackHistory {
   }
 }
 
-function open(history: FakeHistory) {
-  const router = new VXRouter({ hasAgreedProtocol: () => true, isLoggedIn: () => false });
+/** What the redirects read; a test changes it as the user agrees or logs in and out. */
+type Deps = { agreed: boolean; loggedIn: boolean };
+
+function open(history: FakeHistory, deps: Deps = { agreed: true, loggedIn: false }) {
+  const router = new VXRouter({
+    hasAgreedProtocol: () => deps.agreed,
+    isLoggedIn: () => deps.loggedIn,
+  });
   const modals = new ModalStack(router);
   const stack = new WebStack(router, history);
   stack.start();
-  return { router, modals, stack, history };
+  return { router, modals, stack, history, deps };
 }
 
 type App = ReturnType<typeof open> & { results: unknown[] };
@@ -91,13 +97,15 @@ type Case = {
   /** What the pushes resolved with, in order. */
   results?: unknown[];
   left?: number;
+  /** What the redirects read at the start (agreed, logged out by default). */
+  deps?: Deps;
 };
 
 /** The page loaded afresh on the same history: a new router and stack. */
 async function reload(app: App): Promise<void> {
   await app.history.settle();
   app.stack.stop();
-  Object.assign(app, open(app.history));
+  Object.assign(app, open(app.history, app.deps));
   await app.history.settle();
 }
 
@@ -108,21 +116,22 @@ function push(app: App, path: Parameters<VXRouter['push']>[0], query?: Record<st
 
 const cases: Case[] = [
   {
-    name: 'pushes add entries, a pop goes back one and hands its result',
+    name: 'pushes add entries, a pop goes back one and hands its result, leaving no forward entry',
     first: '/',
     steps: async (app) => {
       push(app, '/aboutPage');
       push(app, '/songListPage');
       app.router.pop(7);
       await app.history.settle();
+      await app.history.forward();
     },
     stack: ['/', '/aboutPage'],
-    entries: ['/', '/', '/aboutPage', '/songListPage'],
+    entries: ['/', '/', '/aboutPage'],
     index: 2,
     results: [['/songListPage', 7]],
   },
   {
-    name: 'go from a deeper page goes back to the page above the main page and rewrites it',
+    name: 'go from a deeper page goes back to the main page and adds its page, leaving no forward entry',
     first: '/',
     steps: async (app) => {
       push(app, '/aboutPage');
@@ -131,7 +140,7 @@ const cases: Case[] = [
       await app.history.settle();
     },
     stack: ['/', '/SearchMusicPage'],
-    entries: ['/', '/', '/SearchMusicPage', '/songListPage'],
+    entries: ['/', '/', '/SearchMusicPage'],
     index: 2,
     results: [
       ['/aboutPage', null],
@@ -149,7 +158,7 @@ const cases: Case[] = [
       await app.history.settle();
     },
     stack: ['/'],
-    entries: ['/', '/', '/aboutPage'],
+    entries: ['/', '/'],
     index: 1,
   },
   {
@@ -219,6 +228,80 @@ const cases: Case[] = [
     entries: ['/', '/', '/webViewPage?title=T+%26+U&url=https%3A%2F%2Fx.y%2Fa%3Fb%3D1'],
     index: 2,
     results: [['/webViewPage', null]],
+  },
+  {
+    name: 'forward brings a page back with the argument it was opened with, twice over',
+    first: '/',
+    steps: async (app) => {
+      const score = { id: 1005, name: '凤阳花鼓' };
+      void app.router.push('/PlayPage', score);
+      void app.router.push('/aboutPage');
+      await app.history.settle();
+      await app.history.back();
+      await app.history.back();
+      await app.history.forward();
+      await app.history.forward();
+      expect(app.router.extraOf(app.router.routes[1].key)).toBe(score);
+    },
+    stack: ['/', '/PlayPage', '/aboutPage'],
+    entries: ['/', '/', '/PlayPage', '/aboutPage'],
+    index: 3,
+  },
+  {
+    name: 'forward to a page the redirects now refuse brings nothing back, and drops the entry',
+    first: '/',
+    steps: async (app) => {
+      app.deps.loggedIn = true;
+      push(app, '/accountInfoPage');
+      await app.history.settle();
+      await app.history.back();
+      app.deps.loggedIn = false;
+      await app.history.forward();
+      await app.history.forward();
+    },
+    stack: ['/'],
+    entries: ['/', '/'],
+    index: 1,
+    results: [['/accountInfoPage', null]],
+  },
+  {
+    name: "after the consent page's link, back and agreeing, forward brings back neither page",
+    first: '/',
+    deps: { agreed: false, loggedIn: false },
+    steps: async (app) => {
+      expect(names(app.router.routes)).toEqual(['/protocolPage']);
+      push(app, '/webViewPage', { title: '用户协议' });
+      await app.history.settle();
+      await app.history.back();
+      app.deps.agreed = true;
+      app.router.go('/');
+      await app.history.settle();
+      await app.history.forward();
+    },
+    stack: ['/'],
+    entries: ['/', '/'],
+    index: 1,
+    results: [['/webViewPage', null]],
+  },
+  {
+    name: "forward to an earlier load's page builds it from its address, unless it had an argument",
+    first: '/',
+    steps: async (app) => {
+      void app.router.push('/aboutPage');
+      await app.history.settle();
+      await app.history.back();
+      await reload(app);
+      await app.history.forward();
+      expect(names(app.router.routes)).toEqual(['/', '/aboutPage']);
+      void app.router.push('/PlayPage', { id: 1005 });
+      await app.history.settle();
+      await app.history.back();
+      await reload(app);
+      await app.history.forward();
+    },
+    stack: ['/', '/aboutPage'],
+    entries: ['/', '/', '/aboutPage'],
+    index: 2,
   },
   {
     name: 'an address with a query opens its page above the main page, the query kept',
@@ -328,7 +411,7 @@ const cases: Case[] = [
 
 describe('the browser page stack and its history', () => {
   test.each(cases)('$name', async (c) => {
-    const app: App = { ...open(new FakeHistory(c.first)), results: [] };
+    const app: App = { ...open(new FakeHistory(c.first), c.deps && { ...c.deps }), results: [] };
     await app.history.settle();
     await c.steps(app);
     await app.history.settle();

@@ -227,6 +227,11 @@ export class VXRouter extends ChangeNotifier {
     return this.extras.get(key);
   }
 
+  /** A navigator brings back a page it showed (the browser's forward), with its argument. */
+  keepExtra(key: string, extra: unknown): void {
+    if (extra !== undefined) this.extras.set(key, extra);
+  }
+
   push<T = unknown>(
     location: RouteLocation,
     extra?: unknown,

@@ -29,9 +29,15 @@ class ConsoleOutput implements LogOutput {
   }
 }
 
-/** Appends to one day file; appends run one after another, in call order. */
+/**
+ * Appends to one day file; appends run one after another, in call order, and the lines logged
+ * while one runs go together in the next, so a slow file never holds one write per line.
+ */
 export class FileOutput implements LogOutput {
   private pending: Promise<void> = Promise.resolve();
+  /** The texts for the append that starts when the one under way ends. */
+  private waiting: string[] = [];
+  private next: Promise<void> | null = null;
 
   constructor(readonly path: string) {}
 
@@ -50,11 +56,20 @@ export class FileOutput implements LogOutput {
   }
 
   private enqueue(text: string): Promise<void> {
-    this.pending = this.pending
-      .then(() => files().appendText(this.path, text))
+    this.waiting.push(text);
+    if (this.next) return this.next;
+    const next = this.pending
+      .then(() => {
+        this.next = null;
+        const joined = this.waiting.join('');
+        this.waiting = [];
+        return files().appendText(this.path, joined);
+      })
       // A file that cannot be written must not stop logging to the console.
       .catch(() => undefined);
-    return this.pending;
+    this.next = next;
+    this.pending = next;
+    return next;
   }
 }
 

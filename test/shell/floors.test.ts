@@ -94,6 +94,20 @@ const settingsValue = probe(
   "import { MusicConfig } from '../bean/music_config';\nexport const M = MusicConfig;\n",
 );
 
+// The local server's areas take their types from its state, never from the router above them.
+const typeOf = (from: string) =>
+  `import type { ServerUser } from '${from}';\nexport type U = ServerUser;\n`;
+const serverRefused = [
+  ["a seed file's type import", 'dev/cloud_server/seed/generated_scores.ts', typeOf('../server')],
+  ["an area file's import", 'dev/cloud_server/users.ts', importOf('./server')],
+] as const;
+const serverAllowed = [
+  ['the entry point', 'dev/cloud_server/main.ts', importOf('./server')],
+  ['a test', 'dev/cloud_server/server.test.ts', importOf('./server')],
+] as const;
+const serverRefusedAt = serverRefused.map(([, file, code]) => probe(file, code));
+const serverAllowedAt = serverAllowed.map(([, file, code]) => probe(file, code));
+
 beforeAll(() => {
   const run = spawnSync(process.execPath, ['-e', LINT], {
     cwd: root,
@@ -132,4 +146,20 @@ describe('the floors check', () => {
       'floors: the settings store takes only types',
     );
   });
+});
+
+describe("the local server's layout", () => {
+  test.each(serverRefused.map((row, i) => [row[0], serverRefusedAt[i]] as const))(
+    'refuses %s from server.ts',
+    (_name, at) => {
+      expect(results[at].join('\n')).toContain('layout: only main.ts and the tests');
+    },
+  );
+
+  test.each(serverAllowed.map((row, i) => [row[0], serverAllowedAt[i]] as const))(
+    'lets %s import server.ts',
+    (_name, at) => {
+      expect(results[at]).toEqual([]);
+    },
+  );
 });

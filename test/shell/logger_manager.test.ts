@@ -4,8 +4,11 @@ import * as path from 'node:path';
 
 import { developmentAppConfig, releaseAppConfig } from '../../src/app/app_config';
 import { BleFrame } from '../../src/bean/ble_frame';
+import { bindFiles } from '../../src/platform/files';
+import { MemoryFiles } from '../../src/platform/files_fake';
 import {
   EARLY_LINES_KEPT,
+  FileOutput,
   LoggerManager,
   dayFileName,
   splitForLog,
@@ -117,6 +120,37 @@ describe('day file', () => {
     LoggerManager.error('two');
     expect(platform.consoleLines.length).toBeGreaterThan(3);
     expect(platform.consoleLines.some((l) => l.includes('[E] two'))).toBe(true);
+  });
+});
+
+/** Files whose appends wait for `release()`; each append's text is kept in order. */
+class HeldFiles extends MemoryFiles {
+  readonly appends: string[] = [];
+  release!: () => void;
+  private readonly held = new Promise<void>((r) => (this.release = r));
+
+  override async appendText(path: string, text: string): Promise<void> {
+    this.appends.push(text);
+    await this.held;
+    return super.appendText(path, text);
+  }
+}
+
+describe('a slow day file', () => {
+  afterEach(() => bindFiles(null));
+
+  it('takes the lines logged while an append runs in one next append, in order', async () => {
+    const held = new HeldFiles();
+    bindFiles(held);
+    const out = new FileOutput(`${held.directories.temporary}/day.log`);
+    out.output(['one']);
+    await new Promise((r) => setImmediate(r));
+    out.output(['two', 'three']);
+    out.output(['four']);
+    held.release();
+    await out.flush();
+    expect(held.appends).toEqual(['one\n', 'two\nthree\nfour\n']);
+    expect(await held.readText(out.path)).toBe('one\ntwo\nthree\nfour\n');
   });
 });
 

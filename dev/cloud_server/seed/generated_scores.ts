@@ -3,7 +3,7 @@
  * server are long enough to scroll. Deterministic: the same count gives the same scores.
  * They rank below the real seeds in both home feeds and share the real sub-types.
  */
-import type { SeedScore } from '../server';
+import type { SeedScore } from '../state';
 
 const MOODS = ['晨光', '晚风', '山涧', '星河', '秋叶', '细雨', '远帆', '林间', '晴川', '雪原'];
 const FORMS = ['练习曲', '小品', '谣', '短歌', '回旋'];
