@@ -28,6 +28,13 @@ function isUploadResult(status: OTADownloadStatus): boolean {
 const PLAIN_NAME_CHAR = /[A-Za-z0-9._-]/;
 
 /**
+ * Set once the firmware folder holds only files named by `safeFileNamePart`. Names written
+ * before dropped what they could not hold, so a file kept from then may be another version's
+ * image under a name a version has now ("1.1.0测试版" was kept as "…_1.1.0.bin").
+ */
+export const OTA_FILES_ENCODED_KEY = 'ota_file_names_encoded';
+
+/**
  * Server text in a file name, one name per text: each UTF-16 unit outside [A-Za-z0-9._-] ("~"
  * included) becomes "~" and its four hex digits, so the name cannot leave its folder and two
  * texts never share a file. Not "%": the phone's file layer takes paths as URIs and decodes it.
@@ -100,6 +107,8 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
   private _linkWatch: { info: BleInfoProvider; listener: () => void } | null = null;
   /** From a download tap until that download has ended: one at a time. */
   private _downloading = false;
+  /** The removal of the files kept under the old names, once per run before any path. */
+  private _oldNamesGone: Promise<void> | null = null;
 
   addOTAListener(callback: OTAStatusListener): void {
     this.otaStatusListeners.push(callback);
@@ -168,9 +177,35 @@ export class OTAVersionInfoProvider extends ChangeNotifier {
     if (!this.otaVersion) return null;
     const appName = safeFileNamePart(AppSetting.instance.packageInfo.appName);
     const name = `${appName}_${safeFileNamePart(this.otaVersion.version)}.bin`;
-    const path = joinPath(files().directories.documents, 'ota', name);
+    const folder = joinPath(files().directories.documents, 'ota');
+    await (this._oldNamesGone ??= this._removeOldNamedFiles(folder));
+    const path = joinPath(folder, name);
     LoggerManager.info(`download ota path ${path}`);
     return path;
+  }
+
+  /**
+   * The first time these names are used, the files kept under the old ones go: any of them may
+   * hold another version's image, and one of a version named otherwise now is never used again.
+   * A folder that cannot be emptied is tried again at the next run.
+   */
+  private async _removeOldNamedFiles(folder: string): Promise<void> {
+    const sp = AppSetting.instance.sp;
+    if (sp.getBool(OTA_FILES_ENCODED_KEY)) return;
+    try {
+      const fs = files();
+      const kept = (await fs.exists(folder)) ? await fs.list(folder) : [];
+      let removed = 0;
+      for (const entry of kept) {
+        if ((await fs.stat(entry))?.kind !== 'file') continue;
+        await fs.deleteFile(entry);
+        removed++;
+      }
+      if (removed > 0) LoggerManager.info(`firmware files of the old names removed: ${removed}`);
+      await sp.setBool(OTA_FILES_ENCODED_KEY, true);
+    } catch (e) {
+      LoggerManager.error(`firmware files of the old names not removed: ${describe(e)}`);
+    }
   }
 
   async isExistOTA(): Promise<boolean> {

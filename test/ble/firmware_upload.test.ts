@@ -8,7 +8,11 @@ import { ApiService } from '../../src/net/api_service';
 import { OtaVersion } from '../../src/net/resp/ota_resp';
 import { files } from '../../src/platform/files';
 import { appConfig } from '../../src/app/app_config';
-import { compareVersions, safeFileNamePart } from '../../src/provider/ota_version_info_provider';
+import {
+  compareVersions,
+  OTAVersionInfoProvider,
+  safeFileNamePart,
+} from '../../src/provider/ota_version_info_provider';
 import {
   connectGuitar,
   settle,
@@ -379,6 +383,34 @@ describe('firmware versions and file', () => {
       expect(await link.ota.isExistOTA()).toBe(false);
       await link.ota.initOatFileState();
       expect(statuses).toEqual([OTADownloadStatus.canDownLoad]);
+    },
+  );
+
+  test.each<[string, string, string]>([
+    ['a beta kept under the name its release has now', 'Quenvale_1.1.0.bin', '1.1.0'],
+    ['an all-Chinese version kept under a bare name', 'Quenvale_.bin', '测试'],
+  ])(
+    'a file kept under the old names (%s) is neither offered nor kept; one named since stays',
+    async (_name, oldName, offered) => {
+      await start({}, false);
+      const folder = `${files().directories.documents}/ota`;
+      await files().createDirectory(folder);
+      await files().writeBytes(`${folder}/${oldName}`, image(5));
+      serveOta(offered);
+      link.ota.otaVersion = null;
+      await link.ota.autoGetApkInfo();
+      await settle(10);
+      link.ota.setBleDeviceVersionInfo(new BleDeviceVersionInfo('QV-G1', '0.9'));
+      statuses.length = 0;
+      await link.ota.initOatFileState();
+      expect(statuses).toEqual([OTADownloadStatus.canDownLoad]);
+      expect(await files().list(folder)).toEqual([]);
+      // The file of this version, then the next start: it is kept and offered.
+      const path = await putFirmware(image(7));
+      const next = new OTAVersionInfoProvider();
+      next.otaVersion = link.ota.otaVersion;
+      expect(await next.isExistOTA()).toBe(true);
+      expect(await files().list(folder)).toEqual([path]);
     },
   );
 
