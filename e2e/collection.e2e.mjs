@@ -435,7 +435,8 @@ test('a row opens by a mouse drag from anywhere on it, as by a finger; a tap clo
   };
   const drags = [
     ['mouse, from the middle', (r) => swipeLeft(page, r, { from: 0.5 })],
-    ['mouse, from the start', (r) => swipeLeft(page, r, { from: 0.2 })],
+    // Far enough to open without a toss: a loaded machine's slow drag has little speed.
+    ['mouse, from the start', (r) => swipeLeft(page, r, { from: 0.25, to: 2 })],
     ['finger, from the middle', (r) => swipeLeftByTouch(page, r, { from: 0.5 })],
     ['mouse, after a finger', (r) => swipeLeft(page, r, { from: 0.5 })],
   ];

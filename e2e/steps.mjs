@@ -110,17 +110,18 @@ export function failRequests(page, pattern, failing) {
 }
 
 /**
- * Drags a row with the mouse from its right end (or from `from`, a share of its width) to its
- * left, opening its swipe pane.
+ * Drags a row with the mouse from its right end (or from `from`, a share of its width) to `to`
+ * pixels from its left edge, opening its swipe pane.
  */
-export async function swipeLeft(page, row, { from = null } = {}) {
+export async function swipeLeft(page, row, { from = null, to = 40 } = {}) {
   const box = await row.boundingBox();
   const y = box.y + box.height / 2;
   const start = from === null ? box.x + box.width - 30 : box.x + box.width * from;
+  const end = box.x + to;
   await page.mouse.move(start, y);
   await page.mouse.down();
-  await page.mouse.move((start + box.x + 40) / 2, y, { steps: 8 });
-  await page.mouse.move(box.x + 40, y, { steps: 8 });
+  await page.mouse.move((start + end) / 2, y, { steps: 8 });
+  await page.mouse.move(end, y, { steps: 8 });
   await page.mouse.up();
 }
 
