@@ -48,11 +48,6 @@ export function styleDialogValues(
   };
 }
 
-/** The recommended panel: the "Auto" key display ends on every tap, then the style is chosen. */
-export function chooseRecommendedStyle(style: PlayStyle | null): void {
-  style?.chooseRecommended();
-}
-
 /** Opens the device settings page above the sheet; the sheet stays and the style stays. */
 export function configDevice(): void {
   void router.push('/BleDeviceInfoPage');
@@ -84,7 +79,7 @@ export function RecommendationModelDialog({ musicInfo }: { musicInfo: MusicBaseI
   const values = styleDialogValues(musicInfo, init.musicConfig, init.tonesMap, blePlayStyle);
   const isRecommend = blePlayStyle?.isRecommend ?? true;
 
-  const chooseRecommended = () => chooseRecommendedStyle(blePlayStyle);
+  const chooseRecommended = () => blePlayStyle?.chooseRecommended();
   const chooseCustom = () => blePlayStyle?.changePlayStyle(false);
 
   const row = (label: string, value: string, testID?: string) => (
