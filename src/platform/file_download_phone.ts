@@ -1,5 +1,6 @@
 import { DownloadTask, File } from 'expo-file-system';
 
+import { errorMessage } from '../utils/error_message';
 import {
   FileDownloadError,
   type FileDownloader,
@@ -50,7 +51,7 @@ export class PhoneFileDownloader implements FileDownloader {
             else reject(new FileDownloadError('paused', null));
           },
           (e: unknown) => {
-            const message = e instanceof Error ? e.message : String(e);
+            const message = errorMessage(e);
             reject(new FileDownloadError(message, statusOf(message), e));
           },
         )
