@@ -212,11 +212,19 @@ export class BleDeviceInteractor {
     }
   }
 
+  /** The write, its failure logged and still rejecting. */
+  private async _loggedWrite(deviceId: string, bytes: number[]): Promise<void> {
+    try {
+      await this.sendCharacteristic(deviceId, bytes);
+    } catch (e) {
+      this._addLog(`Write to ${deviceId || '(none)'} failed: ${String(e)}`);
+      throw e;
+    }
+  }
+
   /** Starts the write and lets it go: commands are fire-and-forget. */
   private _write(deviceId: string, bytes: number[]): void {
-    this.sendCharacteristic(deviceId, bytes).catch((e) =>
-      this._addLog(`Write to ${deviceId || '(none)'} failed: ${String(e)}`),
-    );
+    this._loggedWrite(deviceId, bytes).catch(() => undefined);
   }
 
   // ---- receive path ----
@@ -371,12 +379,7 @@ export class BleDeviceInteractor {
   async uploadSend(deviceId: string, offset: number, block: ArrayLike<number>): Promise<void> {
     const data = BleFrame.decimalToByteArray(offset, 4);
     for (let i = 0; i < block.length; i++) data.push(block[i]);
-    try {
-      await this.sendCharacteristic(deviceId, this._frame(Command.uploadBlock, data).buildBytes());
-    } catch (e) {
-      this._addLog(`Write to ${deviceId || '(none)'} failed: ${String(e)}`);
-      throw e;
-    }
+    await this._loggedWrite(deviceId, this._frame(Command.uploadBlock, data).buildBytes());
   }
 
   async setBPM(deviceId: string, bpm: number): Promise<void> {
