@@ -55,6 +55,11 @@ export function buildQuery(query: Query | undefined): string {
   return parts.join('&');
 }
 
+/** Whose lists a call reads or writes: the token it goes with (another login, another user). */
+function listAccount(): string {
+  return requestEnvironment().token() ?? '';
+}
+
 /** An SMS purpose and an 11-digit mobile starting with 1; anything else never reaches a URL. */
 function smsPath(type: string, mobile: string): string {
   const refuse = (message: string) =>
@@ -267,12 +272,8 @@ export class ApiService {
     decode: PayloadDecoder<T>,
     parts: CallParts = {},
   ): Promise<BaseResp<T>> {
-    const { writes } = parts;
-    if (writes) {
-      const send = () => this.send(method, path, decode, parts);
-      return this.lists.write(writes, send, requestEnvironment().token() ?? '');
-    }
-    return this.send(method, path, decode, parts);
+    const send = () => this.send(method, path, decode, parts);
+    return parts.writes ? this.lists.write(parts.writes, send, listAccount()) : send();
   }
 
   private async send<T>(
@@ -299,7 +300,7 @@ export class ApiService {
     try {
       // A joined read shares the response; each caller decodes its own records.
       response = await (parts.reads
-        ? this.lists.read(parts.reads, request, requestEnvironment().token() ?? '')
+        ? this.lists.read(parts.reads, request, listAccount())
         : request());
     } catch (e) {
       throw toApiError(e, method, path);
