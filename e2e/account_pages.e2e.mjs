@@ -111,7 +111,10 @@ test('the web page refuses addresses off the web root, and links in it that leav
       window.__refused.push(e.blockedURI),
     );
   });
-  await frame(page).getByText('Outside link').click();
+  // Followed from the frame's own page: the sandboxed frame runs in a process of its own, and a
+  // mouse click just after it is drawn can land on the iframe element before Chromium routes
+  // input into it (seen about once in 40 runs), so nothing would be followed at all.
+  await frame(page).getByText('Outside link').dispatchEvent('click');
   await page.waitForFunction(() => window.__refused.length > 0);
   assert.match(await page.evaluate(() => window.__refused[0]), /^http:\/\/localhost:\d+/);
   assert.equal(await frame(page).getByText('Stub page: Privacy Policy').count(), 0);
