@@ -39,6 +39,15 @@ async function openCollection(page) {
   await byId(page, 'app-collect-widget').waitFor();
 }
 
+/** Logged in, "我的收藏" shown: the collected SONGBIE row, once the swipe machinery can move it. */
+async function swipeableRow(page, open, server) {
+  await smsLogin(page, open, server);
+  await openCollection(page);
+  // A drag before the swipe machinery arrives has nothing to move.
+  await page.locator('[style*="touch-action: pan-y"]').first().waitFor({ state: 'attached' });
+  return byId(page, `collect-row-${SONGBIE.id}`);
+}
+
 /**
  * The app started again in a second browser profile with the first one's stored preferences:
  * logged in from what the first tab stored, it shows "我的收藏" from the server. (A second tab
@@ -423,11 +432,7 @@ test('a row opens by a mouse drag from anywhere on it, as by a finger; a tap clo
   server,
   shot,
 }) => {
-  await smsLogin(page, open, server);
-  await openCollection(page);
-  const row = byId(page, `collect-row-${SONGBIE.id}`);
-  // A drag before the swipe machinery arrives has nothing to move.
-  await page.locator('[style*="touch-action: pan-y"]').first().waitFor({ state: 'attached' });
+  const row = await swipeableRow(page, open, server);
   const offset = async () => Math.round((await row.boundingBox()).x);
   const settles = async (open) => {
     for (let i = 0; i < 50 && (await offset()) < 0 !== open; i++) await page.waitForTimeout(50);
@@ -460,11 +465,8 @@ test("a row's more button is gone from a drag's first movement until the row is 
   open,
   server,
 }) => {
-  await smsLogin(page, open, server);
-  await openCollection(page);
-  const row = byId(page, `collect-row-${SONGBIE.id}`);
+  const row = await swipeableRow(page, open, server);
   const more = row.getByTestId('collect-row-more');
-  await page.locator('[style*="touch-action: pan-y"]').first().waitFor({ state: 'attached' });
   const rest = Math.round((await row.boundingBox()).x);
   const box = await row.boundingBox();
   const y = box.y + box.height / 2;

@@ -116,6 +116,20 @@ describe('the adapter status when the location switch is off', () => {
     return { central, statuses };
   }
   const bleError = (errorCode: number) => Object.assign(new Error('refused'), { errorCode });
+  const scan = (central: PhoneBleCentral) =>
+    central.scanForDevices(
+      [],
+      () => undefined,
+      () => undefined,
+    );
+  /** A scan the system refuses with the location switch off. */
+  async function refusedForLocation() {
+    const observing = await observed();
+    scan(observing.central);
+    mockManager.scanListener?.(bleError(601), null);
+    await settle();
+    return observing;
+  }
 
   test.each<[string, 'callback' | 'promise', number, BleStatus[]]>([
     ['its callback, location off', 'callback', 601, ['ready', 'locationServicesDisabled']],
@@ -138,39 +152,17 @@ describe('the adapter status when the location switch is off', () => {
   });
 
   test.each<[string, (c: PhoneBleCentral) => void]>([
-    [
-      'a later scan starts',
-      (c) =>
-        c.scanForDevices(
-          [],
-          () => undefined,
-          () => undefined,
-        ),
-    ],
+    ['a later scan starts', scan],
     ['the app comes back to the front', () => appStateHandler?.('active')],
   ])('ready again when %s', async (_name, again) => {
-    const { central, statuses } = await observed();
-    central.scanForDevices(
-      [],
-      () => undefined,
-      () => undefined,
-    );
-    mockManager.scanListener?.(bleError(601), null);
-    await settle();
+    const { central, statuses } = await refusedForLocation();
     again(central);
     await settle();
     expect(statuses).toEqual(['ready', 'locationServicesDisabled', 'ready']);
   });
 
   test('an adapter switched off still says so', async () => {
-    const { central, statuses } = await observed();
-    central.scanForDevices(
-      [],
-      () => undefined,
-      () => undefined,
-    );
-    mockManager.scanListener?.(bleError(601), null);
-    await settle();
+    const { statuses } = await refusedForLocation();
     mockManager.stateListener?.('PoweredOff');
     await settle();
     expect(statuses).toEqual(['ready', 'locationServicesDisabled', 'poweredOff']);

@@ -39,6 +39,14 @@ function serveOta(version: string, fileUrl = 'https://example.invalid/fw.bin'): 
   return getOTA;
 }
 
+/** The server offers `version` from now on, and the app has asked for it. */
+async function offerVersion(version: string, fileUrl?: string): Promise<void> {
+  serveOta(version, fileUrl);
+  link.ota.otaVersion = null;
+  await link.ota.autoGetApkInfo();
+  await settle(10);
+}
+
 async function start(knobs: Partial<GuitarKnobs> = {}, connect = true): Promise<void> {
   const central = new SimulatedBleCentral({
     guitars: [new SimulatedGuitar('FW', 'Quenvale FW', {}, knobs)],
@@ -369,15 +377,9 @@ describe('firmware versions and file', () => {
     async (kept, offered) => {
       expect(safeFileNamePart(kept)).not.toBe(safeFileNamePart(offered));
       await start({}, false);
-      serveOta(kept);
-      link.ota.otaVersion = null;
-      await link.ota.autoGetApkInfo();
-      await settle(10);
+      await offerVersion(kept);
       await putFirmware(image(5));
-      serveOta(offered);
-      link.ota.otaVersion = null;
-      await link.ota.autoGetApkInfo();
-      await settle(10);
+      await offerVersion(offered);
       link.ota.setBleDeviceVersionInfo(new BleDeviceVersionInfo('QV-G1', '0.9'));
       statuses.length = 0;
       expect(await link.ota.isExistOTA()).toBe(false);
@@ -396,10 +398,7 @@ describe('firmware versions and file', () => {
       const folder = `${files().directories.documents}/ota`;
       await files().createDirectory(folder);
       await files().writeBytes(`${folder}/${oldName}`, image(5));
-      serveOta(offered);
-      link.ota.otaVersion = null;
-      await link.ota.autoGetApkInfo();
-      await settle(10);
+      await offerVersion(offered);
       link.ota.setBleDeviceVersionInfo(new BleDeviceVersionInfo('QV-G1', '0.9'));
       statuses.length = 0;
       await link.ota.initOatFileState();
@@ -416,10 +415,7 @@ describe('firmware versions and file', () => {
 
   test('the firmware path stays inside the "ota" folder', async () => {
     await start({}, false);
-    serveOta('../../x/1.2');
-    link.ota.otaVersion = null;
-    await link.ota.autoGetApkInfo();
-    await settle(10);
+    await offerVersion('../../x/1.2');
     const path = (await link.ota.getOTAPath())!;
     expect(path.startsWith(`${files().directories.documents}/ota/`)).toBe(true);
     expect(path.slice(path.lastIndexOf('/') + 1)).toMatch(
@@ -446,10 +442,7 @@ describe('firmware versions and file', () => {
 
   test('a refused download address: toast, back to canDownLoad, no file left', async () => {
     await start({}, false);
-    serveOta('1.2.0', 'http://example.invalid/fw.bin');
-    link.ota.otaVersion = null;
-    await link.ota.autoGetApkInfo();
-    await settle(10);
+    await offerVersion('1.2.0', 'http://example.invalid/fw.bin');
     await link.ota.downLoadOTA();
     await settle(10);
     expect(statuses).toEqual([
