@@ -2,7 +2,7 @@
 import { _PlayPageBodyState } from '../../src/page/device/play_page_state';
 import { until } from '../net/cloud_app';
 import { startCloudPlay, type CloudPlay } from './play_cloud_harness';
-import { CHORD_CMDS, openPage, received, recordingHost, song } from './play_harness';
+import { CHORD_CMDS, mountPageBody, openPage, received, recordingHost, song } from './play_harness';
 
 let cp: CloudPlay;
 let body: _PlayPageBodyState | null = null;
@@ -21,14 +21,7 @@ async function openPlay(source: string, answer: { value: number | null }) {
   const host = recordingHost(answer);
   const music = song({ id: 1001, musicSource: source });
   const page = openPage(music, true, host);
-  body = new _PlayPageBodyState({
-    musicInfo: page._musicInfo!,
-    onPlayEnd: page._showExitDialog,
-    showBleModeTip: () => ({ isOpen: true }),
-  });
-  page.bindBody(body);
-  body.attach(() => {});
-  body.mount();
+  body = mountPageBody(page);
   await until(() => body!._converted);
   await wait(100);
   return { page, host };

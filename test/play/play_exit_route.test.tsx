@@ -12,7 +12,7 @@ import { router } from '../../src/router/vx_router';
 import { modalStack } from '../../src/utils/modal_host';
 import { PageStack } from '../helpers/page_stack';
 import type { GuitarLink } from '../ble/guitar_link_harness';
-import { settle, song, startConnected, stop } from './play_harness';
+import { mountPageBody, settle, song, startConnected, stop } from './play_harness';
 
 let link: GuitarLink;
 let pages: PageStack;
@@ -41,14 +41,7 @@ async function openPlayPage() {
   const music = song({ musicSource: '[1]好\n[4]芬' });
   const left = router.push('/PlayPageFromLocal', music);
   const page = pages.top<_PlayPageState>();
-  const body = new _PlayPageBodyState({
-    musicInfo: page._musicInfo!,
-    onPlayEnd: page._showExitDialog,
-    showBleModeTip: () => ({ isOpen: true }),
-  });
-  page.bindBody(body);
-  body.attach(() => {});
-  body.mount();
+  const body = mountPageBody(page);
   const follow = () => {
     if (!page.mounted && body.mounted) body.unmount();
   };

@@ -99,6 +99,19 @@ export async function openBody(
   return run;
 }
 
+/** Mounts the body of `page` as its view does: the page's song, its end dialog, a tip open. */
+export function mountPageBody(page: _PlayPageState): _PlayPageBodyState {
+  const body = new _PlayPageBodyState({
+    musicInfo: page._musicInfo!,
+    onPlayEnd: page._showExitDialog,
+    showBleModeTip: () => ({ isOpen: true }),
+  });
+  page.bindBody(body);
+  body.attach(() => {});
+  body.mount();
+  return body;
+}
+
 export function stop(link: GuitarLink): void {
   stopGuitarLink(link);
 }
