@@ -127,13 +127,18 @@ describe('device settings page', () => {
     expect(renders()).toBe(0);
   });
 
-  test('speaker mode: one notice however many notices arrive, closed when the guitar leaves the mode', async () => {
+  /** The page open over a connected guitar that has just reported the speaker mode. */
+  async function openInSpeakerMode() {
     kit = await startDeviceScreens();
     await kit.connect(G1);
     openPage();
     await kit.run(50);
     kit.guitar(G1).setSpeakerMode(true);
     await kit.run(10);
+  }
+
+  test('speaker mode: one notice however many notices arrive, closed when the guitar leaves the mode', async () => {
+    await openInSpeakerMode();
     expect(notices()).toBe(1);
     kit.guitar(G1).setBattery(30);
     kit.guitar(G1).turnKey(2);
@@ -148,12 +153,7 @@ describe('device settings page', () => {
     ['another guitar connects: its own mode, no notice', G2, 0],
     ['the same guitar reconnects: its last mode, the notice again', G1, 1],
   ])('speaker mode after a lost link, %s', async (_name, next, mode) => {
-    kit = await startDeviceScreens();
-    await kit.connect(G1);
-    openPage();
-    await kit.run(50);
-    kit.guitar(G1).setSpeakerMode(true);
-    await kit.run(10);
+    await openInSpeakerMode();
     kit.guitar(G1).loseLink();
     await kit.run(10);
     // The notice goes with the link; the mode is kept for the guitar's return.
