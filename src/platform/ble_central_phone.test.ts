@@ -3,19 +3,9 @@ import { AppState, type AppStateStatus } from 'react-native';
 import { LoggerManager } from '../utils/logger_manager';
 import type { BleStatus, ConnectionStateUpdate } from './ble_central';
 import { PhoneBleCentral, REQUESTED_MTU } from './ble_central_phone';
+import { deferred } from '../../test/helpers/deferred';
 
 type Listener = (...args: unknown[]) => void;
-
-/** A promise with its settling functions, for calls the test answers itself. */
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
 
 /** The part of react-native-ble-plx's BleManager the central uses, answered by the test. */
 class MockBleManager {

@@ -3,16 +3,7 @@ import { Text } from 'react-native';
 
 import { PageState } from './page_state';
 import { usePageState } from './use_page_state';
-
-function deferred<T>() {
-  let resolve!: (v: T) => void;
-  let reject!: (e: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from '../../test/helpers/deferred';
 
 /** Sets its fields while opening without `setState`, as screens do with what they read. */
 class OpeningState extends PageState {
